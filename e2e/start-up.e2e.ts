@@ -1,0 +1,87 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { consoleLines, expect, test, waitForDatabase } from './fixtures';
+
+test.describe('start-up', () => {
+  test('opens the database and creates the schema in order, and keeps its rows across a reload', async ({
+    page,
+    outside,
+  }) => {
+    const lines = consoleLines(page);
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/tabs\/tab1\/0$/);
+    await waitForDatabase(page);
+
+    const chain = [
+      'Database init',
+      'Database load pragma',
+      'Database created tables ',
+      'Database created indexes',
+    ];
+    expect(lines.filter((line) => chain.includes(line))).toEqual(chain);
+    expect(lines).toContain('startAds');
+
+    await page.evaluate(() =>
+      window.kelvaroHarness!.sql(
+        "INSERT INTO anotacoes (descricao, dataCriacao, isAlerta) VALUES ('sow 12 bred', '2025-11-10 00:00:00', 0)",
+      ),
+    );
+    await page.reload();
+    await waitForDatabase(page);
+    const rows = await page.evaluate(
+      async () => (await window.kelvaroHarness!.sql('SELECT descricao FROM anotacoes')).rows,
+    );
+    expect(rows).toEqual([{ descricao: 'sow 12 bred' }]);
+    expect(outside.requests).toEqual([]);
+  });
+
+  for (const [locale, calendar] of [
+    ['en-US', 'CALENDAR'],
+    ['es-ES', 'CALENDARIO'],
+    ['pt-BR', 'CALENDÁRIO'],
+  ] as const) {
+    test.describe(`with the device in ${locale}`, () => {
+      test.use({ locale });
+      test(`shows the texts of its language`, async ({ page }) => {
+        await page.goto('/');
+        await expect(page.getByText(calendar, { exact: true })).toBeVisible();
+        await expect(page.getByText('KELVARO', { exact: true })).toBeVisible();
+      });
+    });
+  }
+
+  test('tells a second tab that the data is held elsewhere, while the first keeps working', async ({
+    context,
+  }) => {
+    const first = await context.newPage();
+    await first.goto('/');
+    await waitForDatabase(first);
+
+    const second = await context.newPage();
+    await second.goto('/');
+    const dialog = second.locator('ion-alert');
+    await expect(dialog).toContainText(
+      "The app's data could not be opened. Close other windows of the app and try again.",
+    );
+    await expect(second.locator('ion-alert')).toHaveCount(1);
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(dialog).toHaveCount(0);
+
+    const inserted = await first.evaluate(async () => {
+      const result = await window.kelvaroHarness!.sql(
+        "INSERT INTO anotacoes (descricao, dataCriacao, isAlerta) VALUES ('still here', '2025-11-10 00:00:00', 0)",
+      );
+      return result.insertId;
+    });
+    expect(inserted).toBeGreaterThan(0);
+  });
+});
+
+test('the release build carries no test harness', () => {
+  const dir = 'dist/kelvaro/browser';
+  const scripts = readdirSync(dir).filter((name) => name.endsWith('.js'));
+  expect(scripts.length).toBeGreaterThan(0);
+  for (const name of scripts) {
+    expect(readFileSync(join(dir, name), 'utf8')).not.toContain('kelvaroHarness');
+  }
+});

@@ -1,0 +1,97 @@
+import { ChangeDetectionStrategy, Component, effect, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { Platform } from '@ionic/angular/platform';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import { AdsLayer } from '../platform/ads-layer';
+import { BadgeLayer } from '../platform/badge-layer';
+import { DeviceInfo } from '../platform/device-info';
+import { LocalNotificationsLayer } from '../platform/local-notifications-layer';
+import { DbManager } from '../storage/db-manager';
+import { environment } from './environment';
+import { useDeviceLanguage } from './language';
+
+/** The root: waits for the platform, then starts the app's services in their order. */
+@Component({
+  selector: 'app-root',
+  imports: [IonApp, IonRouterOutlet],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `<ion-app><ion-router-outlet /></ion-app>`,
+})
+export class AppRoot {
+  private readonly translate = inject(TranslateService);
+  private readonly platform = inject(Platform);
+  private readonly dbManager = inject(DbManager);
+  private readonly notifications = inject(LocalNotificationsLayer);
+  private readonly badge = inject(BadgeLayer);
+  private readonly ads = inject(AdsLayer);
+  private readonly alerts = inject(AlertController);
+  private readonly device = inject(DeviceInfo);
+  private databaseProblemShown = false;
+
+  constructor() {
+    effect(() => {
+      if (this.dbManager.openFailed()) void this.tellDatabaseUnavailable();
+    });
+    void this.platform.ready().then(() => {
+      this.initializeApp();
+      this.startAds().catch((error: unknown) => console.log('Banner not shown', error));
+    });
+  }
+
+  initializeApp(): void {
+    useDeviceLanguage(this.translate, this.device);
+
+    // Each step starts without waiting for the one before; only the database chain is sequential.
+    this.notifications.checkPermissions().then(
+      (status) => console.log('Notification permission: ' + JSON.stringify(status)),
+      (error: unknown) => console.log('Notification permission check failed', error),
+    );
+    this.notifications.requestPermissions().then(
+      (status) => console.log('Notification permission request: ' + JSON.stringify(status)),
+      (error: unknown) => console.log('Notification permission request failed', error),
+    );
+    this.badge.checkPermissions().then(
+      (status) => console.log('Badge permission: ' + JSON.stringify(status)),
+      (error: unknown) => console.log('Badge permission check failed', error),
+    );
+    this.badge.requestPermissions().then(
+      (status) => console.log('Badge permission request: ' + JSON.stringify(status)),
+      (error: unknown) => console.log('Badge permission request failed', error),
+    );
+
+    this.startDatabase().catch(() => undefined);
+  }
+
+  async startAds(): Promise<void> {
+    console.log('startAds');
+    await this.ads.showBanner(environment.bannerAdUnitId);
+  }
+
+  private async startDatabase(): Promise<void> {
+    await this.dbManager.init();
+    console.log('Database init');
+    await this.dbManager._loadPragmas();
+    console.log('Database load pragma');
+    await this.dbManager._createTables();
+    console.log('Database created tables ');
+    await this.dbManager._createIndexes();
+    console.log('Database created indexes');
+  }
+
+  // Without its data the app would silently save nothing: say so, once per start.
+  private async tellDatabaseUnavailable(): Promise<void> {
+    if (this.databaseProblemShown) return;
+    this.databaseProblemShown = true;
+    const texts = await firstValueFrom(
+      this.translate.get(['view.erro_db.msg.nao_abriu', 'view.erro_db.button.ok']),
+    );
+    const alert = await this.alerts.create({
+      message: texts['view.erro_db.msg.nao_abriu'],
+      buttons: [texts['view.erro_db.button.ok']],
+    });
+    await alert.present();
+  }
+}

@@ -1,0 +1,42 @@
+import { registerLocaleData } from '@angular/common';
+import { provideHttpClient, withFetch } from '@angular/common/http';
+import localeEs from '@angular/common/locales/es';
+import localePt from '@angular/common/locales/pt';
+import {
+  ApplicationConfig,
+  provideBrowserGlobalErrorListeners,
+  provideEnvironmentInitializer,
+  provideZonelessChangeDetection,
+} from '@angular/core';
+import { provideRouter, RouteReuseStrategy } from '@angular/router';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { provideSqliteDriver } from '../storage/provide-sqlite-driver';
+import { routes } from './app.routes';
+import { provideTestHarness } from './harness';
+import { DEFAULT_LANGUAGE, useDeviceLanguage } from './language';
+
+// Month and weekday names of the other two languages, for dates formatted in the current language.
+registerLocaleData(localeEs);
+registerLocaleData(localePt);
+
+export const appConfig: ApplicationConfig = {
+  providers: [
+    provideZonelessChangeDetection(),
+    provideBrowserGlobalErrorListeners(),
+    provideIonicAngular(),
+    provideRouter(routes),
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    provideHttpClient(withFetch()),
+    provideTranslateService({
+      loader: provideTranslateHttpLoader({ prefix: 'assets/i18n/', suffix: '.json' }),
+      fallbackLang: DEFAULT_LANGUAGE,
+    }),
+    // The root's text setup: screens show the device's language even before the platform is ready.
+    provideEnvironmentInitializer(() => useDeviceLanguage()),
+    provideSqliteDriver(),
+    provideTestHarness(),
+  ],
+};

@@ -1,0 +1,8 @@
+import { deploymentDefaults, EnvironmentSettings } from './environment-settings';
+
+// The test build talks to loopback only: the test server answers /kelvaro-api itself.
+export const environment: EnvironmentSettings = {
+  ...deploymentDefaults,
+  production: true,
+  API_BASE_PATH: { url: '/kelvaro-api' },
+};

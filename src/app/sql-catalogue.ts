@@ -1,0 +1,99 @@
+/**
+ * The schema and the named statements of the app's one SQLite database. Every value is bound
+ * through "?"; nothing here is ever concatenated with input.
+ */
+
+/** Pragmas, tables and indexes, each run in list order by the schema steps of `DbManager`. */
+export const CONST_DB = {
+  // The pragma step runs first so that auto_vacuum takes effect on a file that has no tables yet.
+  pragmas: ['PRAGMA foreign_keys = ON;', 'PRAGMA auto_vacuum = FULL;'],
+  tables: [
+    'CREATE TABLE IF NOT EXISTS alertas (' +
+      'id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, ' +
+      'dataAlerta1 DATETIME NOT NULL, ' +
+      'diaAlerta1 INTEGER NOT NULL, ' +
+      'dataAlerta2 DATETIME, ' +
+      'diaAlerta2 INTEGER, ' +
+      'mes INTEGER, ' +
+      'visto1 BOOL NOT NULL DEFAULT false, ' +
+      'visto2 BOOL NOT NULL DEFAULT false);',
+    'CREATE TABLE IF NOT EXISTS anotacoes (' +
+      'id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, ' +
+      'idAlerta INTEGER, ' +
+      'isAlerta BOOL NOT NULL DEFAULT 0, ' +
+      'descricao TEXT NOT NULL, ' +
+      'dataCriacao DATETIME NOT NULL, ' +
+      'FOREIGN KEY (idAlerta) REFERENCES alertas (id));',
+    'CREATE TABLE IF NOT EXISTS notificacoes (' +
+      'id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, ' +
+      'idAlerta INTEGER NOT NULL, ' +
+      'FOREIGN KEY (idAlerta) REFERENCES alertas (id));',
+    'CREATE TABLE IF NOT EXISTS usuario (' +
+      'id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, ' +
+      'nome TEXT NOT NULL, ' +
+      'sobrenome TEXT, ' +
+      'email TEXT NOT NULL UNIQUE);',
+    'CREATE TABLE IF NOT EXISTS imagem (idImg INTEGER PRIMARY KEY, imagem TEXT NOT NULL);',
+    'CREATE TABLE IF NOT EXISTS publicidade (' +
+      'idPub INTEGER PRIMARY KEY, ' +
+      'inicio DATETIME NOT NULL, ' +
+      'fim DATETIME NOT NULL, ' +
+      'url TEXT NOT NULL, ' +
+      'idImg INTEGER NOT NULL, ' +
+      'ultAlteracao DATETIME NOT NULL, ' +
+      'FOREIGN KEY (idImg) REFERENCES imagem (idImg));',
+    'CREATE TABLE IF NOT EXISTS evento (' +
+      'id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, ' +
+      'idevento INTEGER, ' +
+      'titulo TEXT NOT NULL, ' +
+      'descricao TEXT, ' +
+      'url TEXT, ' +
+      'inicio DATE NOT NULL, ' +
+      'fim DATE, ' +
+      'ultalteracao DATETIME NOT NULL);',
+  ],
+  indexes: [
+    'CREATE INDEX IF NOT EXISTS idx_Mes_Alertas ON alertas (mes);',
+    'CREATE INDEX IF NOT EXISTS idx_dataAlerta1_Alertas ON alertas (dataAlerta1);',
+    'CREATE INDEX IF NOT EXISTS idx_dataAlerta2_Alertas ON alertas (dataAlerta2);',
+    'CREATE INDEX IF NOT EXISTS idx_dataCriacao_Anotacoes ON anotacoes (dataCriacao, isAlerta);',
+    'CREATE INDEX IF NOT EXISTS idx_email_Usuario ON usuario (email);',
+    'CREATE INDEX IF NOT EXISTS idx_idAlerta_Anotacoes ON anotacoes (idAlerta);',
+    'CREATE INDEX IF NOT EXISTS idx_idAlerta_Notificacoes ON notificacoes (idAlerta);',
+    'CREATE INDEX IF NOT EXISTS idx_dataEvento_Evento ON evento (inicio);',
+    'CREATE UNIQUE INDEX IF NOT EXISTS idx_idEvento_Evento ON evento (idevento);',
+  ],
+} as const;
+
+/** The note statements, by key. */
+export const CONST_SQLS = {
+  getAnotacaoById:
+    'SELECT ant.id as idAnotacao, ant.descricao, ant.dataCriacao, ant.idAlerta, ant.isAlerta, ' +
+    'alr.dataAlerta1, alr.diaAlerta1, alr.dataAlerta2, alr.diaAlerta2 ' +
+    'FROM anotacoes ant LEFT JOIN alertas alr ON alr.id = ant.idAlerta WHERE ant.id = ?',
+  getAllAnotacoes:
+    'SELECT ant.id, ant.descricao, ant.dataCriacao, ant.idAlerta, ant.isAlerta, ' +
+    'alr.dataAlerta1, alr.diaAlerta1, alr.dataAlerta2, alr.diaAlerta2, alr.mes, alr.visto1, alr.visto2 ' +
+    'FROM anotacoes ant LEFT JOIN alertas alr ON alr.id = ant.idAlerta ORDER BY ant.dataCriacao DESC',
+  getAnotacaoByIdAlerta: 'SELECT ant.id as id FROM anotacoes ant WHERE ant.idAlerta = ?',
+  // Bound values: year, month of the notes; year, month of the first alerts; year, month of the second.
+  getAnotacoesDoMes:
+    'SELECT ant.id, ant.descricao, ant.dataCriacao, ant.isAlerta, ant.idAlerta, ' +
+    "alr.dataAlerta1, alr.dataAlerta2, 'ant' AS tipo, strftime('%d', ant.dataCriacao) AS dia " +
+    'FROM anotacoes ant LEFT JOIN alertas alr ON ant.idAlerta = alr.id ' +
+    "WHERE strftime('%Y', ant.dataCriacao) = ? AND strftime('%m', ant.dataCriacao) = ? " +
+    'UNION ALL ' +
+    'SELECT ant.id, ant.descricao, ant.dataCriacao, ant.isAlerta, ant.idAlerta, ' +
+    "alr.dataAlerta1, alr.dataAlerta2, 'alr' AS tipo, alr.dia " +
+    'FROM (' +
+    "SELECT id, dataAlerta1, NULL AS dataAlerta2, strftime('%d', dataAlerta1) AS dia FROM alertas " +
+    "WHERE strftime('%Y', dataAlerta1) = ? AND strftime('%m', dataAlerta1) = ? " +
+    'UNION ALL ' +
+    "SELECT id, NULL AS dataAlerta1, dataAlerta2, strftime('%d', dataAlerta2) AS dia FROM alertas " +
+    "WHERE strftime('%Y', dataAlerta2) = ? AND strftime('%m', dataAlerta2) = ?" +
+    ') alr INNER JOIN anotacoes ant ON ant.idAlerta = alr.id',
+  insertAnotacaoComAlerta:
+    'INSERT INTO anotacoes(idAlerta, descricao, dataCriacao, isAlerta) VALUES (?,?,?,?)',
+  updateAnotacao: 'UPDATE anotacoes SET descricao = ?, isAlerta = ?, idAlerta = ? WHERE id = ?',
+  deleteAnotacao: 'DELETE FROM anotacoes WHERE id = ?',
+} as const;

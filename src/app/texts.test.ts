@@ -1,0 +1,175 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { Injectable, Type } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import {
+  InterpolationParameters,
+  provideTranslateService,
+  TranslateLoader,
+  TranslateService,
+  TranslationObject,
+} from '@ngx-translate/core';
+import { firstValueFrom, Observable, of } from 'rxjs';
+import { environment } from './environment';
+
+const LANGS = ['en', 'es', 'pt'] as const;
+type Lang = (typeof LANGS)[number];
+
+function readCatalogue(lang: string): TranslationObject {
+  return JSON.parse(readFileSync(path.resolve(process.cwd(), `public/assets/i18n/${lang}.json`), 'utf8'));
+}
+
+/** Every leaf of a catalogue as [dotted key, value]. */
+function leaves(node: unknown, prefix = ''): [string, unknown][] {
+  if (typeof node !== 'object' || node === null) return [[prefix, node]];
+  return Object.entries(node).flatMap(([name, child]) => leaves(child, prefix ? `${prefix}.${name}` : name));
+}
+
+const entriesOf = (lang: Lang): Map<string, unknown> => new Map(leaves(readCatalogue(lang)));
+const entries: Record<Lang, Map<string, unknown>> = {
+  en: entriesOf('en'),
+  es: entriesOf('es'),
+  pt: entriesOf('pt'),
+};
+const keysOf = (lang: Lang): string[] => [...entries[lang].keys()].sort();
+
+describe('text catalogue files', () => {
+  it('give English and Spanish the same keys', () => {
+    expect(keysOf('es')).toEqual(keysOf('en'));
+  });
+
+  it('give Portuguese the same keys plus its short date format', () => {
+    expect(keysOf('pt')).toEqual([...keysOf('en'), 'date_format.shortDate'].sort());
+  });
+
+  it.each(LANGS)('hold only non-empty texts in %s', (lang) => {
+    const notTexts = [...entries[lang]].filter(([, value]) => typeof value !== 'string' || value === '');
+    expect(notTexts).toEqual([]);
+  });
+
+  it.each([
+    ['en', '{{ano}} / {{mes}}'],
+    ['es', '{{mes}} / {{ano}}'],
+    ['pt', '{{mes}} / {{ano}}'],
+  ] as const)('place placeholders only in the list heading, in %s as "%s"', (lang, order) => {
+    const withPlaceholders = [...entries[lang]].filter(([, value]) => String(value).includes('{{'));
+    expect(withPlaceholders.map(([key]) => key)).toEqual(['view.listagem.title']);
+
+    const title = String(entries[lang].get('view.listagem.title'));
+    expect(title.match(/\{\{[^}]*\}\}/g)?.sort()).toEqual(['{{ano}}', '{{mes}}']);
+    expect(title).toContain(order);
+  });
+
+  it.each([
+    ['app.name', 'KELVARO', 'KELVARO', 'KELVARO'],
+    ['tab.calendario', 'CALENDAR', 'CALENDARIO', 'CALENDÁRIO'],
+    ['tab.listagem', 'ALERTS', 'ALERTAS', 'ALERTAS'],
+    ['tab.eventos', 'EVENTS', 'EVENTOS', 'EVENTOS'],
+    ['view.anotacao.label.data2', 'Date of 2st Alert', 'Fecha de alerta 2', 'Data do 2º Alerta'],
+    ['view.anotacao.label.dia1', '1st Alert Day', '1º Dia de Alerta', 'Dia do 1º Alerta'],
+    [
+      'view.anotacao.excluir.msg',
+      'Do you want to Delete Annotation?',
+      '¿Quieres eliminar la anotación?',
+      'Deseja Exluir Anotação?',
+    ],
+    ['view.alertas_futuros.title', 'Attention', 'Atención', 'Atenção'],
+    [
+      'view.alertas_futuros.msg.deseja_incluir',
+      'Do you want to include alerts for 21 and 115 days?',
+      '¿Desea incluir alertas para 21 y 115 días?',
+      'Deseja incluir alertas para daqui 21 e 115 dias?',
+    ],
+    ['view.alertas_futuros.button.sim', 'Yes', 'Sí', 'Sim'],
+    ['view.alertas_futuros.button.nao', 'No', 'No', 'Não'],
+    ['meses.11', 'December', 'Deciembre', 'Dezembro'],
+    ['view.calculo.calendar.ok', 'Done', 'OK', 'OK'],
+    [
+      'view.calculo.message.op_button',
+      'Click on an operation',
+      'Haga clic en una operación',
+      'Clique sobre uma operação',
+    ],
+    [
+      'view.erro_db.msg.nao_abriu',
+      "The app's data could not be opened. Close other windows of the app and try again.",
+      'No se pudieron abrir los datos de la aplicación. Cierre las otras ventanas de la aplicación e inténtelo de nuevo.',
+      'Não foi possível abrir os dados do aplicativo. Feche as outras janelas do aplicativo e tente novamente.',
+    ],
+    ['view.erro_db.button.ok', 'OK', 'OK', 'OK'],
+  ])('hold %s as en "%s", es "%s", pt "%s"', (key, en, es, pt) => {
+    expect(LANGS.map((lang) => entries[lang].get(key))).toEqual([en, es, pt]);
+  });
+
+  it.each(LANGS)('name the web site in plain HTTP inside the %s share text', (lang) => {
+    const plainAddress = environment.webSiteAddress.replace(/^https:/, 'http:');
+    const text = String(entries[lang].get('view.compartilhar.msg.compartilhar'));
+
+    expect(plainAddress).toMatch(/^http:\/\/\S+$/);
+    expect(text).toContain(` ${plainAddress} `);
+    expect(text).not.toContain('https:');
+    expect(text).not.toMatch(/^\s|\s$|\s\s/);
+  });
+});
+
+/** A small catalogue of its own, so that each lookup rule meets exactly one case. */
+const SYNTHETIC: Record<string, TranslationObject> = {
+  en: { saudacao: { ola: 'Hello' }, so_ingles: 'English only', titulo: '{{ano}} / {{mes}}' },
+  es: {},
+  pt: { saudacao: { ola: 'Olá' }, titulo: '{{mes}} / {{ano}}' },
+};
+
+@Injectable()
+class SyntheticLoader extends TranslateLoader {
+  getTranslation(lang: string): Observable<TranslationObject> {
+    return of(SYNTHETIC[lang] ?? {});
+  }
+}
+
+@Injectable()
+class CatalogueFileLoader extends TranslateLoader {
+  getTranslation(lang: string): Observable<TranslationObject> {
+    return of(readCatalogue(lang));
+  }
+}
+
+async function lookUp(
+  loader: Type<TranslateLoader>,
+  lang: Lang,
+  key: string,
+  params?: InterpolationParameters,
+): Promise<string> {
+  TestBed.configureTestingModule({
+    providers: [
+      provideTranslateService({ loader: { provide: TranslateLoader, useClass: loader }, fallbackLang: 'en' }),
+    ],
+  });
+  const translate = TestBed.inject(TranslateService);
+  await firstValueFrom(translate.use(lang));
+  return firstValueFrom(translate.get(key, params));
+}
+
+describe('text lookup', () => {
+  it.each([
+    ['a text of the current language', 'pt', 'saudacao.ola', undefined, 'Olá'],
+    [
+      'the English text when the current language lacks the key',
+      'pt',
+      'so_ingles',
+      undefined,
+      'English only',
+    ],
+    ['the English text when the current file is empty', 'es', 'saudacao.ola', undefined, 'Hello'],
+    ['the key itself when no file holds it', 'pt', 'sem.texto', undefined, 'sem.texto'],
+    ['the named parameters in the placeholders', 'pt', 'titulo', { ano: 2025, mes: 'Maio' }, 'Maio / 2025'],
+  ] as const)('gives %s', async (_case, lang, key, params, expected) => {
+    expect(await lookUp(SyntheticLoader, lang, key, params)).toBe(expected);
+  });
+
+  it.each([
+    ['en', 'November', 'Notes and Alerts - 2025 / November'],
+    ['pt', 'Novembro', 'Anotações e Alertas - Novembro / 2025'],
+  ] as const)('fills the list heading of the %s file', async (lang, mes, expected) => {
+    expect(await lookUp(CatalogueFileLoader, lang, 'view.listagem.title', { mes, ano: 2025 })).toBe(expected);
+  });
+});

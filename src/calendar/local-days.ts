@@ -1,0 +1,116 @@
+import {
+  addDays,
+  differenceInCalendarDays,
+  format,
+  getDaysInMonth,
+  isSameDay,
+  isValid,
+  startOfDay,
+} from 'date-fns';
+
+/**
+ * Local calendar days: the one place where the app counts, moves and writes dates by the calendar of
+ * the device's time zone. A day here is a local calendar date, never a span of 24 hours: a day of a
+ * summer-time change has 23 or 25 hours and still counts as one, and an instant late in the evening
+ * belongs to its local date although UTC may already be on the next one.
+ */
+
+/**
+ * The start of the local date of `d`: local midnight, or the first valid local time of that date when
+ * a summer-time change skips midnight (e.g. 01:00 on 4 November 2018 in America/Sao_Paulo).
+ */
+export function startOfLocalDay(d: Date): Date {
+  return startOfDay(d);
+}
+
+/** `d` moved by `n` local calendar days (negative: back), at the same local time of day. */
+export function addLocalDays(d: Date, n: number): Date {
+  return addDays(d, n);
+}
+
+/** One local calendar date: its start (as `startOfLocalDay`) and a given hour on it. */
+export interface LocalDaySpan {
+  start: Date;
+  end: Date;
+}
+
+const MS_PER_HOUR = 3_600_000;
+
+/**
+ * The `count` consecutive local dates from the date of `from`, each with its start and `endHours`:00
+ * local time on it. Made for long runs of dates: one `Date` constructor per date, where date-fns would
+ * take several. The end is the start plus `endHours` hours, unless the UTC offset changes between this
+ * date's start and the next one's: then a summer-time change may skip or repeat that hour, and the
+ * constructor places it. Dates from the year 100 on.
+ */
+export function eachLocalDaySpan(from: Date, count: number, endHours: number): LocalDaySpan[] {
+  const year = from.getFullYear();
+  const month = from.getMonth();
+  const day = from.getDate();
+  const spans = new Array<LocalDaySpan>(count);
+  let next = new Date(year, month, day);
+  for (let i = 0; i < count; i++) {
+    const start = next;
+    next = new Date(year, month, day + i + 1);
+    const steadyDay = +next - +start === 24 * MS_PER_HOUR;
+    const end = steadyDay
+      ? new Date(+start + endHours * MS_PER_HOUR)
+      : new Date(year, month, day + i, endHours);
+    spans[i] = { start, end };
+  }
+  return spans;
+}
+
+/**
+ * Signed number of whole local calendar days from the date of `from` to the date of `to`: 1 from
+ * 23:30 to 00:10 the next day, 0 within a day, negative when `to` lies on an earlier date. Neither the
+ * times of day nor summer-time changes alter it. NaN when either date is invalid.
+ */
+export function localDaysBetween(from: Date, to: Date): number {
+  return differenceInCalendarDays(to, from);
+}
+
+/** Whether `a` and `b` fall on the same local calendar date. */
+export function isSameLocalDay(a: Date, b: Date): boolean {
+  return isSameDay(a, b);
+}
+
+/** Whether `d` falls on the local date of `now`. */
+export function isToday(d: Date, now: Date = new Date()): boolean {
+  return isSameDay(d, now);
+}
+
+/**
+ * The stored date text of `d`: "YYYY-MM-DD HH:mm:ss" in local time, 24-hour clock. Numeric patterns of
+ * date-fns always write the digits 0 to 9, whatever the locale, so SQLite's `strftime` and
+ * `parseStoredDate` can read the text back.
+ */
+export function formatStoredDate(d: Date): string {
+  return format(d, 'yyyy-MM-dd HH:mm:ss');
+}
+
+/** The local calendar date of `d` as "YYYY-MM-DD", digits 0 to 9. */
+export function formatIsoDay(d: Date): string {
+  return format(d, 'yyyy-MM-dd');
+}
+
+const STORED_DATE = /^(\d{4})-(\d{2})-(\d{2})(?: (\d{2}):(\d{2}):(\d{2}))?$/;
+
+/**
+ * Reads a stored date text, "YYYY-MM-DD HH:mm:ss" or "YYYY-MM-DD" (that date's local midnight), as
+ * local time. A time that a summer-time change skips comes out as the same wall-clock time moved past
+ * the gap, on the same date, as the `Date` constructor does. Gives null for an empty argument, any
+ * other form, and a date or time that does not exist on the calendar or the clock (2021-02-30, 24:00:00).
+ */
+export function parseStoredDate(text: string | null | undefined): Date | null {
+  const match = text == null ? null : STORED_DATE.exec(text);
+  if (!match) return null;
+  const [year, month, day, hours, minutes, seconds] = match.slice(1).map((group) => Number(group ?? 0));
+  if (month < 1 || month > 12 || hours > 23 || minutes > 59 || seconds > 59) return null;
+  const date = new Date(0);
+  date.setFullYear(year, month - 1, 1); // setFullYear keeps years below 100 as written
+  if (day < 1 || day > getDaysInMonth(date)) return null;
+  date.setDate(day);
+  date.setHours(hours, minutes, seconds, 0);
+  return isValid(date) ? date : null;
+}

@@ -1,0 +1,65 @@
+import type { DbHandle, ResultSet, SqlValue, SqliteDriver } from './sqlite-driver';
+import type { WorkerReply, WorkerRequest } from './sqlite-worker-protocol';
+
+type Pending = { resolve: (reply: WorkerReply & { ok: true }) => void; reject: (error: Error) => void };
+
+/**
+ * The browser's driver: SQLite in a dedicated worker, on the origin-private file system. The worker
+ * answers in the order it was asked, so statements run as they are handed over.
+ */
+export class WorkerSqliteDriver implements SqliteDriver {
+  private worker: Worker | undefined;
+  private readonly pending = new Map<number, Pending>();
+  private nextId = 1;
+
+  open(name: string): Promise<DbHandle> {
+    return this.send({ id: this.nextId++, type: 'open', name }).then((reply) => reply.handle ?? 0);
+  }
+
+  run(handle: DbHandle, sql: string, params: readonly SqlValue[]): Promise<ResultSet> {
+    return this.send({ id: this.nextId++, type: 'run', handle, sql, params }).then(
+      (reply) => reply.result ?? { rows: [] },
+    );
+  }
+
+  private send(request: WorkerRequest): Promise<WorkerReply & { ok: true }> {
+    const worker = this.start();
+    return new Promise((resolve, reject) => {
+      this.pending.set(request.id, { resolve, reject });
+      worker.postMessage(request);
+    });
+  }
+
+  private start(): Worker {
+    if (this.worker) return this.worker;
+    const worker = new Worker(new URL('./sqlite.worker', import.meta.url), { type: 'module' });
+    worker.onmessage = (event: MessageEvent<WorkerReply>) => {
+      const reply = event.data;
+      const waiting = this.pending.get(reply.id);
+      if (!waiting) return;
+      this.pending.delete(reply.id);
+      if (reply.ok) waiting.resolve(reply);
+      else waiting.reject(new Error(reply.error));
+    };
+    worker.onerror = (event: ErrorEvent) => {
+      const error = new Error(event.message || 'the database worker failed to start');
+      for (const waiting of this.pending.values()) waiting.reject(error);
+      this.pending.clear();
+    };
+    this.worker = worker;
+    requestPersistentStorage();
+    return worker;
+  }
+}
+
+/** Asks once that the browser never evict the app's storage; a refusal is only logged. */
+function requestPersistentStorage(): void {
+  const storage = globalThis.navigator?.storage;
+  if (!storage?.persist) return;
+  storage.persist().then(
+    (granted) => {
+      if (!granted) console.log('Persistent storage was not granted; the browser may evict the data');
+    },
+    (error: unknown) => console.log('Persistent storage request failed', error),
+  );
+}

@@ -1,0 +1,25 @@
+import { TestBed } from '@angular/core/testing';
+import { DbManager } from '../storage/db-manager';
+import { SQLITE_DRIVER } from '../storage/sqlite-driver';
+import { MemorySqliteDriver } from './memory-sqlite-driver';
+
+/**
+ * A fresh in-memory database with the app's schema, provided to TestBed the way start-up leaves it:
+ * opened, pragmas, tables and indexes in place.
+ */
+export async function startTestDatabase(): Promise<{ db: DbManager; driver: MemorySqliteDriver }> {
+  const driver = new MemorySqliteDriver();
+  TestBed.configureTestingModule({ providers: [{ provide: SQLITE_DRIVER, useValue: driver }] });
+  const db = TestBed.inject(DbManager);
+  await db.init();
+  await db._loadPragmas();
+  await db._createTables();
+  await db._createIndexes();
+  await db.execStrSQL('SELECT 1'); // the schema steps do not wait: drain the queue behind them
+  return { db, driver };
+}
+
+/** Rows of a query, for assertions. */
+export async function rowsOf(db: DbManager, sql: string, params: (string | number | null)[] = []) {
+  return (await db.execStrSQL(sql, params)).rows;
+}
