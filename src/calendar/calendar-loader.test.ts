@@ -1,17 +1,24 @@
 import { CalendarEntry } from './calendar-entry';
 import { CalendarLoader } from './calendar-loader';
 
+/** A "YYYY-MM-DD" or "YYYY-MM-DD HH:mm" local time, by the local Date constructor. */
+function local(text: string): Date {
+  const [year, month, day, hours = 0, minutes = 0] = text.split(/[- :]/).map(Number);
+  return new Date(year, month - 1, day, hours, minutes);
+}
+
 /** A loader created at the given local time, as the app creates it once at start-up. */
-function builtAt(now: Date): CalendarLoader {
+function builtAt(now: string): CalendarLoader {
   vi.useFakeTimers();
-  vi.setSystemTime(now);
+  vi.setSystemTime(local(now));
   const loader = new CalendarLoader();
   vi.useRealTimers();
   return loader;
 }
 
-function entryOn(loader: CalendarLoader, date: Date): Readonly<CalendarEntry> | undefined {
-  return loader._getCalendarioKelvaro().find((e) => e.startTime.toDateString() === date.toDateString());
+function entryOn(loader: CalendarLoader, day: string): Readonly<CalendarEntry> | undefined {
+  const date = local(day).toDateString();
+  return loader._getCalendarioKelvaro().find((e) => e.startTime.toDateString() === date);
 }
 
 // A zone whose UTC offset is larger on 16 April 2018 than on 1 January 2050 (summer time in April,
@@ -22,41 +29,40 @@ const saoPauloMidnightSkipped = new Date(2018, 10, 4).getHours() !== 0;
 
 describe('CalendarLoader', () => {
   // Built in January 2022, the window (1 January 2017 to 30 November 2026) holds every date below.
-  const early = builtAt(new Date(2022, 0, 20, 9, 30));
-  const november2025 = builtAt(new Date(2025, 10, 10, 9, 30));
+  const early = builtAt('2022-01-20 09:30');
+  const november2025 = builtAt('2025-11-10 09:30');
 
   it.each([
-    [new Date(2018, 3, 16), 1],
-    [new Date(2021, 0, 9), 1000],
-    [new Date(2021, 0, 10), 1],
-    [new Date(2023, 9, 7), 1],
-    [new Date(2026, 6, 2), 1000],
-    [new Date(2026, 6, 3), 1],
-    [new Date(2018, 3, 15), 2],
-    [new Date(2018, 3, 14), 3],
-    [new Date(2017, 0, 1), 471],
-    [new Date(2018, 10, 4), 203],
-    [new Date(2025, 10, 10), 766],
-  ])('%s is day %i, in its entry and in the lookup at any time of that date', (date, day) => {
-    expect(entryOn(early, date)?.title).toBe(String(day));
-    for (const hour of [0, 12, 23]) {
-      const at = new Date(date.getFullYear(), date.getMonth(), date.getDate(), hour, 30);
-      expect(Number(early._getValorCalendarioKelvaro(at))).toBe(day);
+    ['2018-04-16', 1],
+    ['2021-01-09', 1000],
+    ['2021-01-10', 1],
+    ['2023-10-07', 1],
+    ['2026-07-02', 1000],
+    ['2026-07-03', 1],
+    ['2018-04-15', 2],
+    ['2018-04-14', 3],
+    ['2017-01-01', 471],
+    ['2018-11-04', 203],
+    ['2025-11-10', 766],
+  ])('%s is day %i, in its entry and in the lookup at any time of that date', (day, dayNumber) => {
+    expect(entryOn(early, day)?.title).toBe(String(dayNumber));
+    for (const time of ['00:00', '12:30', '23:30']) {
+      expect(Number(early._getValorCalendarioKelvaro(local(`${day} ${time}`)))).toBe(dayNumber);
     }
   });
 
   it.each([
-    [new Date(2020, 11, 27), 53],
-    [new Date(2021, 0, 3), 1],
-    [new Date(2023, 11, 31), 1],
-    [new Date(2026, 0, 4), 2],
-    [new Date(2025, 11, 28), 1],
-    [new Date(2026, 0, 5), 0],
-    [new Date(2025, 10, 12), 0],
-    [new Date(2026, 0, 10), 0],
-  ])('%s has week number %i', (date, week) => {
-    expect(november2025.getWeeksNum(date)).toBe(week);
-    expect(entryOn(november2025, date)?.week).toBe(week);
+    ['2020-12-27', 53],
+    ['2021-01-03', 1],
+    ['2023-12-31', 1],
+    ['2025-12-28', 1],
+    ['2026-01-04', 2],
+    ['2026-01-05', 0],
+    ['2025-11-12', 0],
+    ['2026-01-10', 0],
+  ])('%s has week number %i', (day, week) => {
+    expect(november2025.getWeeksNum(local(day))).toBe(week);
+    expect(entryOn(november2025, day)?.week).toBe(week);
   });
 
   it('gives every date of the window one entry, from its start to 01:00 on it, with its week number', () => {
@@ -74,10 +80,10 @@ describe('CalendarLoader', () => {
   });
 
   it('makes the entry of 10 November 2025 run from 00:00 to 01:00 local time in every zone', () => {
-    expect(entryOn(november2025, new Date(2025, 10, 10))).toEqual({
+    expect(entryOn(november2025, '2025-11-10')).toEqual({
       title: '766',
-      startTime: new Date(2025, 10, 10, 0, 0),
-      endTime: new Date(2025, 10, 10, 1, 0),
+      startTime: local('2025-11-10 00:00'),
+      endTime: local('2025-11-10 01:00'),
       allDay: false,
       eventType: 'kday',
       week: 0,
@@ -85,40 +91,30 @@ describe('CalendarLoader', () => {
   });
 
   it('starts the entry of 4 November 2018 on that date, at 01:00 where Sao Paulo skipped its midnight', () => {
-    const entry = entryOn(early, new Date(2018, 10, 4, 12));
+    const entry = entryOn(early, '2018-11-04');
     expect(entry?.startTime.getDate()).toBe(4);
     expect(entry?.startTime.getHours()).toBe(saoPauloMidnightSkipped ? 1 : 0);
-    expect(entry?.endTime).toEqual(new Date(2018, 10, 4, 1, 0));
+    expect(entry?.endTime).toEqual(local('2018-11-04 01:00'));
   });
 
   it.each([
-    [
-      'any day of November 2025',
-      new Date(2025, 10, 1, 0, 0),
-      new Date(2020, 10, 1),
-      new Date(2030, 9, 1),
-      3622,
-    ],
-    [
-      'late on the last day of November 2025',
-      new Date(2025, 10, 30, 23, 59),
-      new Date(2020, 10, 1),
-      new Date(2030, 9, 1),
-      3622,
-    ],
-    ['January 2026', new Date(2026, 0, 31, 0, 5), new Date(2021, 0, 1), new Date(2030, 10, 30), 3621],
-    ['February 2024', new Date(2024, 1, 29, 12), new Date(2019, 1, 1), new Date(2029, 0, 2), 3624],
-  ])('built on %s, the window runs from %s to %s, %i entries', (_, now, first, last, count) => {
+    ['2025-11-01 00:00', '2020-11-01', '2030-10-01', 3622],
+    ['2025-11-30 23:59', '2020-11-01', '2030-10-01', 3622],
+    ['2026-01-31 00:05', '2021-01-01', '2030-11-30', 3621],
+    ['2024-02-29 12:00', '2019-02-01', '2029-01-02', 3624],
+  ])('built at %s, the window runs from %s to %s, %i entries', (now, first, last, count) => {
     const loader = builtAt(now);
     const entries = loader._getCalendarioKelvaro();
     expect(entries.length).toBe(count);
     expect(loader._CONFIG_PARAMS.totalQtyDaysOfPeriod).toBe(count);
-    expect(entries[0].startTime).toEqual(first);
-    expect(entries[count - 1].startTime).toEqual(last);
-    expect(loader._getValorCalendarioKelvaro(new Date(first.getTime() - 1))).toBeNull();
-    expect(
-      loader._getValorCalendarioKelvaro(new Date(last.getFullYear(), last.getMonth(), last.getDate() + 1)),
-    ).toBeNull();
+    expect(entries[0].startTime).toEqual(local(first));
+    expect(entries[count - 1].startTime).toEqual(local(last));
+    const dayBefore = new Date(local(first).getTime() - 1);
+    const dayAfter = new Date(local(last).getTime() + 36 * 3_600_000);
+    expect([
+      loader._getValorCalendarioKelvaro(dayBefore),
+      loader._getValorCalendarioKelvaro(dayAfter),
+    ]).toEqual([null, null]);
   });
 
   it('hands out the entry list itself, not a copy', () => {
@@ -133,19 +129,19 @@ describe('CalendarLoader', () => {
   });
 
   it('leaves the dates after the table without a day number', () => {
-    const late = builtAt(new Date(2046, 5, 15, 9, 30));
-    expect(entryOn(late, new Date(2049, 11, 31))?.title).toBe('583');
-    expect(entryOn(late, new Date(2050, 0, 1))?.title).toBe(longerTable ? '584' : '');
-    expect(entryOn(late, new Date(2050, 0, 2))?.title).toBe('');
-    expect(late._getValorCalendarioKelvaro(new Date(2050, 0, 2, 12))).toBeNull();
+    const late = builtAt('2046-06-15 09:30');
+    expect(entryOn(late, '2049-12-31')?.title).toBe('583');
+    expect(entryOn(late, '2050-01-01')?.title).toBe(longerTable ? '584' : '');
+    expect(entryOn(late, '2050-01-02')?.title).toBe('');
+    expect(late._getValorCalendarioKelvaro(local('2050-01-02 12:00'))).toBeNull();
   });
 
   it('looks up the local date of the instant, now when none is given', () => {
     vi.useFakeTimers();
-    vi.setSystemTime(new Date(2025, 10, 10, 23, 30));
+    vi.setSystemTime(local('2025-11-10 23:30'));
     // At UTC−3 this instant already lies on 11 November in UTC; the local date decides.
     expect(november2025._getValorCalendarioKelvaro()).toBe('766');
-    expect(november2025._getValorCalendarioKelvaro(new Date(2025, 10, 10, 23, 30))).toBe('766');
+    expect(november2025._getValorCalendarioKelvaro(local('2025-11-10 23:30'))).toBe('766');
     vi.useRealTimers();
     expect(november2025._getValorCalendarioKelvaro(new Date(Number.NaN))).toBeNull();
   });

@@ -37,25 +37,30 @@ describe('DataDiasService', () => {
     ['2018-04-15', 2],
     ['2025-11-10 23:30:00', 766],
     ['2049-12-31 23:59:59', 583],
-    [new Date(2018, 3, 16, 0, 0), 1],
-    [new Date(2018, 3, 15, 12), 2],
-    [new Date(2026, 6, 2, 23, 59), 1000],
-    [new Date(2026, 6, 3, 0, 1), 1],
-  ])('%j is day %i', (arg, day) => {
-    expect(service.getDiaAlertaFromData(arg)).toBe(day);
+  ])('%s is day %i', (text, day) => {
+    expect(service.getDiaAlertaFromData(text)).toBe(day);
   });
 
   it.each([
-    '',
-    null,
-    undefined,
-    'abc',
-    '2021-02-30',
-    '10/11/2025',
-    new Date(Number.NaN),
-    '2050-01-02',
-    new Date(2050, 5, 1),
-  ])('%j has no day number', (arg) => {
+    { at: '16 April 2018 00:00', date: new Date(2018, 3, 16, 0, 0), day: 1 },
+    { at: '15 April 2018 12:00', date: new Date(2018, 3, 15, 12), day: 2 },
+    { at: '2 July 2026 23:59', date: new Date(2026, 6, 2, 23, 59), day: 1000 },
+    { at: '3 July 2026 00:01', date: new Date(2026, 6, 3, 0, 1), day: 1 },
+  ])('the local date-time $at is day $day', ({ date, day }) => {
+    expect(service.getDiaAlertaFromData(date)).toBe(day);
+  });
+
+  it.each([
+    ['the empty text', ''],
+    ['null', null],
+    ['undefined', undefined],
+    ['"abc"', 'abc'],
+    ['"2021-02-30"', '2021-02-30'],
+    ['"10/11/2025"', '10/11/2025'],
+    ['"2050-01-02"', '2050-01-02'],
+    ['an invalid Date', new Date(Number.NaN)],
+    ['1 June 2050', new Date(2050, 5, 1)],
+  ])('%s has no day number', (_, arg) => {
     expect(service.getDiaAlertaFromData(arg)).toBeNull();
   });
 

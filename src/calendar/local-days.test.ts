@@ -10,6 +10,12 @@ import {
   startOfLocalDay,
 } from './local-days';
 
+/** A "YYYY-MM-DD HH:mm:ss" local time (time parts optional), by the local Date constructor. */
+function local(text: string): Date {
+  const [year, month, day, hours = 0, minutes = 0, seconds = 0] = text.split(/[- :]/).map(Number);
+  return new Date(year, month - 1, day, hours, minutes, seconds);
+}
+
 // America/Sao_Paulo moved its clocks from 00:00 to 01:00 on 4 November 2018; elsewhere that midnight exists.
 const saoPauloMidnightSkipped = new Date(2018, 10, 4).getHours() !== 0;
 
@@ -35,13 +41,13 @@ describe('localDaysBetween', () => {
 
 describe('addLocalDays', () => {
   it.each([
-    [new Date(2026, 2, 28, 12, 15), 1, new Date(2026, 2, 29, 12, 15)],
-    [new Date(2026, 2, 30, 0, 30), -2, new Date(2026, 2, 28, 0, 30)],
-    [new Date(2025, 9, 26, 8), 1, new Date(2025, 9, 27, 8)],
-    [new Date(2018, 10, 3, 8), 1, new Date(2018, 10, 4, 8)],
-    [new Date(2025, 10, 10, 23, 30), 52, new Date(2026, 0, 1, 23, 30)],
-  ])('%s moved by %i days keeps its time of day', (from, days, expected) => {
-    expect(addLocalDays(from, days)).toEqual(expected);
+    ['2026-03-28 12:15', 1, '2026-03-29 12:15'],
+    ['2026-03-30 00:30', -2, '2026-03-28 00:30'],
+    ['2025-10-26 08:00', 1, '2025-10-27 08:00'],
+    ['2018-11-03 08:00', 1, '2018-11-04 08:00'],
+    ['2025-11-10 23:30', 52, '2026-01-01 23:30'],
+  ])('%s moved by %i days is %s, at the same time of day', (from, days, expected) => {
+    expect(addLocalDays(local(from), days)).toEqual(local(expected));
   });
 });
 
@@ -71,12 +77,12 @@ describe('eachLocalDaySpan', () => {
 
 describe('isSameLocalDay and isToday', () => {
   it.each([
-    [new Date(2025, 10, 10, 0, 0), new Date(2025, 10, 10, 23, 59, 59), true],
-    [new Date(2025, 10, 10, 23, 30), new Date(2025, 10, 11, 0, 10), false],
-    [new Date(2025, 10, 10, 9, 30), new Date(2024, 10, 10, 9, 30), false],
-  ])('%s and %s: %s', (a, b, same) => {
-    expect(isSameLocalDay(a, b)).toBe(same);
-    expect(isToday(a, b)).toBe(same);
+    ['2025-11-10 00:00:00', '2025-11-10 23:59:59', true],
+    ['2025-11-10 23:30', '2025-11-11 00:10', false],
+    ['2025-11-10 09:30', '2024-11-10 09:30', false],
+  ])('%s and %s on the same date: %s', (a, b, same) => {
+    expect(isSameLocalDay(local(a), local(b))).toBe(same);
+    expect(isToday(local(a), local(b))).toBe(same);
   });
 
   it('takes the present date when no "now" is given', () => {
@@ -92,10 +98,10 @@ describe('isSameLocalDay and isToday', () => {
 
 describe('stored date texts', () => {
   it.each([
-    [new Date(2025, 0, 5, 8, 3, 9), '2025-01-05 08:03:09', '2025-01-05'],
-    [new Date(2025, 10, 10, 23, 30), '2025-11-10 23:30:00', '2025-11-10'],
-    [new Date(2049, 11, 31, 0, 0, 1), '2049-12-31 00:00:01', '2049-12-31'],
-  ])('%s is written "%s", its day "%s"', (date, stored, day) => {
+    ['2025-01-05 08:03:09', '2025-01-05', new Date(2025, 0, 5, 8, 3, 9)],
+    ['2025-11-10 23:30:00', '2025-11-10', new Date(2025, 10, 10, 23, 30)],
+    ['2049-12-31 00:00:01', '2049-12-31', new Date(2049, 11, 31, 0, 0, 1)],
+  ])('writes "%s", its day "%s"', (stored, day, date) => {
     expect(formatStoredDate(date)).toBe(stored);
     expect(formatIsoDay(date)).toBe(day);
   });
@@ -107,7 +113,7 @@ describe('stored date texts', () => {
     ['2049-12-31 23:59:59', new Date(2049, 11, 31, 23, 59, 59)],
     ['2018-11-04', new Date(2018, 10, 4)],
     ['2018-11-04 00:30:00', new Date(2018, 10, 4, 0, 30)],
-  ])('"%s" is read as local %s', (text, date) => {
+  ])('reads "%s" as local time', (text, date) => {
     expect(parseStoredDate(text)).toEqual(date);
   });
 
