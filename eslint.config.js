@@ -58,6 +58,8 @@ module.exports = tseslint.config(
         window: 'readonly',
         document: 'readonly',
         requestAnimationFrame: 'readonly',
+        localStorage: 'readonly',
+        MutationObserver: 'readonly',
       },
     },
   },

@@ -39,6 +39,7 @@ async function main() {
     await page.goto(`http://127.0.0.1:${PORT}/`);
     await page.waitForFunction(() => window.kelvaroHarness !== undefined);
 
+    await page.context().addInitScript(() => localStorage.setItem('CapacitorStorage.help', '{"value":true}'));
     const [cold] = await page.evaluate(() => window.kelvaroHarness.timeCalendarBuild(1));
     figures.push({
       figure: 'day-number table + window build, cold (first in page)',
@@ -52,6 +53,29 @@ async function main() {
     await page.evaluate((n) => window.kelvaroHarness.timeCalendarBuild(n), WARM_UP);
     const warm = await page.evaluate((n) => window.kelvaroHarness.timeCalendarBuild(n), RUNS);
     figures.push({ figure: 'day-number table + window build, warm', unit: 'ms', ...stats(warm), target: 3 });
+
+    const change100 = await monthChanges(page, 100);
+    figures.push({ figure: 'month change (next), 100 notes', unit: 'ms', ...stats(change100), target: null });
+    const change10k = await monthChanges(page, 10_000);
+    const s10k = stats(change10k);
+    figures.push({ figure: 'month change (next), 10,000 notes', unit: 'ms', ...s10k, target: 6 });
+    const ratio = s10k.median / stats(change100).median;
+    figures.push({
+      figure: 'month change ratio 10,000 / 100 notes',
+      unit: 'x',
+      median: ratio,
+      min: ratio,
+      max: ratio,
+      runs: 1,
+      target: 1.3,
+    });
+    const popula = await populaDataBaseTimes(page);
+    figures.push({
+      figure: 'populaDataBase with 10,000 notes (tab entered to icons shown)',
+      unit: 'ms',
+      ...stats(popula),
+      target: 150,
+    });
   } finally {
     await browser.close();
     server.close();
@@ -64,6 +88,78 @@ async function main() {
     JSON.stringify({ date: new Date().toISOString(), figures }, null, 2),
   );
   console.log('\nwritten to bench/results/bench.json');
+}
+
+/** Seeds the database up to `total` notes (two alerts each), reopens the calendar, times month changes. */
+async function monthChanges(page, total) {
+  const today = new Date().toISOString().slice(0, 10);
+  const have = await page.evaluate(
+    async () => (await window.kelvaroHarness.sql('SELECT count(*) AS n FROM anotacoes')).rows[0].n,
+  );
+  await page.evaluate(({ n, day }) => window.kelvaroHarness.seedNotes(n, day), {
+    n: total - have,
+    day: today,
+  });
+  await page.goto(`http://127.0.0.1:${PORT}/`);
+  await page.waitForSelector('app-month-grid button[data-note]');
+  const next = page.locator('ion-button[aria-label="Next month"]');
+  await next.waitFor();
+  const samples = await page.evaluate(
+    async ({ warmUp, runs }) => {
+      const button = document.querySelector('ion-button[aria-label="Next month"]');
+      const grid = document.querySelector('app-month-grid');
+      const back = document.querySelector('ion-button[aria-label="Previous month"]');
+      const once = (target) =>
+        new Promise((done) =>
+          requestAnimationFrame(() => {
+            const start = performance.now();
+            target.click();
+            window.kelvaroHarness.tick();
+            grid.getBoundingClientRect();
+            void document.body.offsetHeight;
+            done(performance.now() - start);
+          }),
+        );
+      const out = [];
+      for (let i = 0; i < warmUp + runs; i++) {
+        const ms = await once(button);
+        if (i >= warmUp) out.push(ms);
+      }
+      for (let i = 0; i < warmUp + runs; i++) await once(back);
+      return out;
+    },
+    { warmUp: WARM_UP, runs: 20 },
+  );
+  return samples;
+}
+
+/** Leaves the calendar tab and enters it again; times the entry until the notes' icons are back. */
+async function populaDataBaseTimes(page) {
+  const out = [];
+  for (let i = 0; i < 8; i++) {
+    await page.locator('ion-tab-button[tab="tab2"]').click();
+    await page.waitForTimeout(300);
+    const ms = await page.evaluate(
+      () =>
+        new Promise((done) => {
+          const grid = document.querySelector('app-month-grid');
+          let cleared = false;
+          const start = performance.now();
+          const observer = new MutationObserver(() => {
+            const icons = grid.querySelectorAll('button[data-note]').length;
+            if (icons === 0) cleared = true;
+            else if (cleared) {
+              observer.disconnect();
+              done(performance.now() - start);
+            }
+          });
+          observer.observe(grid, { subtree: true, attributes: true, childList: true });
+          document.querySelector('ion-tab-button[tab="tab1"]').click();
+        }),
+    );
+    if (i >= 2) out.push(ms);
+  }
+  return out;
 }
 
 function table(rows) {

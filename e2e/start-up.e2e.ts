@@ -64,7 +64,8 @@ test.describe('start-up', () => {
       "The app's data could not be opened. Close other windows of the app and try again.",
     );
     await expect(second.locator('ion-alert')).toHaveCount(1);
-    await dialog.getByRole('button', { name: 'OK' }).click();
+    // Two pages of one context: the one not in front gets no animation frames, so tap it directly.
+    await dialog.getByRole('button', { name: 'OK' }).dispatchEvent('click');
     await expect(dialog).toHaveCount(0);
 
     const inserted = await first.evaluate(async () => {

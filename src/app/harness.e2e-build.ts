@@ -1,4 +1,5 @@
 import {
+  ApplicationRef,
   EnvironmentProviders,
   inject,
   makeEnvironmentProviders,
@@ -14,6 +15,13 @@ export interface KelvaroHarness {
   sql(sql: string, params?: BindValue[]): Promise<{ rows: Row[]; insertId?: number }>;
   /** Builds the day-number table and the window anew, `times` times; gives each build's ms. */
   timeCalendarBuild(times: number): number[];
+  /** Runs change detection now, as the next frame would. */
+  tick(): void;
+  /**
+   * Adds `count` notes, each with two alerts 21 and 115 days after its day, their days spread over the
+   * 1,500 days before `lastDay` ("YYYY-MM-DD"), in one transaction.
+   */
+  seedNotes(count: number, lastDay: string): Promise<void>;
 }
 
 declare global {
@@ -26,6 +34,7 @@ export function provideTestHarness(): EnvironmentProviders {
   return makeEnvironmentProviders([
     provideEnvironmentInitializer(() => {
       const db = inject(DbManager);
+      const app = inject(ApplicationRef);
       window.kelvaroHarness = {
         async sql(sql, params = []) {
           const result = await db.execStrSQL(sql, params);
@@ -40,7 +49,33 @@ export function provideTestHarness(): EnvironmentProviders {
           }
           return ms;
         },
+        tick() {
+          app.tick();
+        },
+        async seedNotes(count, lastDay) {
+          const first =
+            (await db.execStrSQL('SELECT ifnull(max(id), 0) AS n FROM alertas')).rows[0]?.['n'] ?? 0;
+          await db.execStrSQL('BEGIN');
+          try {
+            await db.execStrSQL(SEED_ALERTS, [count, lastDay]);
+            await db.execStrSQL(SEED_NOTES, [first]);
+            await db.execStrSQL('COMMIT');
+          } catch (error) {
+            await db.execStrSQL('ROLLBACK');
+            throw error;
+          }
+        },
       };
     }),
   ]);
 }
+
+const SEED_ALERTS =
+  'WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?), ' +
+  "d(i, dia) AS (SELECT i, date(?, '-' || (i % 1500) || ' days') FROM n) " +
+  'INSERT INTO alertas (dataAlerta1, diaAlerta1, dataAlerta2, diaAlerta2) ' +
+  "SELECT date(dia, '+21 days') || ' 08:00:00', 1 + (i % 1000), date(dia, '+115 days') || ' 08:00:00', " +
+  '1 + ((i + 94) % 1000) FROM d';
+const SEED_NOTES =
+  'INSERT INTO anotacoes (idAlerta, descricao, dataCriacao, isAlerta) ' +
+  "SELECT id, 'note ' || id, date(dataAlerta1, '-21 days') || ' 00:00:00', 1 FROM alertas WHERE id > ?";

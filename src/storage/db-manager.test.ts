@@ -99,6 +99,13 @@ describe('DbManager', () => {
     expect(driver.statements).toEqual([]);
   });
 
+  it('runs a statement issued while the first open is under way once the open has finished', async () => {
+    const db = start(driver); // its creation starts the open; nobody waits for it
+    const created = db.execStrSQL('CREATE TABLE early (x)');
+    await expect(created).resolves.toEqual({ rows: [] });
+    expect(console.log).not.toHaveBeenCalledWith('DB null');
+  });
+
   it('keeps one database across three opens', async () => {
     const db = start(driver);
     const firstHandle = await db.init();

@@ -16,6 +16,9 @@ export type BindValue = SqlValue | boolean | undefined;
 export class DbManager {
   private readonly driver = inject(SQLITE_DRIVER);
   private db: DbHandle | null = null;
+  /** The opens under way; statements issued meanwhile wait for them instead of failing. */
+  private pendingOpens = 0;
+  private opened: Promise<unknown> = Promise.resolve();
   private queue: Promise<unknown> = Promise.resolve();
   /** True once an open has failed in this run; start-up tells the user once. */
   readonly openFailed = signal(false);
@@ -27,26 +30,33 @@ export class DbManager {
 
   /** Opens the database file (creating it if needed); the newest handle replaces any earlier one. */
   async init(): Promise<DbHandle> {
+    this.pendingOpens++;
+    const open = this.driver.open(DATABASE_NAME);
+    this.opened = open.catch(() => undefined);
     try {
-      const handle = await this.driver.open(DATABASE_NAME);
+      const handle = await open;
       this.db = handle;
       return handle;
     } catch (error) {
       console.error('Erro ao abrir o banco de dados', error);
       this.openFailed.set(true);
       throw error;
+    } finally {
+      this.pendingOpens--;
     }
   }
 
   /** Runs one statement with its values bound to the "?" placeholders, in order. */
   execStrSQL(sql: string, params: readonly BindValue[] = []): Promise<ResultSet> {
-    const db = this.db;
-    if (db === null) {
-      console.log('DB null');
-      return Promise.reject(new Error('DB null'));
-    }
+    if (this.db === null && this.pendingOpens === 0) return dbNull();
     const values = params.map(toSqlValue);
-    const result = this.queue.then(() => this.driver.run(db, sql, values));
+    // A statement issued while the first open is still under way waits for it, in its place in the
+    // queue: the screens read their data as soon as they are created, before the open has finished.
+    const result = this.queue.then(async () => {
+      if (this.db === null) await this.opened;
+      const db = this.db;
+      return db === null ? dbNull() : this.driver.run(db, sql, values);
+    });
     this.queue = result.catch(() => undefined);
     return result;
   }
@@ -84,6 +94,11 @@ export class DbManager {
     for (const sql of statements) this.execStrSQL(sql).catch(() => undefined);
     return Promise.resolve(true);
   }
+}
+
+function dbNull(): Promise<never> {
+  console.log('DB null');
+  return Promise.reject(new Error('DB null'));
 }
 
 function toSqlValue(value: BindValue): SqlValue {

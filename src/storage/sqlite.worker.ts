@@ -24,7 +24,13 @@ function loadEngine(): typeof engine {
       printErr: (...args: unknown[]) => console.error(...args),
       locateFile: (file: string) => new URL('sqlite/' + file, self.location.href).href,
     });
-    const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'kelvaro-pool', initialCapacity: 6 });
+    // When another tab holds the pool, the install fails; it must then leave the stored files alone
+    // (by default a failed install tries to remove the pool's storage).
+    const pool = await sqlite3.installOpfsSAHPoolVfs({
+      name: 'kelvaro-pool',
+      initialCapacity: 6,
+      preserveOnInitFailure: true,
+    });
     return { sqlite3, pool };
   })();
   return engine;

@@ -1,0 +1,207 @@
+import type { Page } from '@playwright/test';
+import { expect, test, waitForDatabase } from './fixtures';
+
+/** Today in every case here: Monday 10 November 2025 (day 766), mid-morning in the tested zone. */
+const TODAY = '2025-11-10T10:30:00';
+
+async function openCalendar(page: Page, path = '/') {
+  await page.goto(path);
+  await expect(page.locator('app-month-grid button[data-date]')).toHaveCount(42);
+}
+
+function cell(page: Page, date: string) {
+  return page.locator(`app-month-grid button[data-date="${date}"]`);
+}
+
+async function seedNote(page: Page, descricao: string, dataCriacao: string, data1?: string, data2?: string) {
+  return page.evaluate(
+    async ({ descricao, dataCriacao, data1, data2 }) => {
+      const h = window.kelvaroHarness!;
+      let idAlerta: number | null = null;
+      if (data1) {
+        idAlerta =
+          (
+            await h.sql(
+              'INSERT INTO alertas (dataAlerta1, diaAlerta1, dataAlerta2, diaAlerta2) VALUES (?,?,?,?)',
+              [data1, 1, data2 ?? null, data2 ? 2 : null],
+            )
+          ).insertId ?? null;
+      }
+      return (
+        await h.sql('INSERT INTO anotacoes (idAlerta, descricao, dataCriacao, isAlerta) VALUES (?,?,?,?)', [
+          idAlerta,
+          descricao,
+          dataCriacao,
+          idAlerta ? 1 : 0,
+        ])
+      ).insertId;
+    },
+    { descricao, dataCriacao, data1, data2 },
+  );
+}
+
+for (const timezoneId of ['America/Sao_Paulo', 'UTC', 'Asia/Tokyo']) {
+  test.describe(`the calendar in ${timezoneId}`, () => {
+    test.use({ timezoneId, locale: 'en-US' });
+    test.beforeEach(async ({ page, context }) => {
+      await page.clock.setFixedTime(new Date(TODAY + offsetOf(timezoneId)));
+      // The help sheet has its own test; here it has been dismissed for good.
+      await context.addInitScript(() => localStorage.setItem('CapacitorStorage.help', '{"value":true}'));
+    });
+
+    test('opens on the current month with day numbers and Sunday week numbers', async ({ page }) => {
+      await openCalendar(page);
+      await expect(page).toHaveURL(/\/tabs\/tab1\/0$/);
+      await expect(page.locator('.view-title')).toHaveText('November 2025');
+      await expect(page.locator('app-month-grid button[data-date]').first()).toHaveAttribute(
+        'data-date',
+        '2025-10-26',
+      );
+      await expect(cell(page, '2025-11-10')).toHaveAttribute('data-day-number', '766');
+      await expect(cell(page, '2025-11-09')).toHaveAttribute('data-week', '46');
+      await expect(cell(page, '2025-11-10')).toHaveAttribute('data-week', '');
+      await expect(cell(page, '2025-11-10')).toHaveAccessibleName(/Monday, November 10, 2025.*766/);
+    });
+
+    test('shows the count and the week numbers of the turning points', async ({ page }) => {
+      const cases: [string, string, Record<string, string>][] = [
+        [
+          '2021-01-09 12:00:00',
+          'January 2021',
+          { '2021-01-09': '1000', '2021-01-10': '1', '2021-01-03': '' },
+        ],
+        ['2020-12-15 12:00:00', 'December 2020', { '2020-12-27': '' }],
+        ['2026-07-01 12:00:00', 'July 2026', { '2026-07-02': '1000', '2026-07-03': '1' }],
+        ['2023-10-07 12:00:00', 'October 2023', { '2023-10-07': '1' }],
+        ['2023-12-15 12:00:00', 'December 2023', { '2023-12-31': '' }],
+      ];
+      const weeks: Record<string, string> = {
+        '2020-12-27': '53',
+        '2021-01-03': '1',
+        '2023-12-31': '1',
+        '2026-01-04': '2',
+      };
+      for (const [date, title, days] of cases) {
+        await openCalendar(page, '/tabs/tab1/' + date);
+        await expect(page.locator('.view-title')).toHaveText(title);
+        for (const [day, number] of Object.entries(days)) {
+          if (number) await expect(cell(page, day)).toHaveAttribute('data-day-number', number);
+          if (weeks[day]) await expect(cell(page, day)).toHaveAttribute('data-week', weeks[day]);
+        }
+      }
+      await openCalendar(page, '/tabs/tab1/2026-01-10 12:00:00');
+      await expect(cell(page, '2026-01-04')).toHaveAttribute('data-week', '2');
+      await expect(cell(page, '2025-12-31')).toHaveAttribute('data-week', '');
+    });
+
+    test('moves between months with next, back and swipes', async ({ page }) => {
+      await openCalendar(page);
+      const title = page.locator('.view-title');
+      await page.getByRole('button', { name: 'Next month' }).click();
+      await expect(title).toHaveText('December 2025');
+      await page.getByRole('button', { name: 'Previous month' }).click();
+      await page.getByRole('button', { name: 'Previous month' }).click();
+      await expect(title).toHaveText('October 2025');
+
+      const grid = page.locator('app-month-grid');
+      const box = (await grid.boundingBox())!;
+      const y = box.y + box.height / 2;
+      await page.mouse.move(box.x + box.width * 0.8, y);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width * 0.2, y, { steps: 5 });
+      await page.mouse.up();
+      await expect(title).toHaveText('November 2025');
+    });
+
+    test('shows the icons of stored notes on their dates and hands the right day to the editor', async ({
+      page,
+    }) => {
+      await openCalendar(page);
+      await waitForDatabase(page);
+      const id = await seedNote(
+        page,
+        'sow 12 bred',
+        '2025-11-10 00:00:00',
+        '2025-12-01 08:00:00',
+        '2026-03-05 08:00:00',
+      );
+      await seedNote(page, 'no alerts', '2025-11-20 00:00:00');
+      await openCalendar(page); // a new visit reads the notes again
+
+      await expect(cell(page, '2025-11-10')).toHaveAttribute('data-note', '');
+      await expect(cell(page, '2025-11-20')).toHaveAttribute('data-note', '');
+      await expect(page.locator('app-month-grid button[data-note]')).toHaveCount(2);
+      await expect(page.locator('app-month-grid button[data-alert]')).toHaveCount(1); // 1 December, in the last row
+      await expect(cell(page, '2025-12-01')).toHaveAttribute('data-alert', '');
+
+      await page.getByRole('button', { name: 'Next month' }).click();
+      await page.getByRole('button', { name: 'Next month' }).click();
+      await page.getByRole('button', { name: 'Next month' }).click();
+      await page.getByRole('button', { name: 'Next month' }).click();
+      await expect(page.locator('.view-title')).toHaveText('March 2026');
+      await expect(cell(page, '2026-03-05')).toHaveAttribute('data-alert', '');
+      await expect(page.locator('app-month-grid button[data-alert]')).toHaveCount(1);
+      await expect(page.locator('app-month-grid button[data-note]')).toHaveCount(0);
+
+      // A day with only another note's alert opens a new note on that day, at the alert entry's start.
+      await cell(page, '2026-03-05').click();
+      await expect(page).toHaveURL(/\/anotacao$/);
+      await expect(page.getByTestId('handed-id')).toHaveText('');
+      const start = await page.getByTestId('handed-start').textContent();
+      expect(new Date(start!).getTime()).toBe(
+        new Date('2026-03-05T00:00:00' + offsetOf(timezoneId)).getTime(),
+      );
+
+      await page.goBack();
+      await openCalendar(page);
+      await expect(cell(page, '2025-11-10')).toHaveAttribute('data-note', '');
+      await cell(page, '2025-11-10').click();
+      await expect(page.getByTestId('handed-id')).toHaveText(String(id));
+    });
+  });
+}
+
+test.describe('the help sheet', () => {
+  test.use({ timezoneId: 'UTC' });
+  test('shows on the first start and no more once its checkbox is ticked, also after a reload', async ({
+    page,
+  }) => {
+    await page.clock.setFixedTime(new Date('2025-11-10T10:30:00Z'));
+    await page.goto('/');
+    const sheet = page.locator('ion-modal app-help');
+    await expect(sheet).toContainText('Date Fields');
+    await sheet.getByRole('checkbox').click();
+    await expect(sheet).toBeVisible(); // the sheet stays open
+    await page.reload();
+    await expect(page.locator('app-month-grid button[data-date]')).toHaveCount(42);
+    await expect(page.locator('ion-modal app-help')).toHaveCount(0);
+  });
+});
+
+test.describe('screenshots of the calendar', () => {
+  for (const [locale, title] of [
+    ['en-US', 'November 2025'],
+    ['es-ES', 'Noviembre 2025'],
+    ['pt-BR', 'Novembro 2025'],
+  ]) {
+    test.describe(locale, () => {
+      test.use({ locale, timezoneId: 'America/Sao_Paulo', viewport: { width: 390, height: 844 } });
+      test(`in ${locale}`, async ({ page, context }, info) => {
+        await page.clock.setFixedTime(new Date('2025-11-10T10:30:00-03:00'));
+        await context.addInitScript(() => localStorage.setItem('CapacitorStorage.help', '{"value":true}'));
+        await openCalendar(page);
+        await waitForDatabase(page);
+        await seedNote(page, 'sow 12', '2025-11-03 00:00:00', '2025-11-24 08:00:00', '2026-02-26 08:00:00');
+        await openCalendar(page);
+        await expect(page.locator('.view-title')).toHaveText(title);
+        await expect(cell(page, '2025-11-24')).toHaveAttribute('data-alert', '');
+        await page.screenshot({ path: info.outputPath(`calendar-${locale}.png`), fullPage: true });
+      });
+    });
+  }
+});
+
+/** The UTC offset of the zone on 10 November 2025 / 5 March 2026, as an ISO suffix. */
+function offsetOf(timezoneId: string): string {
+  return { 'America/Sao_Paulo': '-03:00', UTC: 'Z', 'Asia/Tokyo': '+09:00' }[timezoneId] ?? 'Z';
+}

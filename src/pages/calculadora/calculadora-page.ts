@@ -1,0 +1,14 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { TranslatePipe } from '@ngx-translate/core';
+
+/** Placeholder screen: its content arrives with its own feature. */
+@Component({
+  selector: 'app-calculadora',
+  imports: [IonContent, TranslatePipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `<ion-content class="ion-padding"
+    ><h2>{{ 'menu.calculadora' | translate }}</h2></ion-content
+  >`,
+})
+export class CalculadoraPage {}

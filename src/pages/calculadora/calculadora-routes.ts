@@ -1,0 +1,7 @@
+import { Routes } from '@angular/router';
+import { provideScreenGroupTexts } from '../../app/screen-group';
+import { CalculadoraPage } from './calculadora-page';
+
+export const CalculadoraPageModule: Routes = [
+  { path: '', component: CalculadoraPage, providers: [provideScreenGroupTexts()] },
+];

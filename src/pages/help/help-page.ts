@@ -1,0 +1,97 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+import { HelpService } from './help-service';
+
+const TEXT_KEYS = [
+  'view.help.title',
+  'view.help.not_show',
+  'view.help.message1',
+  'view.help.message2',
+  'view.help.message3',
+  'view.help.message4',
+  'view.help.message5',
+] as const;
+
+type HelpTexts = Record<(typeof TEXT_KEYS)[number], string>;
+
+/** The sheet that explains the fields of a calendar day cell, shown as a modal by the calendar tab. */
+@Component({
+  selector: 'app-help',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    IonCheckbox,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './help-page.html',
+  styles: `
+    .picture {
+      display: block;
+      width: 50%;
+      height: 50%;
+      margin: 16px auto 0;
+    }
+  `,
+})
+export class HelpPage {
+  private readonly modalCtrl = inject(ModalController);
+  private readonly help = inject(HelpService);
+
+  protected readonly title = signal('');
+  protected readonly notShow = signal('');
+  protected readonly message1 = signal('');
+  protected readonly message2 = signal('');
+  protected readonly message3 = signal('');
+  protected readonly message4 = signal('');
+  protected readonly message5 = signal('');
+
+  constructor() {
+    addIcons({ close });
+    inject(TranslateService)
+      .get([...TEXT_KEYS])
+      .pipe(takeUntilDestroyed())
+      .subscribe((texts: HelpTexts) => {
+        this.title.set(texts['view.help.title']);
+        this.notShow.set(texts['view.help.not_show']);
+        this.message1.set(texts['view.help.message1']);
+        this.message2.set(texts['view.help.message2']);
+        this.message3.set(texts['view.help.message3']);
+        this.message4.set(texts['view.help.message4']);
+        this.message5.set(texts['view.help.message5']);
+      });
+  }
+
+  /** Closes the sheet; the flag is left as it is. */
+  async dismissHelp(): Promise<void> {
+    await this.modalCtrl.dismiss();
+  }
+
+  /**
+   * Asks not to show the sheet again. Called on every change of the checkbox: unticking it does
+   * not clear the stored flag. The sheet stays open.
+   */
+  async Ocultar(): Promise<void> {
+    await this.help.Ocultar();
+  }
+}

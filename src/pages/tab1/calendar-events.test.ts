@@ -1,0 +1,98 @@
+import type { AnotacaoComAlerta } from '../../storage/records';
+import { entriesOfNotes } from './calendar-events';
+
+function note(fields: Partial<AnotacaoComAlerta>): AnotacaoComAlerta {
+  return {
+    id: 1,
+    descricao: 'sow 12',
+    dataCriacao: '2025-11-10 00:00:00',
+    idAlerta: null,
+    isAlerta: false,
+    dataAlerta1: null,
+    diaAlerta1: null,
+    dataAlerta2: null,
+    diaAlerta2: null,
+    mes: null,
+    visto1: null,
+    visto2: null,
+    ...fields,
+  };
+}
+
+const local = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min, 0, 0);
+
+describe('the entries of the notes', () => {
+  it('places a note with two alerts on its date and its alert dates, alerts first', () => {
+    const entries = entriesOfNotes(
+      [
+        note({
+          id: 7,
+          idAlerta: 3,
+          isAlerta: true,
+          dataAlerta1: '2025-12-01 08:00:00',
+          dataAlerta2: '2026-03-05 08:00:00',
+        }),
+      ],
+      local(2025, 11, 10, 9, 30),
+    );
+    expect(entries).toEqual([
+      {
+        title: 'sow 12',
+        startTime: local(2025, 12, 1, 9, 30),
+        endTime: local(2025, 12, 1, 10, 30),
+        allDay: false,
+        eventType: 'alert',
+      },
+      {
+        title: 'sow 12',
+        startTime: local(2026, 3, 5),
+        endTime: local(2026, 3, 5, 1),
+        allDay: false,
+        eventType: 'alert',
+      },
+      {
+        title: 'sow 12',
+        id: 7,
+        startTime: local(2025, 11, 10),
+        endTime: local(2025, 11, 10, 1),
+        allDay: false,
+        eventType: 'note',
+        dataAlerta1: local(2025, 12, 1, 9, 30),
+        dataAlerta2: local(2026, 3, 5),
+        idAlerta: 3,
+        isAlerta: true,
+      },
+    ]);
+  });
+
+  it.each([
+    ['23:40', 23, 40, local(2025, 12, 1, 23, 59)],
+    ['22:59', 22, 59, local(2025, 12, 1, 23, 59)],
+    ['22:58', 22, 58, local(2025, 12, 1, 23, 58)],
+  ])('keeps a first alert built at %s on its own date', (_at, h, min, end) => {
+    const [alert] = entriesOfNotes(
+      [note({ dataAlerta1: '2025-12-01 08:00:00' })],
+      local(2025, 11, 10, h, min),
+    );
+    expect(alert.startTime).toEqual(local(2025, 12, 1, h, min));
+    expect(alert.endTime).toEqual(end);
+    expect(alert.endTime.getDate()).toBe(1);
+  });
+
+  it('gives a note without alerts only its own entry, with empty alert dates', () => {
+    expect(entriesOfNotes([note({})], local(2025, 11, 10, 9))).toEqual([
+      expect.objectContaining({ eventType: 'note', dataAlerta1: null, dataAlerta2: null }),
+    ]);
+  });
+
+  it('keeps the order of the notes as read (newest first)', () => {
+    const entries = entriesOfNotes(
+      [
+        note({ id: 2, dataCriacao: '2025-11-12 00:00:00' }),
+        note({ id: 1, dataCriacao: '2025-11-10 00:00:00' }),
+      ],
+      local(2025, 11, 10, 9),
+    );
+    expect(entries.map((e) => e.id)).toEqual([2, 1]);
+  });
+});

@@ -1,0 +1,418 @@
+import { DOCUMENT, NgTemplateOutlet } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  Injector,
+  afterNextRender,
+  computed,
+  inject,
+  input,
+  output,
+  signal,
+  type OnChanges,
+  type OnInit,
+  type Signal,
+  type SimpleChanges,
+  type TemplateRef,
+} from '@angular/core';
+import { addMonths, format, set, startOfMonth, startOfWeek, type Locale } from 'date-fns';
+import { enUS, es, pt, ptBR } from 'date-fns/locale';
+import type { CalendarEntry } from '../../calendar/calendar-entry';
+import { addLocalDays, localDaysBetween, startOfLocalDay } from '../../calendar/local-days';
+
+/** One of the 42 days of the grid, as the cell template receives it. */
+export interface MonthCell {
+  /** Start of the cell's local date. */
+  date: Date;
+  /** Day of the month, "1" to "31", digits 0 to 9. */
+  label: string;
+  /** The entries that fall on the date, by start time; equal starts keep the order of the entry list. */
+  events: readonly CalendarEntry[];
+  /** Whether the date lies in the shown month (false for the days of the adjacent months). */
+  inMonth: boolean;
+  today: boolean;
+  /** Whether this is the day tapped last. */
+  selected: boolean;
+}
+
+/** Context of the cell template: the cell as `let-cell`. */
+export interface MonthCellContext {
+  $implicit: MonthCell;
+}
+
+/** Report of a tapped day. */
+export interface TimeSelectedEvent {
+  /** Start of the tapped cell's local date. */
+  selectedTime: Date;
+  /** The day's entries, in the cell's order. */
+  events: readonly CalendarEntry[];
+  /** Always false: every day of the grid can be tapped. */
+  disabled: boolean;
+}
+
+/** A cell with what the grid itself needs to draw and label it. */
+interface GridCell extends MonthCell {
+  /** Position in the grid, 0 to 41. */
+  index: number;
+  key: number;
+  iso: string;
+  /** Title of the day's `kday` entry, '' when it has none. */
+  dayNumber: string;
+  /** Week of the day's `kday` entry, '' when it has none or it is 0. */
+  week: string;
+  hasNote: boolean;
+  hasAlert: boolean;
+  ariaLabel: string;
+}
+
+/** A day of the shown month's 42, before its entries are added. */
+interface GridDay {
+  index: number;
+  date: Date;
+  key: number;
+  iso: string;
+  label: string;
+  inMonth: boolean;
+  fullDate: string;
+}
+
+type DayIndex = ReadonlyMap<number, readonly CalendarEntry[]>;
+
+interface GridLanguage {
+  /** Month names of the title. */
+  dates: Locale;
+  /**
+   * Weekday names of the header. date-fns' pt-BR writes whole names ("segunda") even in its
+   * abbreviated width, too wide for a phone's seventh of a row; its European Portuguese data has the
+   * abbreviations that Brazil writes too (dom, seg, …, sáb).
+   */
+  weekdays: Locale;
+  /** Language tag of the cells' accessible names. */
+  tag: string;
+}
+
+const LANGUAGES = {
+  en: { dates: enUS, weekdays: enUS, tag: 'en-US' },
+  es: { dates: es, weekdays: es, tag: 'es' },
+  pt: { dates: ptBR, weekdays: pt, tag: 'pt-BR' },
+} satisfies Record<string, GridLanguage>;
+
+/** The grid's language for a language code or tag ("pt", "pt-BR"); English for any other. */
+function languageOf(code: string): GridLanguage {
+  const primary = code.slice(0, 2).toLowerCase();
+  return primary === 'es' ? LANGUAGES.es : primary === 'pt' ? LANGUAGES.pt : LANGUAGES.en;
+}
+
+const fullDateFormats = new Map<string, Intl.DateTimeFormat>();
+
+/** The full-date formatter of a language tag, made once per tag: building one costs far more than using it. */
+function fullDateFormat(tag: string): Intl.DateTimeFormat {
+  let formatter = fullDateFormats.get(tag);
+  if (!formatter) {
+    formatter = new Intl.DateTimeFormat(tag, { dateStyle: 'full' });
+    fullDateFormats.set(tag, formatter);
+  }
+  return formatter;
+}
+
+const CELLS = 42;
+const SWIPE_MIN_PX = 50;
+const NO_ENTRIES: readonly CalendarEntry[] = [];
+/** Any Sunday: the first of the header's seven days. */
+const A_SUNDAY = new Date(2024, 0, 7);
+const FOCUS_STEPS: Readonly<Partial<Record<string, number>>> = {
+  ArrowLeft: -1,
+  ArrowRight: 1,
+  ArrowUp: -7,
+  ArrowDown: 7,
+};
+
+/** The local date of `d` as one number, yyyymmdd: the key of the day index and of the cells. */
+function dayKey(d: Date): number {
+  return d.getFullYear() * 10000 + (d.getMonth() + 1) * 100 + d.getDate();
+}
+
+/** "YYYY-MM-DD" of a day key. */
+function isoOfKey(key: number): string {
+  const year = Math.floor(key / 10000);
+  const month = Math.floor(key / 100) % 100;
+  const day = key % 100;
+  return `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+}
+
+function atNoon(d: Date): Date {
+  return set(d, { hours: 12, minutes: 0, seconds: 0, milliseconds: 0 });
+}
+
+/**
+ * The entries by local date. A timed entry falls on every date from its start's through its end's; an
+ * all-day entry's end is exclusive when it lies at the start of a day (a whole day runs from one
+ * midnight to the next). Each day's entries are sorted by start; the sort is stable, so equal starts
+ * keep the list's order. Entries without a valid start are left out. Neither the list nor its entries
+ * are touched.
+ */
+function indexByDay(entries: readonly CalendarEntry[]): DayIndex {
+  const byDay = new Map<number, CalendarEntry[]>();
+  const place = (key: number, entry: CalendarEntry): void => {
+    const day = byDay.get(key);
+    if (day) day.push(entry);
+    else byDay.set(key, [entry]);
+  };
+  for (const entry of entries) {
+    const start = entry.startTime;
+    const startKey = dayKey(start);
+    if (Number.isNaN(startKey)) continue;
+    const end = entry.endTime;
+    const endKey = dayKey(end);
+    // Nearly every entry starts and ends on one date: one key, no date arithmetic.
+    if (!(endKey > startKey)) {
+      place(startKey, entry);
+      continue;
+    }
+    let lastDay = localDaysBetween(start, end);
+    if (entry.allDay && +end === +startOfLocalDay(end)) lastDay -= 1;
+    const first = startOfLocalDay(start);
+    for (let i = 0; i <= Math.max(lastDay, 0); i++) place(dayKey(addLocalDays(first, i)), entry);
+  }
+  for (const day of byDay.values()) if (day.length > 1) day.sort((a, b) => +a.startTime - +b.startTime);
+  return byDay;
+}
+
+/**
+ * The month grid of the calendar tab: 6 weeks of 7 days from the Sunday on or before the 1st of the
+ * shown month, each cell drawn by the tab's template with the day's entries.
+ *
+ * The entries are distributed over the dates once, when `eventSource` changes or `loadEvents()` asks
+ * for it; a month change only looks up its 42 dates, so it costs the same with a hundred entries or
+ * tens of thousands. `titleChanged` reports the shown month ("November 2025", "noviembre 2025") when
+ * the grid is first shown and after every change of month; `timeSelected` reports taps only, never a
+ * load or a month change.
+ */
+@Component({
+  selector: 'app-month-grid',
+  imports: [NgTemplateOutlet],
+  templateUrl: './month-grid-component.html',
+  styleUrl: './month-grid-component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class MonthGridComponent implements OnInit, OnChanges {
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly document = inject(DOCUMENT);
+  private readonly injector = inject(Injector);
+
+  /** The entries to show. Read, never copied or changed. */
+  readonly eventSource = input.required<readonly CalendarEntry[]>();
+  /** The date pointed at first, and again whenever it changes; none: now. */
+  readonly startDate = input<Date | undefined>(undefined);
+  /** Language of the title, the weekday names and the cells' accessible names: 'en', 'es' or 'pt'. */
+  readonly locale = input<string>('en');
+  /** Word before the day number in each cell's accessible name. */
+  readonly dayNumberLabel = input<string>('Kelvaro Day');
+  /** Draws each cell; without one a cell shows its label. */
+  readonly cellTemplate = input<TemplateRef<MonthCellContext> | undefined>(undefined);
+
+  /** The shown month, 'MMMM yyyy' in the grid's language, as written there (no capital added). */
+  readonly titleChanged = output<string>();
+  readonly timeSelected = output<TimeSelectedEvent>();
+
+  private readonly current = signal(new Date());
+  /**
+   * The date the grid points at; its month is shown. A tap points at the tapped date at 12:00; a move
+   * by a month keeps the day of the month at 12:00, or takes the new month's last day when it is shorter.
+   */
+  readonly currentDate: Signal<Date> = this.current.asReadonly();
+
+  private readonly reloads = signal(0);
+  private readonly index = computed(() => {
+    this.reloads();
+    return indexByDay(this.eventSource());
+  });
+
+  private readonly monthStart = computed(() => startOfMonth(this.current()), {
+    equal: (a, b) => +a === +b,
+  });
+  private readonly language = computed(() => languageOf(this.locale()));
+
+  protected readonly title = computed(() =>
+    format(this.monthStart(), 'MMMM yyyy', { locale: this.language().dates }),
+  );
+
+  protected readonly weekdays = computed(() => {
+    const locale = this.language().weekdays;
+    return Array.from({ length: 7 }, (_, i) => format(addLocalDays(A_SUNDAY, i), 'EEE', { locale }));
+  });
+
+  private readonly days = computed<readonly GridDay[]>(() => {
+    const first = this.monthStart();
+    const month = first.getMonth();
+    const gridStart = startOfWeek(first, { weekStartsOn: 0 });
+    const fullDate = fullDateFormat(this.language().tag);
+    return Array.from({ length: CELLS }, (_, index) => {
+      const date = addLocalDays(gridStart, index);
+      const key = dayKey(date);
+      return {
+        index,
+        date,
+        key,
+        iso: isoOfKey(key),
+        label: String(date.getDate()),
+        inMonth: date.getMonth() === month,
+        fullDate: fullDate.format(date),
+      };
+    });
+  });
+
+  /** The day last tapped, by key. */
+  private readonly selectedKey = signal<number | null>(null);
+
+  protected readonly rows = computed<readonly (readonly GridCell[])[]>(() => {
+    const index = this.index();
+    const selected = this.selectedKey();
+    const word = this.dayNumberLabel();
+    const today = dayKey(new Date());
+    const cells = this.days().map((day): GridCell => {
+      const events = index.get(day.key) ?? NO_ENTRIES;
+      let kday: CalendarEntry | undefined;
+      let hasNote = false;
+      let hasAlert = false;
+      for (const entry of events) {
+        if (entry.eventType === 'kday') kday ??= entry;
+        else if (entry.eventType === 'note') hasNote = true;
+        else if (entry.eventType === 'alert') hasAlert = true;
+      }
+      const dayNumber = kday?.title ?? '';
+      return {
+        index: day.index,
+        key: day.key,
+        iso: day.iso,
+        date: day.date,
+        label: day.label,
+        events,
+        inMonth: day.inMonth,
+        today: day.key === today,
+        selected: day.key === selected,
+        dayNumber,
+        week: kday?.week ? String(kday.week) : '',
+        hasNote,
+        hasAlert,
+        ariaLabel: dayNumber ? `${day.fullDate}, ${word} ${dayNumber}` : day.fullDate,
+      };
+    });
+    return Array.from({ length: CELLS / 7 }, (_, row) => cells.slice(row * 7, row * 7 + 7));
+  });
+
+  /**
+   * The one cell that Tab reaches (roving tabindex): the current date's, or the cell the arrow keys
+   * last moved focus to within the grid.
+   */
+  private readonly focusKey = signal<number | null>(null);
+  protected readonly tabbableKey = computed(() => this.focusKey() ?? dayKey(this.current()));
+
+  private initialised = false;
+  private swipe: { pointerId: number; x: number; y: number } | null = null;
+  /** Set by a swipe, so that the click that a mouse drag ends with does not also tap a day. */
+  private swallowClick = false;
+
+  ngOnInit(): void {
+    this.current.set(new Date(this.startDate() ?? Date.now()));
+    this.initialised = true;
+    this.titleChanged.emit(this.title());
+  }
+
+  ngOnChanges(changes: SimpleChanges): void {
+    if (!this.initialised) return;
+    if (changes['startDate']) {
+      this.focusKey.set(null);
+      this.current.set(new Date(this.startDate() ?? Date.now()));
+      this.titleChanged.emit(this.title());
+    } else if (changes['locale']) {
+      this.titleChanged.emit(this.title());
+    }
+  }
+
+  /** Shows the next month. */
+  next(): void {
+    this.pointAt(atNoon(addMonths(this.current(), 1)));
+  }
+
+  /** Shows the previous month. */
+  back(): void {
+    this.pointAt(atNoon(addMonths(this.current(), -1)));
+  }
+
+  /** Reads `eventSource` again and redistributes it: for a list that changed without becoming a new one. */
+  loadEvents(): void {
+    this.reloads.update((n) => n + 1);
+  }
+
+  protected tap(cell: GridCell, event: MouseEvent): void {
+    // Only a pointer's click can end a swipe; keys and scripts click with detail 0.
+    const endsSwipe = this.swallowClick && event.detail > 0;
+    this.swallowClick = false;
+    if (endsSwipe) return;
+    const hadFocus = this.host.nativeElement.contains(this.document.activeElement);
+    this.selectedKey.set(cell.key);
+    // A day of an adjacent month shows that month before the tap is reported.
+    if (this.pointAt(atNoon(cell.date)) && hadFocus) this.focusAfterRender(cell.iso);
+    this.timeSelected.emit({ selectedTime: new Date(+cell.date), events: cell.events, disabled: false });
+  }
+
+  protected moveFocus(event: KeyboardEvent, cell: GridCell): void {
+    this.swallowClick = false;
+    const step = FOCUS_STEPS[event.key];
+    if (step === undefined) return;
+    event.preventDefault();
+    const target = addLocalDays(cell.date, step);
+    const iso = isoOfKey(dayKey(target));
+    const position = cell.index + step;
+    if (position >= 0 && position < CELLS) {
+      this.focusKey.set(dayKey(target));
+      this.cellButton(iso)?.focus();
+    } else {
+      this.pointAt(atNoon(target));
+      this.focusAfterRender(iso);
+    }
+  }
+
+  protected swipeStart(event: PointerEvent): void {
+    if (!event.isPrimary) return;
+    this.swipe = { pointerId: event.pointerId, x: event.clientX, y: event.clientY };
+    this.swallowClick = false;
+  }
+
+  protected swipeEnd(event: PointerEvent): void {
+    const start = this.swipe;
+    this.swipe = null;
+    if (!start || start.pointerId !== event.pointerId) return;
+    const dx = event.clientX - start.x;
+    const dy = event.clientY - start.y;
+    if (Math.abs(dx) <= SWIPE_MIN_PX || Math.abs(dx) <= Math.abs(dy)) return;
+    this.swallowClick = true;
+    if (dx < 0) this.next();
+    else this.back();
+  }
+
+  protected swipeCancel(): void {
+    this.swipe = null;
+  }
+
+  /** Points at `date`; reports the title when that shows another month, and answers whether it did. */
+  private pointAt(date: Date): boolean {
+    const shown = this.monthStart();
+    this.focusKey.set(null);
+    this.current.set(date);
+    if (this.monthStart() === shown) return false;
+    this.titleChanged.emit(this.title());
+    return true;
+  }
+
+  private cellButton(iso: string): HTMLButtonElement | null {
+    return this.host.nativeElement.querySelector<HTMLButtonElement>(`button[data-date="${iso}"]`);
+  }
+
+  /** Focuses a date's cell once a month change has drawn it. */
+  private focusAfterRender(iso: string): void {
+    afterNextRender(() => this.cellButton(iso)?.focus(), { injector: this.injector });
+  }
+}

@@ -1,0 +1,143 @@
+import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRow } from '@ionic/angular/ion-row';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowBack, arrowForward, documentText, notifications } from 'ionicons/icons';
+import { languageFromTag } from '../../app/language';
+import type { CalendarEntry } from '../../calendar/calendar-entry';
+import { CalendarLoader } from '../../calendar/calendar-loader';
+import { CalendarViewState } from '../../calendar/calendar-view-state';
+import { parseStoredDate, startOfLocalDay } from '../../calendar/local-days';
+import { DeviceInfo } from '../../platform/device-info';
+import { AnotacaoService } from '../../storage/anotacao-service';
+import type { AnotacaoComAlerta } from '../../storage/records';
+import { HelpPage } from '../help/help-page';
+import { HelpService } from '../help/help-service';
+import { entriesOfNotes } from './calendar-events';
+import { MonthGridComponent, TimeSelectedEvent } from './month-grid-component';
+
+/** The settings handed to the month grid. */
+export interface CalendarSettings {
+  mode: 'month';
+  currentDate: Date;
+  locale: string;
+  showEventDetail: false;
+  startHour: number;
+  endHour: number;
+  step: number;
+  autoSelect: false;
+}
+
+/** The calendar tab: one month of days with their day numbers, notes and alerts. */
+@Component({
+  selector: 'app-tab1',
+  imports: [IonContent, IonGrid, IonRow, IonCol, IonButton, IonIcon, MonthGridComponent, TranslatePipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './tab1-page.html',
+  styleUrl: './tab1-page.scss',
+})
+export class Tab1Page {
+  private readonly calendarLoader = inject(CalendarLoader);
+  private readonly anotacaoService = inject(AnotacaoService);
+  private readonly nav = inject(NavController);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly help = inject(HelpService);
+  private readonly viewState = inject(CalendarViewState);
+  private readonly translate = inject(TranslateService);
+  private readonly grid = viewChild.required(MonthGridComponent);
+
+  /** The day entries of the window first, then those built from the notes. */
+  protected readonly eventSource = signal<readonly CalendarEntry[]>(
+    this.calendarLoader._getCalendarioKelvaro(),
+  );
+  protected readonly viewTitle = signal('');
+  readonly calendar: CalendarSettings = {
+    mode: 'month',
+    currentDate: new Date(),
+    locale: this.translate.getCurrentLang() ?? languageFromTag(inject(DeviceInfo).languageTag()),
+    showEventDetail: false,
+    startHour: 0,
+    endHour: 23,
+    step: 30,
+    autoSelect: false,
+  };
+
+  constructor() {
+    addIcons({ arrowBack, arrowForward, documentText, notifications });
+    const date = inject(ActivatedRoute).snapshot.paramMap.get('date');
+    if (date && date !== '0') {
+      const parsed = parseStoredDate(date);
+      if (parsed) this.calendar.currentDate = parsed;
+    }
+    void this.presentHelp();
+  }
+
+  /** Each time the tab has become visible: the day numbers at once, then the notes' icons. */
+  ionViewDidEnter(): void {
+    this.populaDataBase();
+  }
+
+  populaDataBase(): void {
+    this.eventSource.set(this.calendarLoader._getCalendarioKelvaro());
+    this.grid().loadEvents();
+    this.anotacaoService.getAll().then(
+      (notes) => this.createEvents(notes),
+      () => undefined, // the grid keeps the day numbers alone
+    );
+  }
+
+  createEvents(notes: readonly AnotacaoComAlerta[]): void {
+    const kdays = this.calendarLoader._getCalendarioKelvaro();
+    const fromNotes = entriesOfNotes(notes, new Date());
+    const all = new Array<CalendarEntry>(kdays.length + fromNotes.length);
+    for (let i = 0; i < kdays.length; i++) all[i] = kdays[i];
+    for (let i = 0; i < fromNotes.length; i++) all[kdays.length + i] = fromNotes[i];
+    this.eventSource.set(all);
+    this.grid().loadEvents();
+  }
+
+  onViewTitleChanged(title: string): void {
+    this.viewTitle.set(title.charAt(0).toUpperCase() + title.slice(1));
+    this.viewState.dataCalendario.set(this.grid().currentDate());
+    const blank = title.indexOf(' ');
+    this.viewState.mesTxtCalendario.set(blank < 0 ? title : title.slice(0, blank));
+  }
+
+  /** A day's note opens in the editor; a day without one opens the editor for a new note on it. */
+  onTimeSelected({ selectedTime, events }: TimeSelectedEvent): void {
+    let last: CalendarEntry | undefined;
+    let lastNote: CalendarEntry | undefined;
+    for (const entry of events) {
+      last = entry;
+      if (entry.eventType === 'note') lastNote = entry;
+    }
+    // A day outside the window has no entry at all: hand over its midnight, for a new note on it.
+    const startTime = startOfLocalDay(selectedTime);
+    const data: CalendarEntry = lastNote ??
+      last ?? { title: '', startTime, endTime: startTime, allDay: false, eventType: 'kday', week: 0 };
+    void this.nav.navigateForward('/anotacao', { state: { data } });
+  }
+
+  next(): void {
+    this.grid().next();
+  }
+
+  back(): void {
+    this.grid().back();
+  }
+
+  /** Shows the help sheet unless the user asked not to see it again. */
+  async presentHelp(): Promise<void> {
+    if (!(await this.help.shouldShow())) return;
+    const modal = await this.modalCtrl.create({ component: HelpPage });
+    await modal.present();
+  }
+}

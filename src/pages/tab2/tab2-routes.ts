@@ -1,0 +1,7 @@
+import { Routes } from '@angular/router';
+import { provideScreenGroupTexts } from '../../app/screen-group';
+import { Tab2Page } from './tab2-page';
+
+export const Tab2PageModule: Routes = [
+  { path: '', component: Tab2Page, providers: [provideScreenGroupTexts()] },
+];
