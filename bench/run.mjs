@@ -76,6 +76,19 @@ async function main() {
       ...stats(popula),
       target: 150,
     });
+    // The same without the per-row log lines of fetchAll, to show what the logging costs.
+    await page.evaluate(() => {
+      window.__log = console.log;
+      console.log = () => undefined;
+    });
+    const quiet = await populaDataBaseTimes(page);
+    await page.evaluate(() => (console.log = window.__log));
+    figures.push({
+      figure: 'populaDataBase with 10,000 notes, row logging silenced',
+      unit: 'ms',
+      ...stats(quiet),
+      target: 150,
+    });
   } finally {
     await browser.close();
     server.close();
@@ -102,13 +115,12 @@ async function monthChanges(page, total) {
   });
   await page.goto(`http://127.0.0.1:${PORT}/`);
   await page.waitForSelector('app-month-grid button[data-note]');
-  const next = page.locator('ion-button[aria-label="Next month"]');
-  await next.waitFor();
+  await page.locator('ion-button.month-next').waitFor();
   const samples = await page.evaluate(
     async ({ warmUp, runs }) => {
-      const button = document.querySelector('ion-button[aria-label="Next month"]');
+      const button = document.querySelector('ion-button.month-next');
       const grid = document.querySelector('app-month-grid');
-      const back = document.querySelector('ion-button[aria-label="Previous month"]');
+      const back = document.querySelector('ion-button.month-back');
       const once = (target) =>
         new Promise((done) =>
           requestAnimationFrame(() => {

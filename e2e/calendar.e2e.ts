@@ -94,6 +94,21 @@ for (const timezoneId of ['America/Sao_Paulo', 'UTC', 'Asia/Tokyo']) {
       await expect(cell(page, '2025-12-31')).toHaveAttribute('data-week', '');
     });
 
+    test('keeps the tabs under the header and the month when coming back from another tab', async ({
+      page,
+    }) => {
+      await openCalendar(page);
+      const tabs = page.locator('ion-tab-button');
+      await expect(tabs).toHaveText(['CALENDAR', 'ALERTS', 'EVENTS']);
+      await page.getByRole('button', { name: 'Next month' }).click();
+      await expect(page.locator('.view-title')).toHaveText('December 2025');
+      await tabs.nth(1).click();
+      await expect(page).toHaveURL(/\/tabs\/tab2$/);
+      await tabs.nth(0).click();
+      await expect(page).toHaveURL(/\/tabs\/tab1\/0$/);
+      await expect(page.locator('.view-title')).toHaveText('December 2025');
+    });
+
     test('moves between months with next, back and swipes', async ({ page }) => {
       await openCalendar(page);
       const title = page.locator('.view-title');

@@ -1,12 +1,4 @@
-import {
-  addDays,
-  differenceInCalendarDays,
-  format,
-  getDaysInMonth,
-  isSameDay,
-  isValid,
-  startOfDay,
-} from 'date-fns';
+import { addDays, differenceInCalendarDays, format, isSameDay, startOfDay } from 'date-fns';
 
 /**
  * Local calendar days: the one place where the app counts, moves and writes dates by the calendar of
@@ -105,12 +97,16 @@ const STORED_DATE = /^(\d{4})-(\d{2})-(\d{2})(?: (\d{2}):(\d{2}):(\d{2}))?$/;
 export function parseStoredDate(text: string | null | undefined): Date | null {
   const match = text == null ? null : STORED_DATE.exec(text);
   if (!match) return null;
-  const [year, month, day, hours, minutes, seconds] = match.slice(1).map((group) => Number(group ?? 0));
-  if (month < 1 || month > 12 || hours > 23 || minutes > 59 || seconds > 59) return null;
-  const date = new Date(0);
-  date.setFullYear(year, month - 1, 1); // setFullYear keeps years below 100 as written
-  if (day < 1 || day > getDaysInMonth(date)) return null;
-  date.setDate(day);
-  date.setHours(hours, minutes, seconds, 0);
-  return isValid(date) ? date : null;
+  const year = +match[1];
+  const month = +match[2];
+  const day = +match[3];
+  const hours = match[4] === undefined ? 0 : +match[4];
+  const minutes = match[5] === undefined ? 0 : +match[5];
+  const seconds = match[6] === undefined ? 0 : +match[6];
+  if (month < 1 || month > 12 || day < 1 || hours > 23 || minutes > 59 || seconds > 59) return null;
+  // Read on the hot path of the calendar (three dates per note): one constructor, then a check that
+  // the day did not roll over into the next month (2021-02-30 would become 2 March).
+  const date = new Date(year, month - 1, day, hours, minutes, seconds);
+  if (year < 100) date.setFullYear(year, month - 1, day); // the constructor reads 0..99 as 1900..1999
+  return date.getDate() === day && date.getMonth() === month - 1 ? date : null;
 }

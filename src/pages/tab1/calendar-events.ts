@@ -11,31 +11,40 @@ import type { AnotacaoComAlerta } from '../../storage/records';
 export function entriesOfNotes(notes: readonly AnotacaoComAlerta[], builtAt: Date): CalendarEntry[] {
   const hour = builtAt.getHours();
   const minute = builtAt.getMinutes();
+  // Many notes share their dates: each date's instants are made once per build. The entries only read
+  // them, so sharing one Date between entries is safe.
+  const days = new Map<string, DayTimes | null>();
+  const timesOf = (text: string | null): DayTimes | null => {
+    if (!text) return null;
+    const key = text.slice(0, 10);
+    let times = days.get(key);
+    if (times === undefined) {
+      const day = parseStoredDate(text);
+      times = day && dayTimes(day, hour, minute);
+      days.set(key, times);
+    }
+    return times;
+  };
+
   const entries: CalendarEntry[] = [];
   for (const note of notes) {
-    const criacao = parseStoredDate(note.dataCriacao);
-    const alerta1 = parseStoredDate(note.dataAlerta1);
-    const alerta2 = parseStoredDate(note.dataAlerta2);
-    let start1: Date | null = null;
-    let start2: Date | null = null;
+    const alerta1 = timesOf(note.dataAlerta1);
+    const alerta2 = timesOf(note.dataAlerta2);
+    const criacao = timesOf(note.dataCriacao);
     if (alerta1) {
-      start1 = atTime(alerta1, hour, minute);
-      const oneHourLater = atTime(alerta1, hour + 1, minute);
-      const end = oneHourLater.getDate() === start1.getDate() ? oneHourLater : atTime(alerta1, 23, 59);
       entries.push({
         title: note.descricao,
-        startTime: start1,
-        endTime: end,
+        startTime: alerta1.builtAt,
+        endTime: alerta1.builtAtEnd,
         allDay: false,
         eventType: 'alert',
       });
     }
     if (alerta2) {
-      start2 = atTime(alerta2, 0, 0);
       entries.push({
         title: note.descricao,
-        startTime: start2,
-        endTime: atTime(alerta2, 1, 0),
+        startTime: alerta2.midnight,
+        endTime: alerta2.one,
         allDay: false,
         eventType: 'alert',
       });
@@ -44,18 +53,37 @@ export function entriesOfNotes(notes: readonly AnotacaoComAlerta[], builtAt: Dat
       entries.push({
         title: note.descricao,
         id: note.id,
-        startTime: atTime(criacao, 0, 0),
-        endTime: atTime(criacao, 1, 0),
+        startTime: criacao.midnight,
+        endTime: criacao.one,
         allDay: false,
         eventType: 'note',
-        dataAlerta1: start1,
-        dataAlerta2: start2,
+        dataAlerta1: alerta1?.builtAt ?? null,
+        dataAlerta2: alerta2?.midnight ?? null,
         idAlerta: note.idAlerta,
         isAlerta: note.isAlerta,
       });
     }
   }
   return entries;
+}
+
+/** The instants of one date that the entries use. */
+interface DayTimes {
+  midnight: Date;
+  one: Date;
+  builtAt: Date;
+  builtAtEnd: Date;
+}
+
+function dayTimes(day: Date, hour: number, minute: number): DayTimes {
+  const builtAt = atTime(day, hour, minute);
+  const oneHourLater = atTime(day, hour + 1, minute);
+  return {
+    midnight: atTime(day, 0, 0),
+    one: atTime(day, 1, 0),
+    builtAt,
+    builtAtEnd: oneHourLater.getDate() === builtAt.getDate() ? oneHourLater : atTime(day, 23, 59),
+  };
 }
 
 /** The local date of `day` at the given wall-clock time. */

@@ -34,6 +34,13 @@ export interface MonthCell {
   today: boolean;
   /** Whether this is the day tapped last. */
   selected: boolean;
+  /** Title of the day's `kday` entry (its day number), '' when it has none. */
+  dayNumber: string;
+  /** Week of the day's `kday` entry, '' when it has none or it is 0. */
+  week: string;
+  /** Whether any of the day's entries is a note / an alert: a cell shows one icon of each kind at most. */
+  hasNote: boolean;
+  hasAlert: boolean;
 }
 
 /** Context of the cell template: the cell as `let-cell`. */
@@ -57,12 +64,6 @@ interface GridCell extends MonthCell {
   index: number;
   key: number;
   iso: string;
-  /** Title of the day's `kday` entry, '' when it has none. */
-  dayNumber: string;
-  /** Week of the day's `kday` entry, '' when it has none or it is 0. */
-  week: string;
-  hasNote: boolean;
-  hasAlert: boolean;
   ariaLabel: string;
 }
 

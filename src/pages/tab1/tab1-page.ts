@@ -10,7 +10,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { arrowBack, arrowForward, documentText, notifications } from 'ionicons/icons';
+import { arrowBack, arrowForward } from 'ionicons/icons';
 import { languageFromTag } from '../../app/language';
 import type { CalendarEntry } from '../../calendar/calendar-entry';
 import { CalendarLoader } from '../../calendar/calendar-loader';
@@ -71,7 +71,7 @@ export class Tab1Page {
   };
 
   constructor() {
-    addIcons({ arrowBack, arrowForward, documentText, notifications });
+    addIcons({ arrowBack, arrowForward });
     const date = inject(ActivatedRoute).snapshot.paramMap.get('date');
     if (date && date !== '0') {
       const parsed = parseStoredDate(date);
