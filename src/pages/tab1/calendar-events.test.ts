@@ -1,5 +1,5 @@
 import type { AnotacaoComAlerta } from '../../storage/records';
-import { entriesOfNotes } from './calendar-events';
+import { entriesOfNotes, entryToOpen } from './calendar-events';
 
 function note(fields: Partial<AnotacaoComAlerta>): AnotacaoComAlerta {
   return {
@@ -94,5 +94,39 @@ describe('the entries of the notes', () => {
       local(2025, 11, 10, 9),
     );
     expect(entries.map((e) => e.id)).toEqual([2, 1]);
+  });
+});
+
+describe('the entry a tap hands to the editor', () => {
+  const kday = {
+    title: '766',
+    startTime: local(2025, 11, 10),
+    endTime: local(2025, 11, 10, 1),
+    allDay: false,
+    eventType: 'kday' as const,
+    week: 0,
+  };
+  const alert1 = {
+    ...kday,
+    title: 'other sow',
+    startTime: local(2025, 11, 10, 9, 30),
+    eventType: 'alert' as const,
+  };
+  const alert2 = { ...kday, title: 'third sow', eventType: 'alert' as const };
+  const noteA = { ...kday, title: 'made first', id: 1, eventType: 'note' as const };
+  const noteB = { ...kday, title: 'made later', id: 2, eventType: 'note' as const };
+
+  it.each([
+    ['the last note of a day with notes and alerts', [kday, noteB, noteA, alert1], noteA],
+    ['the last first-alert entry of a day without a note', [kday, alert2, alert1], alert1],
+    ['the day-number entry of an empty day', [kday], kday],
+  ])('is %s', (_case, events, expected) => {
+    expect(entryToOpen(events, local(2025, 11, 10))).toBe(expected);
+  });
+
+  it('starts at the midnight of a day outside the window, which has no entry', () => {
+    expect(entryToOpen([], local(2032, 5, 4, 12))).toEqual(
+      expect.objectContaining({ startTime: local(2032, 5, 4), eventType: 'kday' }),
+    );
   });
 });

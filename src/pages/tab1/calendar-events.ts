@@ -90,3 +90,21 @@ function dayTimes(day: Date, hour: number, minute: number): DayTimes {
 function atTime(day: Date, hours: number, minutes: number): Date {
   return new Date(day.getFullYear(), day.getMonth(), day.getDate(), hours, minutes, 0, 0);
 }
+
+/**
+ * The entry that a tap on a day hands to the note editor: the day's last note entry when it has one
+ * (the editor opens that note), else its last entry (the editor makes a new note on its start), else,
+ * for a day outside the window that has no entry at all, one that starts at the day's midnight.
+ */
+export function entryToOpen(events: readonly CalendarEntry[], day: Date): CalendarEntry {
+  let last: CalendarEntry | undefined;
+  let lastNote: CalendarEntry | undefined;
+  for (const entry of events) {
+    last = entry;
+    if (entry.eventType === 'note') lastNote = entry;
+  }
+  const chosen = lastNote ?? last;
+  if (chosen) return chosen;
+  const midnight = new Date(day.getFullYear(), day.getMonth(), day.getDate());
+  return { title: '', startTime: midnight, endTime: midnight, allDay: false, eventType: 'kday', week: 0 };
+}

@@ -15,13 +15,13 @@ import { languageFromTag } from '../../app/language';
 import type { CalendarEntry } from '../../calendar/calendar-entry';
 import { CalendarLoader } from '../../calendar/calendar-loader';
 import { CalendarViewState } from '../../calendar/calendar-view-state';
-import { parseStoredDate, startOfLocalDay } from '../../calendar/local-days';
+import { parseStoredDate } from '../../calendar/local-days';
 import { DeviceInfo } from '../../platform/device-info';
 import { AnotacaoService } from '../../storage/anotacao-service';
 import type { AnotacaoComAlerta } from '../../storage/records';
 import { HelpPage } from '../help/help-page';
 import { HelpService } from '../help/help-service';
-import { entriesOfNotes } from './calendar-events';
+import { entriesOfNotes, entryToOpen } from './calendar-events';
 import { MonthGridComponent, TimeSelectedEvent } from './month-grid-component';
 
 /** The settings handed to the month grid. */
@@ -113,17 +113,7 @@ export class Tab1Page {
 
   /** A day's note opens in the editor; a day without one opens the editor for a new note on it. */
   onTimeSelected({ selectedTime, events }: TimeSelectedEvent): void {
-    let last: CalendarEntry | undefined;
-    let lastNote: CalendarEntry | undefined;
-    for (const entry of events) {
-      last = entry;
-      if (entry.eventType === 'note') lastNote = entry;
-    }
-    // A day outside the window has no entry at all: hand over its midnight, for a new note on it.
-    const startTime = startOfLocalDay(selectedTime);
-    const data: CalendarEntry = lastNote ??
-      last ?? { title: '', startTime, endTime: startTime, allDay: false, eventType: 'kday', week: 0 };
-    void this.nav.navigateForward('/anotacao', { state: { data } });
+    void this.nav.navigateForward('/anotacao', { state: { data: entryToOpen(events, selectedTime) } });
   }
 
   next(): void {
