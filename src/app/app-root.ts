@@ -45,22 +45,11 @@ export class AppRoot {
     useDeviceLanguage(this.translate, this.device);
 
     // Each step starts without waiting for the one before; only the database chain is sequential.
-    this.notifications.checkPermissions().then(
-      (status) => console.log('Notification permission: ' + JSON.stringify(status)),
-      (error: unknown) => console.log('Notification permission check failed', error),
-    );
-    this.notifications.requestPermissions().then(
-      (status) => console.log('Notification permission request: ' + JSON.stringify(status)),
-      (error: unknown) => console.log('Notification permission request failed', error),
-    );
-    this.badge.checkPermissions().then(
-      (status) => console.log('Badge permission: ' + JSON.stringify(status)),
-      (error: unknown) => console.log('Badge permission check failed', error),
-    );
-    this.badge.requestPermissions().then(
-      (status) => console.log('Badge permission request: ' + JSON.stringify(status)),
-      (error: unknown) => console.log('Badge permission request failed', error),
-    );
+    // The permission answers are only logged: the alerts are saved and scheduled either way.
+    logOutcome('Notification permission', this.notifications.checkPermissions());
+    logOutcome('Notification permission request', this.notifications.requestPermissions());
+    logOutcome('Badge permission', this.badge.checkPermissions());
+    logOutcome('Badge permission request', this.badge.requestPermissions());
 
     this.startDatabase().catch(() => undefined);
   }
@@ -94,4 +83,11 @@ export class AppRoot {
     });
     await alert.present();
   }
+}
+
+function logOutcome(label: string, outcome: Promise<unknown>): void {
+  outcome.then(
+    (status) => console.log(label + ': ' + JSON.stringify(status)),
+    (error: unknown) => console.log(label + ' failed', error),
+  );
 }
