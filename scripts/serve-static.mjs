@@ -58,7 +58,9 @@ function statOrNull(file) {
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
+  const { answerEvents } = await import('./events-server.mjs');
   const [root = 'dist/kelvaro-e2e/browser', port = '4210'] = process.argv.slice(2);
-  await serveStatic(root, Number(port));
+  // The test build asks its own origin for the events, as the app asks its server.
+  await serveStatic(root, Number(port), (req, res) => answerEvents(req, res));
   console.log(`serving ${root} on http://127.0.0.1:${port}`);
 }
