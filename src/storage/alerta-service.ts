@@ -2,6 +2,17 @@ import { inject, Injectable } from '@angular/core';
 import { DbManager } from './db-manager';
 import { Alerta, AlertaRow, int, intOrNull, text, textOrNull } from './records';
 
+/** The alert statements, shared with the note editor's transactions. */
+export const ALERTA_SQL = {
+  insert: 'INSERT INTO alertas(dataAlerta1, diaAlerta1, dataAlerta2, diaAlerta2) VALUES (?,?,?,?)',
+  update: 'UPDATE alertas SET dataAlerta1 = ?, diaAlerta1 = ?, dataAlerta2 = ?, diaAlerta2 = ? WHERE id = ?',
+  /** As `update`, and a changed date's seen flag back to not seen (the second-last values: 1 = reset). */
+  updateComVisto:
+    'UPDATE alertas SET dataAlerta1 = ?, diaAlerta1 = ?, dataAlerta2 = ?, diaAlerta2 = ?, ' +
+    'visto1 = CASE WHEN ? THEN false ELSE visto1 END, visto2 = CASE WHEN ? THEN false ELSE visto2 END WHERE id = ?',
+  delete: 'DELETE FROM alertas WHERE id = ?',
+} as const;
+
 /** The text a date field gives for a date it cannot read; stored as NULL instead. */
 const INVALID_DATE = 'Invalid date';
 
@@ -30,31 +41,30 @@ export class AlertaService {
 
   /** Inserts the alert row and gives its id; a missing first date or day number is refused. */
   async add(alerta: Alerta): Promise<number> {
-    const result = await this.db.execStrSQL(
-      'INSERT INTO alertas(dataAlerta1, diaAlerta1, dataAlerta2, diaAlerta2) VALUES (?,?,?,?)',
-      [validDate(alerta.dataAlerta1), alerta.diaAlerta1, validDate(alerta.dataAlerta2), alerta.diaAlerta2],
-    );
+    const result = await this.db.execStrSQL(ALERTA_SQL.insert, [
+      validDate(alerta.dataAlerta1),
+      alerta.diaAlerta1,
+      validDate(alerta.dataAlerta2),
+      alerta.diaAlerta2,
+    ]);
     return result.insertId ?? 0;
   }
 
   update(alerta: Alerta): Promise<unknown> {
     return this.db
-      .execStrSQL(
-        'UPDATE alertas SET dataAlerta1 = ?, diaAlerta1 = ?, dataAlerta2 = ?, diaAlerta2 = ? WHERE id = ?',
-        [
-          validDate(alerta.dataAlerta1),
-          alerta.diaAlerta1,
-          validDate(alerta.dataAlerta2),
-          alerta.diaAlerta2,
-          alerta.id,
-        ],
-      )
+      .execStrSQL(ALERTA_SQL.update, [
+        validDate(alerta.dataAlerta1),
+        alerta.diaAlerta1,
+        validDate(alerta.dataAlerta2),
+        alerta.diaAlerta2,
+        alerta.id,
+      ])
       .catch((error: unknown) => error);
   }
 
   /** Refused by the foreign keys while a note or a notification record still names the alert. */
   remove(id: number): Promise<unknown> {
-    return this.db.execStrSQL('DELETE FROM alertas WHERE id = ?', [id]).catch((error: unknown) => error);
+    return this.db.execStrSQL(ALERTA_SQL.delete, [id]).catch((error: unknown) => error);
   }
 
   updateVisto1(id: number): Promise<unknown> {

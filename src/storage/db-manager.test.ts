@@ -177,3 +177,46 @@ describe('DbManager', () => {
     ]);
   });
 });
+
+describe('DbManager transactions', () => {
+  let driver: MemorySqliteDriver;
+  beforeEach(() => {
+    driver = new MemorySqliteDriver();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    driver.close();
+    vi.restoreAllMocks();
+  });
+
+  it('writes all or nothing, and holds back the statements of other callers until it ends', async () => {
+    const db = start(driver);
+    await startUp(db);
+    const saved = db.transaction(async (tx) => {
+      const alert = await tx.execStrSQL(
+        "INSERT INTO alertas (dataAlerta1, diaAlerta1) VALUES ('2025-12-01 08:00:00', 787)",
+      );
+      return (
+        await tx.execStrSQL(
+          "INSERT INTO anotacoes (idAlerta, descricao, dataCriacao) VALUES (?, 'a', '2025-11-10')",
+          [alert.insertId ?? 0],
+        )
+      ).insertId;
+    });
+    const countMeanwhile = db.execStrSQL('SELECT count(*) AS n FROM anotacoes');
+    await expect(saved).resolves.toBe(1);
+    expect(db.fetch(await countMeanwhile)).toEqual({ n: 1 });
+
+    const failed = db.transaction(async (tx) => {
+      await tx.execStrSQL(
+        "INSERT INTO alertas (dataAlerta1, diaAlerta1) VALUES ('2025-12-02 08:00:00', 788)",
+      );
+      await tx.execStrSQL(
+        "INSERT INTO anotacoes (idAlerta, descricao, dataCriacao) VALUES (99, 'b', '2025-11-11')",
+      );
+    });
+    await expect(failed).rejects.toThrow(/FOREIGN KEY/);
+    expect(await query(db, 'SELECT count(*) AS n FROM alertas')).toEqual([{ n: 1 }]);
+    expect(await query(db, 'SELECT count(*) AS n FROM anotacoes')).toEqual([{ n: 1 }]);
+  });
+});

@@ -8,12 +8,17 @@ export const DATABASE_NAME = 'KelvaroDB.db';
 /** A value a caller may bind; absent values are bound as NULL and booleans as 1 / 0. */
 export type BindValue = SqlValue | boolean | undefined;
 
+/** What runs statements: the manager itself, or an open transaction. */
+export interface SqlExecutor {
+  execStrSQL(sql: string, params?: readonly BindValue[]): Promise<ResultSet>;
+}
+
 /**
  * The one way into the database. Statements of every caller run one at a time, strictly in the order
  * they were handed over: the schema steps hand over their statements without waiting and rely on it.
  */
 @Injectable({ providedIn: 'root' })
-export class DbManager {
+export class DbManager implements SqlExecutor {
   private readonly driver = inject(SQLITE_DRIVER);
   private db: DbHandle | null = null;
   /** The opens under way; statements issued meanwhile wait for them instead of failing. */
@@ -56,6 +61,34 @@ export class DbManager {
       if (this.db === null) await this.opened;
       const db = this.db;
       return db === null ? dbNull() : this.driver.run(db, sql, values);
+    });
+    this.queue = result.catch(() => undefined);
+    return result;
+  }
+
+  /**
+   * Runs `work` as one transaction: the queue is held from BEGIN to COMMIT, so no other caller's
+   * statement runs inside it, and a failure anywhere rolls everything back. `work` must run its
+   * statements through the executor it is given (the manager's own queue waits for the transaction).
+   */
+  transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    if (this.db === null && this.pendingOpens === 0) return dbNull();
+    const result = this.queue.then(async () => {
+      if (this.db === null) await this.opened;
+      const db = this.db;
+      if (db === null) return dbNull();
+      const tx: SqlExecutor = {
+        execStrSQL: (sql, params = []) => this.driver.run(db, sql, params.map(toSqlValue)),
+      };
+      await tx.execStrSQL('BEGIN');
+      try {
+        const value = await work(tx);
+        await tx.execStrSQL('COMMIT');
+        return value;
+      } catch (error) {
+        await tx.execStrSQL('ROLLBACK').catch(() => undefined);
+        throw error;
+      }
     });
     this.queue = result.catch(() => undefined);
     return result;

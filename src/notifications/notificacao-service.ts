@@ -1,0 +1,118 @@
+import { inject, Injectable } from '@angular/core';
+import { parseStoredDate } from '../calendar/local-days';
+import { AlertNotificationRequest, LocalNotificationsLayer } from '../platform/local-notifications-layer';
+import { DbManager, SqlExecutor } from '../storage/db-manager';
+import { int } from '../storage/records';
+
+/** The title of every alert notification, the same in every language. */
+export const TITULO_ALERTA = 'Alerta Kelvaro';
+/** The alert image of the app's assets. */
+export const ICONE_ALERTA = '../img/kelvaro_alerta.png';
+
+/** What the scheduler reads of a saved note. */
+export interface NotaAgendada {
+  idAlerta?: number | null;
+  descricao: string | null;
+  dataAlerta1?: string | null;
+  dataAlerta2?: string | null;
+}
+
+/**
+ * The notification ids of one notification record: 2n − 1 for the first alert date, 2n for the
+ * second. Derived from the record's row id, they never collide (drawn at random from 0..5000 they
+ * would, and a new notification with an existing id replaces the earlier one on the phone), they stay
+ * the same for the life of the record, and they fit the 32-bit range the platforms require.
+ */
+export function idsDoRegistro(idNotificacao: number): { primeiro: number; segundo: number } {
+  return { primeiro: 2 * idNotificacao - 1, segundo: 2 * idNotificacao };
+}
+
+/**
+ * Turns the alert dates of a saved note into local notifications: one record in `notificacoes` per
+ * alert row, one notification per alert date, each carrying `{ id: idAlerta, idNotificacao }`.
+ */
+@Injectable({ providedIn: 'root' })
+export class NotificacaoService {
+  private readonly db = inject(DbManager);
+  private readonly notifications = inject(LocalNotificationsLayer);
+
+  /**
+   * Inserts the notification record and schedules the note's alert dates; gives the record's id, or
+   * undefined (logged) when the record or the scheduling fails.
+   */
+  async add(anotacao: NotaAgendada): Promise<number | undefined> {
+    try {
+      const idNotificacao = await this.inserirRegistro(this.db, anotacao.idAlerta ?? null);
+      await this.inserirNotificacoes(anotacao, idNotificacao);
+      return idNotificacao;
+    } catch (error) {
+      console.log('Erro ao inserir o alerta:', error);
+      return undefined;
+    }
+  }
+
+  /** The notification record of an alert row, written through `via` (the manager or a transaction). */
+  async inserirRegistro(via: SqlExecutor, idAlerta: number | null): Promise<number> {
+    const result = await via.execStrSQL('INSERT INTO notificacoes(idAlerta) VALUES (?)', [idAlerta]);
+    return result.insertId ?? 0;
+  }
+
+  /** The ids of the alert's notification records. */
+  async registrosDoAlerta(via: SqlExecutor, idAlerta: number): Promise<number[]> {
+    const result = await via.execStrSQL('SELECT id FROM notificacoes WHERE idAlerta = ? ORDER BY id', [
+      idAlerta,
+    ]);
+    return result.rows.map((row) => int(row, 'id'));
+  }
+
+  /** Schedules the first and the second alert date, each when the note has it. */
+  async inserirNotificacoes(anotacao: NotaAgendada, idNotificacao: number): Promise<void> {
+    if (anotacao.idAlerta === null || anotacao.idAlerta === undefined) return;
+    const requests = [
+      this.agendarPrimeiroAlerta(anotacao, idNotificacao),
+      this.agendarSegundoAlerta(anotacao, idNotificacao),
+    ].filter((request): request is AlertNotificationRequest => request !== null);
+    if (requests.length) await this.notifications.schedule(requests);
+  }
+
+  /** The first alert's request: vibrates; fires at the stored text read as local time. */
+  agendarPrimeiroAlerta(anotacao: NotaAgendada, idNotificacao: number): AlertNotificationRequest | null {
+    const at = parseStoredDate(anotacao.dataAlerta1);
+    if (!at) return null;
+    return {
+      ...this.request(anotacao, idNotificacao, at),
+      id: idsDoRegistro(idNotificacao).primeiro,
+      vibrate: true,
+    };
+  }
+
+  /** The second alert's request: as the first, without the vibrate field. */
+  agendarSegundoAlerta(anotacao: NotaAgendada, idNotificacao: number): AlertNotificationRequest | null {
+    const at = parseStoredDate(anotacao.dataAlerta2);
+    if (!at) return null;
+    return { ...this.request(anotacao, idNotificacao, at), id: idsDoRegistro(idNotificacao).segundo };
+  }
+
+  /** Cancels the pending notifications of the given notification records, both alert dates of each. */
+  async cancelarRegistros(idsNotificacao: readonly number[]): Promise<void> {
+    const ids = idsNotificacao.flatMap((n) => {
+      const { primeiro, segundo } = idsDoRegistro(n);
+      return [primeiro, segundo];
+    });
+    if (ids.length) await this.notifications.cancel(ids);
+  }
+
+  private request(anotacao: NotaAgendada, idNotificacao: number, at: Date): AlertNotificationRequest {
+    return {
+      id: 0,
+      title: TITULO_ALERTA,
+      text: anotacao.descricao ?? '',
+      icon: ICONE_ALERTA,
+      trigger: { at },
+      data: { id: anotacao.idAlerta ?? 0, idNotificacao },
+      lockscreen: true,
+      priority: 2,
+      foreground: true,
+    };
+  }
+}
