@@ -3,6 +3,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { Platform } from '@ionic/angular/platform';
 import { provideTranslateService, TranslateLoader } from '@ngx-translate/core';
 import { of } from 'rxjs';
+import { NotificacaoReacoes } from '../notifications/notificacao-reacoes';
 import { AdsLayer } from '../platform/ads-layer';
 import { BadgeLayer } from '../platform/badge-layer';
 import { DeviceInfo } from '../platform/device-info';
@@ -27,6 +28,7 @@ describe('AppRoot start-up', () => {
   const alert = { present: vi.fn(() => Promise.resolve()) };
   const alerts = { create: vi.fn((_options: object) => Promise.resolve(alert)) };
   const ads = { showBanner: vi.fn((_id: string) => Promise.resolve()) };
+  const reacoes = { callNotifications: vi.fn() };
   const denied = () => Promise.reject(new Error('denied'));
 
   function startApp(languageTag = 'pt-BR'): void {
@@ -40,6 +42,7 @@ describe('AppRoot start-up', () => {
         { provide: Platform, useValue: { ready: () => Promise.resolve('dom') } },
         { provide: AlertController, useValue: alerts },
         { provide: AdsLayer, useValue: ads },
+        { provide: NotificacaoReacoes, useValue: reacoes },
         { provide: DeviceInfo, useValue: { languageTag: () => languageTag } },
         {
           provide: LocalNotificationsLayer,
@@ -73,6 +76,7 @@ describe('AppRoot start-up', () => {
     expect(log).toContain('Language 2: pt');
     expect(log).toContain('startAds');
     expect(ads.showBanner).toHaveBeenCalledTimes(1);
+    expect(reacoes.callNotifications).toHaveBeenCalledTimes(1);
     await vi.waitFor(() => expect(driver.statements.filter((s) => s.startsWith('CREATE'))).toHaveLength(16));
     expect(alerts.create).not.toHaveBeenCalled();
   });

@@ -8,6 +8,7 @@ import { firstValueFrom } from 'rxjs';
 import { AdsLayer } from '../platform/ads-layer';
 import { BadgeLayer } from '../platform/badge-layer';
 import { DeviceInfo } from '../platform/device-info';
+import { NotificacaoReacoes } from '../notifications/notificacao-reacoes';
 import { LocalNotificationsLayer } from '../platform/local-notifications-layer';
 import { DbManager } from '../storage/db-manager';
 import { environment } from './environment';
@@ -29,6 +30,7 @@ export class AppRoot {
   private readonly ads = inject(AdsLayer);
   private readonly alerts = inject(AlertController);
   private readonly device = inject(DeviceInfo);
+  private readonly reacoes = inject(NotificacaoReacoes);
   private databaseProblemShown = false;
 
   constructor() {
@@ -50,8 +52,14 @@ export class AppRoot {
     logOutcome('Notification permission request', this.notifications.requestPermissions());
     logOutcome('Badge permission', this.badge.checkPermissions());
     logOutcome('Badge permission request', this.badge.requestPermissions());
+    this.callNotifications();
 
     this.startDatabase().catch(() => undefined);
+  }
+
+  /** Installs the notification listeners, before the database chain has finished. */
+  callNotifications(): void {
+    this.reacoes.callNotifications();
   }
 
   async startAds(): Promise<void> {

@@ -11,4 +11,14 @@ export class BadgeLayer {
   requestPermissions(): Promise<PermissionStatus> {
     return Badge.requestPermissions();
   }
+
+  /** Raises the number by one. */
+  increase(): Promise<void> {
+    return Badge.increase();
+  }
+
+  /** Clears the number entirely. */
+  clear(): Promise<void> {
+    return Badge.clear();
+  }
 }
