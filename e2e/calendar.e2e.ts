@@ -161,17 +161,27 @@ for (const timezoneId of ['America/Sao_Paulo', 'UTC', 'Asia/Tokyo']) {
       // A day with only another note's alert opens a new note on that day, at the alert entry's start.
       await cell(page, '2026-03-05').click();
       await expect(page).toHaveURL(/\/anotacao$/);
-      await expect(page.getByTestId('handed-id')).toHaveText('');
-      const start = await page.getByTestId('handed-start').textContent();
-      expect(new Date(start!).getTime()).toBe(
-        new Date('2026-03-05T00:00:00' + offsetOf(timezoneId)).getTime(),
+      await page.locator('ion-alert').getByRole('button', { name: 'No' }).click();
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await page.locator('app-anotacao [data-testid="descricao"] textarea').fill('gilt 4');
+      await page.locator('app-anotacao [data-testid="salvar"]').click();
+      await expect(page).toHaveURL(/\/tabs\/tab1\/2026-03-05%2000:00:00$/);
+      const filed = await page.evaluate(
+        async () =>
+          (await window.kelvaroHarness!.sql("SELECT dataCriacao FROM anotacoes WHERE descricao = 'gilt 4'"))
+            .rows,
       );
+      expect(filed).toEqual([{ dataCriacao: '2026-03-05 00:00:00' }]);
 
-      await page.goBack();
+      // A day with a note opens that note, without the question.
       await openCalendar(page);
       await expect(cell(page, '2025-11-10')).toHaveAttribute('data-note', '');
       await cell(page, '2025-11-10').click();
-      await expect(page.getByTestId('handed-id')).toHaveText(String(id));
+      await expect(page.locator('app-anotacao [data-testid="descricao"] textarea')).toHaveValue(
+        'sow 12 bred',
+      );
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      expect(id).toBeGreaterThan(0);
     });
   });
 }

@@ -4,13 +4,33 @@ import { expect, test, waitForDatabase } from './fixtures';
 /** Today in every case here: Monday 10 November 2025 (day 766), mid-morning in the tested zone. */
 const OFFSETS: Record<string, string> = { 'America/Sao_Paulo': '-03:00', UTC: 'Z', 'Asia/Tokyo': '+09:00' };
 
+/** The calendar page on screen: pages left by earlier navigations stay in the DOM, hidden. */
+function calendar(page: Page) {
+  return page.locator('app-tab1').filter({ visible: true });
+}
+
+function grid(page: Page) {
+  return calendar(page).locator('app-month-grid');
+}
+
+/** Waits until the calendar page shown by a navigation is the only one on screen. */
+async function backOnCalendar(page: Page) {
+  await expect(calendar(page)).toHaveCount(1);
+  await expect(grid(page).locator('button[data-date]')).toHaveCount(42);
+}
+
+/** The note editor on screen. */
+function editor(page: Page) {
+  return page.locator('app-anotacao').filter({ visible: true });
+}
+
 function cell(page: Page, date: string) {
-  return page.locator(`app-month-grid button[data-date="${date}"]`);
+  return grid(page).locator(`button[data-date="${date}"]`);
 }
 
 async function openCalendar(page: Page) {
   await page.goto('/');
-  await expect(page.locator('app-month-grid button[data-date]')).toHaveCount(42);
+  await expect(grid(page).locator('button[data-date]')).toHaveCount(42);
   await waitForDatabase(page);
 }
 
@@ -23,17 +43,20 @@ async function newNoteOn(page: Page, date: string, answer: 'Yes' | 'No') {
 }
 
 async function typeNote(page: Page, text: string) {
-  await page.getByTestId('descricao').locator('textarea').fill(text);
+  await editor(page).getByTestId('descricao').locator('textarea').fill(text);
 }
 
 async function rows(page: Page, sql: string) {
   return page.evaluate(async (sql) => (await window.kelvaroHarness!.sql(sql)).rows, sql);
 }
 
-async function showMonth(page: Page, title: string) {
-  const heading = page.locator('.view-title');
-  for (let i = 0; i < 12 && (await heading.textContent()) !== title; i++) {
-    await page.getByRole('button', { name: 'Next month' }).click();
+/** Moves the newest calendar page `count` months ahead, one title at a time. */
+async function monthsAhead(page: Page, count: number, title: string) {
+  const heading = calendar(page).locator('.view-title');
+  for (let i = 0; i < count; i++) {
+    const before = await heading.textContent();
+    await calendar(page).getByRole('button', { name: 'Next month' }).click();
+    await expect(heading).not.toHaveText(before ?? '');
   }
   await expect(heading).toHaveText(title);
 }
@@ -52,7 +75,8 @@ for (const timezoneId of Object.keys(OFFSETS)) {
       await openCalendar(page);
       await newNoteOn(page, '2025-11-12', 'Yes');
       await typeNote(page, 'sow 12 bred');
-      await page.getByTestId('salvar').click();
+      await editor(page).getByTestId('salvar').click();
+      await backOnCalendar(page);
       await expect(page).toHaveURL(/\/tabs\/tab1\/2025-11-12%2000:00:00$/);
       await expect(cell(page, '2025-11-12')).toHaveAttribute('data-note', '');
       await expect(cell(page, '2025-12-03')).toHaveAttribute('data-alert', ''); // +21 days, in the last row
@@ -69,9 +93,9 @@ for (const timezoneId of Object.keys(OFFSETS)) {
 
       await page.reload();
       await expect(cell(page, '2025-11-12')).toHaveAttribute('data-note', '');
-      await showMonth(page, 'March 2026');
+      await monthsAhead(page, 4, 'March 2026');
       await expect(cell(page, '2026-03-07')).toHaveAttribute('data-alert', '');
-      await expect(page.locator('app-month-grid button[data-alert]')).toHaveCount(1);
+      await expect(grid(page).locator('button[data-alert]')).toHaveCount(1);
     });
 
     test('saves a note without alerts, then moves its first alert by day number and deletes it', async ({
@@ -80,31 +104,31 @@ for (const timezoneId of Object.keys(OFFSETS)) {
       await openCalendar(page);
       await newNoteOn(page, '2025-11-14', 'No');
       await typeNote(page, 'gilt 3 moved');
-      await page.getByTestId('salvar').click();
+      await editor(page).getByTestId('salvar').click();
+      await backOnCalendar(page);
       await expect(cell(page, '2025-11-14')).toHaveAttribute('data-note', '');
-      await expect(page.locator('app-month-grid button[data-alert]')).toHaveCount(0);
+      await expect(grid(page).locator('button[data-alert]')).toHaveCount(0);
 
       await cell(page, '2025-11-14').click();
-      await expect(page.getByTestId('descricao').locator('textarea')).toHaveValue('gilt 3 moved');
-      const dia1 = page.getByTestId('dia1').locator('input');
+      await expect(editor(page).getByTestId('descricao').locator('textarea')).toHaveValue('gilt 3 moved');
+      const dia1 = editor(page).getByTestId('dia1').locator('input');
       await dia1.fill('776'); // today's day number plus ten
-      await dia1.press('Enter');
-      await dia1.blur();
-      await page.getByTestId('salvar').click();
+      await dia1.press('Tab'); // leaving the field commits it
+      await editor(page).getByTestId('salvar').click();
+      await backOnCalendar(page);
       await expect(cell(page, '2025-11-20')).toHaveAttribute('data-alert', '');
       expect(await rows(page, 'SELECT substr(dataAlerta1, 1, 10) AS dia, diaAlerta1 FROM alertas')).toEqual([
         { dia: '2025-11-20', diaAlerta1: 776 },
       ]);
 
       await cell(page, '2025-11-14').click();
-      await expect(page.getByTestId('descricao').locator('textarea')).toHaveValue('gilt 3 moved');
-      await page.getByTestId('excluir').click();
+      await expect(editor(page).getByTestId('descricao').locator('textarea')).toHaveValue('gilt 3 moved');
+      await editor(page).getByTestId('excluir').click();
       await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
       await expect(page.locator('ion-toast')).toContainText('Note Deleted Successfully');
-      await expect(page.locator('app-month-grid button[data-date]')).toHaveCount(42);
-      await expect(
-        page.locator('app-month-grid button[data-note], app-month-grid button[data-alert]'),
-      ).toHaveCount(0);
+      await backOnCalendar(page);
+      await expect(grid(page).locator('button[data-date]')).toHaveCount(42);
+      await expect(grid(page).locator('button[data-note], button[data-alert]')).toHaveCount(0);
       expect(
         await rows(page, 'SELECT (SELECT count(*) FROM anotacoes) + (SELECT count(*) FROM alertas) AS n'),
       ).toEqual([{ n: 0 }]);
@@ -113,18 +137,18 @@ for (const timezoneId of Object.keys(OFFSETS)) {
     test('refuses an empty text and a lone second date, writing nothing', async ({ page }) => {
       await openCalendar(page);
       await newNoteOn(page, '2025-11-12', 'Yes');
-      await page.getByTestId('salvar').click();
+      await editor(page).getByTestId('salvar').click();
       await expect(page.locator('ion-toast')).toContainText('Write the note before saving');
       await expect(page).toHaveURL(/\/anotacao$/);
 
       await page.goBack();
+      await backOnCalendar(page);
       await newNoteOn(page, '2025-11-13', 'No');
       await typeNote(page, 'only a second date');
-      const dia2 = page.getByTestId('dia2').locator('input');
+      const dia2 = editor(page).getByTestId('dia2').locator('input');
       await dia2.fill('800');
-      await dia2.press('Enter');
-      await dia2.blur();
-      await page.getByTestId('salvar').click();
+      await dia2.press('Tab');
+      await editor(page).getByTestId('salvar').click();
       await expect(page.locator('ion-toast').last()).toContainText('Enter the date of the 1st alert');
       expect(await rows(page, 'SELECT count(*) AS n FROM anotacoes')).toEqual([{ n: 0 }]);
     });
@@ -142,7 +166,8 @@ test.describe('an alert that comes due while the app runs', () => {
     await page.goto('/tabs/tab1/2025-10-20 12:00:00');
     await newNoteOn(page, '2025-10-20', 'Yes');
     await typeNote(page, 'sow 7 return to estrus');
-    await page.getByTestId('salvar').click();
+    await editor(page).getByTestId('salvar').click();
+    await backOnCalendar(page);
     await expect(cell(page, '2025-10-20')).toHaveAttribute('data-note', '');
     const pending = await rows(page, 'SELECT dataAlerta1 FROM alertas');
     expect(pending).toEqual([{ dataAlerta1: '2025-11-10 10:31:00' }]);

@@ -1,5 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
-import { ActivatedRoute } from '@angular/router';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute, NavigationEnd, Router } from '@angular/router';
+import { filter, pairwise, startWith } from 'rxjs';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -72,12 +74,34 @@ export class Tab1Page {
 
   constructor() {
     addIcons({ arrowBack, arrowForward });
-    const date = inject(ActivatedRoute).snapshot.paramMap.get('date');
-    if (date && date !== '0') {
+    const date = inject(ActivatedRoute).snapshot.paramMap.get('date') ?? '0';
+    if (date !== '0') {
       const parsed = parseStoredDate(date);
       if (parsed) this.calendar.currentDate = parsed;
     }
     void this.presentHelp();
+    // Back on this calendar from a screen outside the frame (the note editor after a save to the same
+    // date, the calculator): the frame becomes visible again, not this tab, so no enter event reaches
+    // the tab. Reload its notes all the same.
+    const router = inject(Router);
+    const ownUrl = '/tabs/tab1/' + date;
+    router.events
+      .pipe(
+        filter((event): event is NavigationEnd => event instanceof NavigationEnd),
+        startWith(null),
+        pairwise(),
+        takeUntilDestroyed(),
+      )
+      .subscribe(([previous, current]) => {
+        if (
+          previous &&
+          current &&
+          !previous.urlAfterRedirects.startsWith('/tabs/') &&
+          decodeURIComponent(current.urlAfterRedirects) === ownUrl
+        ) {
+          this.populaDataBase();
+        }
+      });
   }
 
   /** Each time the tab has become visible: the day numbers at once, then the notes' icons. */
