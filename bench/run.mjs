@@ -54,6 +54,14 @@ async function main() {
     const warm = await page.evaluate((n) => window.kelvaroHarness.timeCalendarBuild(n), RUNS);
     figures.push({ figure: 'day-number table + window build, warm', unit: 'ms', ...stats(warm), target: 3 });
 
+    await page.evaluate(() => window.kelvaroHarness.timeSave(5));
+    const save0 = await page.evaluate(() => window.kelvaroHarness.timeSave(20));
+    figures.push({
+      figure: 'save of a new note with two alerts (rows, one transaction), ~0 notes',
+      unit: 'ms',
+      ...stats(save0),
+      target: 4,
+    });
     const change100 = await monthChanges(page, 100);
     figures.push({ figure: 'month change (next), 100 notes', unit: 'ms', ...stats(change100), target: null });
     const change10k = await monthChanges(page, 10_000);
@@ -68,6 +76,13 @@ async function main() {
       max: ratio,
       runs: 1,
       target: 1.3,
+    });
+    const save10k = await page.evaluate(() => window.kelvaroHarness.timeSave(20));
+    figures.push({
+      figure: 'save of a new note with two alerts (rows, one transaction), 10,000 notes',
+      unit: 'ms',
+      ...stats(save10k),
+      target: 4,
     });
     const popula = await populaDataBaseTimes(page);
     figures.push({

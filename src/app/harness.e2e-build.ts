@@ -6,7 +6,9 @@ import {
   provideEnvironmentInitializer,
 } from '@angular/core';
 import { CalendarLoader } from '../calendar/calendar-loader';
+import { ALERTA_SQL } from '../storage/alerta-service';
 import { BindValue, DbManager } from '../storage/db-manager';
+import { environment } from './environment';
 import type { Row } from '../storage/sqlite-driver';
 
 /** What the test build exposes to the test page as `window.kelvaroHarness`. */
@@ -22,6 +24,11 @@ export interface KelvaroHarness {
    * 1,500 days before `lastDay` ("YYYY-MM-DD"), in one transaction.
    */
   seedNotes(count: number, lastDay: string): Promise<void>;
+  /**
+   * Writes `times` new notes with two alerts the way the note editor does (alert, note and notification
+   * record in one transaction, through the worker); gives each write's ms.
+   */
+  timeSave(times: number): Promise<number[]>;
 }
 
 declare global {
@@ -51,6 +58,29 @@ export function provideTestHarness(): EnvironmentProviders {
         },
         tick() {
           app.tick();
+        },
+        async timeSave(times) {
+          const ms: number[] = [];
+          for (let i = 0; i < times; i++) {
+            const start = performance.now();
+            await db.transaction(async (tx) => {
+              const alerta = await tx.execStrSQL(ALERTA_SQL.insert, [
+                '2026-01-13 08:00:00',
+                1,
+                '2026-04-28 08:00:00',
+                2,
+              ]);
+              await tx.execStrSQL(environment.CONST_SQLS.insertAnotacaoComAlerta, [
+                alerta.insertId,
+                'bench note ' + i,
+                '2025-12-23 00:00:00',
+                true,
+              ]);
+              await tx.execStrSQL('INSERT INTO notificacoes(idAlerta) VALUES (?)', [alerta.insertId]);
+            });
+            ms.push(performance.now() - start);
+          }
+          return ms;
         },
         async seedNotes(count, lastDay) {
           const first =

@@ -92,7 +92,7 @@ describe('WebNotifications', () => {
     expect(FakeNotification.shown).toHaveLength(1);
     expect(FakeNotification.shown[0]).toMatchObject({
       title: 'Alerta Kelvaro',
-      options: { body: 'note 1', icon: '../img/kelvaro_alerta.png' },
+      options: { body: 'note 1', icon: 'assets/img/kelvaro_alerta.png' },
     });
     expect(notifications.getPending()).toEqual([]);
 

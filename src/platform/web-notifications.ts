@@ -150,7 +150,7 @@ export class WebNotifications {
     }
     const options: NotificationOptions = {
       body: request.body,
-      icon: request.icon,
+      icon: assetUrl(request.icon),
       data: request.data,
       tag: String(request.id),
     };
@@ -176,4 +176,12 @@ export class WebNotifications {
     const event: WebNotificationEvent = { id: request.id, data: request.data };
     for (const listener of this.listeners[kind]) listener(event);
   }
+}
+
+/**
+ * The icon path of a request is relative to the app's assets folder ("../img/kelvaro_alerta.png" from
+ * its icons); a browser resolves it against the page, so point it into `assets/` explicitly.
+ */
+function assetUrl(path: string): string {
+  return path.startsWith('../') ? 'assets/' + path.slice(3) : path;
 }
