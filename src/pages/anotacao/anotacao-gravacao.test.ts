@@ -272,6 +272,29 @@ describe('saving and deleting notes', () => {
       expect(scheduled().map((r) => r.id)).toEqual([1]);
     });
 
+    it('without alerts before or after, changes only its text', async () => {
+      const nota = await saved({ dataAlerta1: null, diaAlerta1: null, dataAlerta2: null, diaAlerta2: null });
+      await gravacao.salvar({
+        ...nota,
+        descricao: 'gilt 3 moved to pen 4',
+        dataCriacao: '2030-01-01 00:00:00',
+      });
+      expect(await tables()).toEqual({
+        alertas: [],
+        anotacoes: [
+          {
+            id: 1,
+            idAlerta: null,
+            isAlerta: 0,
+            descricao: 'gilt 3 moved to pen 4',
+            dataCriacao: '2025-11-10 00:00:00',
+          },
+        ],
+        notificacoes: [],
+      });
+      expect(schedule).not.toHaveBeenCalled();
+    });
+
     it('deletes its note, notification records and alert row at once, then cancels its notifications', async () => {
       const nota = await saved();
       await expect(gravacao.excluir(nota.id, nota.idAlerta)).resolves.toEqual({ ok: true });
