@@ -176,18 +176,6 @@ describe('DbManager', () => {
       { dataAlerta2: null, visto1: 1 },
     ]);
   });
-});
-
-describe('DbManager transactions', () => {
-  let driver: MemorySqliteDriver;
-  beforeEach(() => {
-    driver = new MemorySqliteDriver();
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  });
-  afterEach(() => {
-    driver.close();
-    vi.restoreAllMocks();
-  });
 
   it('writes all or nothing, and holds back the statements of other callers until it ends', async () => {
     const db = start(driver);

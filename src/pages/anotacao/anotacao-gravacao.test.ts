@@ -10,6 +10,17 @@ import { AnotacaoGravacao, NotaEditada } from './anotacao-gravacao';
 
 const local = (y: number, m: number, d: number, h = 0, min = 0, s = 0) => new Date(y, m - 1, d, h, min, s);
 
+const SEM_ALERTAS = { dataAlerta1: null, diaAlerta1: null, dataAlerta2: null, diaAlerta2: null };
+
+/** The row of a note without alert, as filed on 10 November 2025. */
+const notaSemAlerta = (descricao: string) => ({
+  id: 1,
+  idAlerta: null,
+  isAlerta: 0,
+  descricao,
+  dataCriacao: '2025-11-10 00:00:00',
+});
+
 /** A new note on Monday 10 November 2025 with the two alerts the editor proposes, as its fields hold them. */
 function novaNota(fields: Partial<NotaEditada> = {}): NotaEditada {
   return {
@@ -49,6 +60,14 @@ describe('saving and deleting notes', () => {
     vi.useRealTimers();
     vi.restoreAllMocks();
   });
+
+  /** Makes the statements that start with `prefix` fail, as a full disk would. */
+  function failOn(prefix: string): void {
+    const run = driver.run.bind(driver);
+    vi.spyOn(driver, 'run').mockImplementation((handle, sql, params) =>
+      sql.startsWith(prefix) ? Promise.reject(new Error('disk I/O error')) : run(handle, sql, params),
+    );
+  }
 
   const tables = async () => ({
     alertas: await rowsOf(
@@ -121,20 +140,10 @@ describe('saving and deleting notes', () => {
     });
 
     it('without alert dates writes the note alone and schedules nothing', async () => {
-      await gravacao.salvar(
-        novaNota({ dataAlerta1: null, diaAlerta1: null, dataAlerta2: null, diaAlerta2: null }),
-      );
+      await gravacao.salvar(novaNota({ ...SEM_ALERTAS }));
       expect(await tables()).toEqual({
         alertas: [],
-        anotacoes: [
-          {
-            id: 1,
-            idAlerta: null,
-            isAlerta: 0,
-            descricao: 'sow 12 bred',
-            dataCriacao: '2025-11-10 00:00:00',
-          },
-        ],
+        anotacoes: [notaSemAlerta('sow 12 bred')],
         notificacoes: [],
       });
       expect(schedule).not.toHaveBeenCalled();
@@ -166,12 +175,7 @@ describe('saving and deleting notes', () => {
     });
 
     it('writes nothing when the note cannot be written after its alert', async () => {
-      const run = driver.run.bind(driver);
-      vi.spyOn(driver, 'run').mockImplementation((handle, sql, params) =>
-        sql.startsWith('INSERT INTO anotacoes')
-          ? Promise.reject(new Error('disk I/O error'))
-          : run(handle, sql, params),
-      );
+      failOn('INSERT INTO anotacoes');
       await expect(gravacao.salvar(novaNota())).resolves.toEqual({ ok: false, motivo: 'erro_salvar' });
       vi.mocked(driver.run).mockRestore();
       expect(await tables()).toEqual({ alertas: [], anotacoes: [], notificacoes: [] });
@@ -239,29 +243,18 @@ describe('saving and deleting notes', () => {
       const nota = await saved();
       await gravacao.salvar({
         ...nota,
-        dataAlerta1: null,
-        diaAlerta1: null,
-        dataAlerta2: null,
-        diaAlerta2: null,
+        ...SEM_ALERTAS,
       });
       expect(await tables()).toEqual({
         alertas: [],
-        anotacoes: [
-          {
-            id: 1,
-            idAlerta: null,
-            isAlerta: 0,
-            descricao: 'sow 12 bred',
-            dataCriacao: '2025-11-10 00:00:00',
-          },
-        ],
+        anotacoes: [notaSemAlerta('sow 12 bred')],
         notificacoes: [],
       });
       expect(cancel).toHaveBeenCalledWith([1, 2]);
     });
 
     it('gets an alert row and its notifications when dates are given to a note that had none', async () => {
-      const nota = await saved({ dataAlerta1: null, diaAlerta1: null, dataAlerta2: null, diaAlerta2: null });
+      const nota = await saved({ ...SEM_ALERTAS });
       await gravacao.salvar({ ...nota, dataAlerta1: local(2025, 12, 1), diaAlerta1: 787 });
       const { alertas, anotacoes, notificacoes } = await tables();
       expect(alertas).toEqual([
@@ -273,7 +266,7 @@ describe('saving and deleting notes', () => {
     });
 
     it('without alerts before or after, changes only its text', async () => {
-      const nota = await saved({ dataAlerta1: null, diaAlerta1: null, dataAlerta2: null, diaAlerta2: null });
+      const nota = await saved({ ...SEM_ALERTAS });
       await gravacao.salvar({
         ...nota,
         descricao: 'gilt 3 moved to pen 4',
@@ -281,15 +274,7 @@ describe('saving and deleting notes', () => {
       });
       expect(await tables()).toEqual({
         alertas: [],
-        anotacoes: [
-          {
-            id: 1,
-            idAlerta: null,
-            isAlerta: 0,
-            descricao: 'gilt 3 moved to pen 4',
-            dataCriacao: '2025-11-10 00:00:00',
-          },
-        ],
+        anotacoes: [notaSemAlerta('gilt 3 moved to pen 4')],
         notificacoes: [],
       });
       expect(schedule).not.toHaveBeenCalled();
@@ -305,12 +290,7 @@ describe('saving and deleting notes', () => {
     it('tells a note never saved from a failed delete, and changes nothing on failure', async () => {
       await expect(gravacao.excluir(null, null)).resolves.toEqual({ ok: false, motivo: 'nao_cadastrada' });
       const nota = await saved();
-      const run = driver.run.bind(driver);
-      vi.spyOn(driver, 'run').mockImplementation((handle, sql, params) =>
-        sql.startsWith('DELETE FROM alertas')
-          ? Promise.reject(new Error('disk I/O error'))
-          : run(handle, sql, params),
-      );
+      failOn('DELETE FROM alertas');
       await expect(gravacao.excluir(nota.id, nota.idAlerta)).resolves.toEqual({
         ok: false,
         motivo: 'erro_excluir',
