@@ -3,6 +3,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { Platform } from '@ionic/angular/platform';
 import { provideTranslateService, TranslateLoader } from '@ngx-translate/core';
 import { of } from 'rxjs';
+import { EventoService } from '../events/evento-service';
 import { NotificacaoReacoes } from '../notifications/notificacao-reacoes';
 import { AdsLayer } from '../platform/ads-layer';
 import { BadgeLayer } from '../platform/badge-layer';
@@ -29,6 +30,7 @@ describe('AppRoot start-up', () => {
   const alerts = { create: vi.fn((_options: object) => Promise.resolve(alert)) };
   const ads = { showBanner: vi.fn((_id: string) => Promise.resolve()) };
   const reacoes = { callNotifications: vi.fn() };
+  const eventos = { atualizarEventos: vi.fn(() => new Promise<never>(() => undefined)) };
   const denied = () => Promise.reject(new Error('denied'));
 
   function startApp(languageTag = 'pt-BR'): void {
@@ -43,6 +45,7 @@ describe('AppRoot start-up', () => {
         { provide: AlertController, useValue: alerts },
         { provide: AdsLayer, useValue: ads },
         { provide: NotificacaoReacoes, useValue: reacoes },
+        { provide: EventoService, useValue: eventos },
         { provide: DeviceInfo, useValue: { languageTag: () => languageTag } },
         {
           provide: LocalNotificationsLayer,
@@ -77,6 +80,7 @@ describe('AppRoot start-up', () => {
     expect(log).toContain('startAds');
     expect(ads.showBanner).toHaveBeenCalledTimes(1);
     expect(reacoes.callNotifications).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(eventos.atualizarEventos).toHaveBeenCalledTimes(1));
     await vi.waitFor(() => expect(driver.statements.filter((s) => s.startsWith('CREATE'))).toHaveLength(16));
     expect(alerts.create).not.toHaveBeenCalled();
   });
@@ -95,6 +99,7 @@ describe('AppRoot start-up', () => {
       buttons: ['OK'],
     });
     expect(log).not.toContain('Database init');
+    expect(eventos.atualizarEventos).not.toHaveBeenCalled();
     expect(driver.statements).toEqual([]);
     expect(ads.showBanner).toHaveBeenCalledTimes(1);
   });

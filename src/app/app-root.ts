@@ -8,6 +8,7 @@ import { firstValueFrom } from 'rxjs';
 import { AdsLayer } from '../platform/ads-layer';
 import { BadgeLayer } from '../platform/badge-layer';
 import { DeviceInfo } from '../platform/device-info';
+import { EventoService } from '../events/evento-service';
 import { NotificacaoReacoes } from '../notifications/notificacao-reacoes';
 import { LocalNotificationsLayer } from '../platform/local-notifications-layer';
 import { DbManager } from '../storage/db-manager';
@@ -31,6 +32,7 @@ export class AppRoot {
   private readonly alerts = inject(AlertController);
   private readonly device = inject(DeviceInfo);
   private readonly reacoes = inject(NotificacaoReacoes);
+  private readonly eventoService = inject(EventoService);
   private databaseProblemShown = false;
 
   constructor() {
@@ -76,6 +78,8 @@ export class AppRoot {
     console.log('Database created tables ');
     await this.dbManager._createIndexes();
     console.log('Database created indexes');
+    // The sync never completes; nothing waits for it, and it keeps its failures to itself.
+    void this.eventoService.atualizarEventos();
   }
 
   // Without its data the app would silently save nothing: say so, once per start.

@@ -65,7 +65,7 @@ export const CONST_DB = {
   ],
 } as const;
 
-/** The note statements, by key. */
+/** The note and event statements, by key. */
 export const CONST_SQLS = {
   getAnotacaoById:
     'SELECT ant.id as idAnotacao, ant.descricao, ant.dataCriacao, ant.idAlerta, ant.isAlerta, ' +
@@ -96,4 +96,15 @@ export const CONST_SQLS = {
     'INSERT INTO anotacoes(idAlerta, descricao, dataCriacao, isAlerta) VALUES (?,?,?,?)',
   updateAnotacao: 'UPDATE anotacoes SET descricao = ?, isAlerta = ?, idAlerta = ? WHERE id = ?',
   deleteAnotacao: 'DELETE FROM anotacoes WHERE id = ?',
+  // The events feed.
+  getMaxUltAlteracaoEvento: 'SELECT MAX(ultalteracao) ultalteracao FROM evento',
+  // Bound values: null (a new local id), idevento, inicio, fim, url, titulo, descricao, ultalteracao.
+  insertEvento:
+    'INSERT OR REPLACE INTO evento  (id, idevento, inicio, fim, url, titulo, descricao, ultalteracao)  ' +
+    'VALUES (?,?,?,?,?,?,?,?);',
+  // Bound value: the cut-off as ISO 8601 text in UTC; `inicio` is compared with it as text.
+  deleteEventosAntigos: 'DELETE FROM evento WHERE inicio < ?',
+  getAllEventos:
+    'SELECT e.idevento, e.inicio, e.fim, e.titulo, e.descricao, e.url, e.ultalteracao ' +
+    'FROM evento e ORDER BY e.inicio ASC',
 } as const;

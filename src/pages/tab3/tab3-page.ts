@@ -1,14 +1,106 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { TranslatePipe } from '@ngx-translate/core';
+import { type Evento, EventoService } from '../../events/evento-service';
+import { SystemBrowser, openableUrl } from '../../platform/system-browser';
+import { formatEventDate } from './event-dates';
 
-/** Placeholder screen: its content arrives with its own feature. */
+/** One card as the template draws it: the event and its date texts. */
+interface CartaoEvento {
+  readonly evento: Evento;
+  readonly inicio: string;
+  /** The start date, followed by " - " and the end date when the event has one. */
+  readonly periodo: string;
+}
+
+/**
+ * The events tab: one card per stored event, in the order the store gives them (ascending start).
+ * It reads only the local table; the events sync fills it independently.
+ */
 @Component({
   selector: 'app-tab3',
-  imports: [IonContent, TranslatePipe],
+  imports: [
+    IonCard,
+    IonCardContent,
+    IonCardHeader,
+    IonCardSubtitle,
+    IonCardTitle,
+    IonContent,
+    IonLabel,
+    IonListHeader,
+    TranslatePipe,
+  ],
+  templateUrl: './tab3-page.html',
+  styleUrl: './tab3-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<ion-content class="ion-padding"
-    ><h2>{{ 'tab.eventos' | translate }}</h2></ion-content
-  >`,
 })
-export class Tab3Page {}
+export class Tab3Page {
+  private readonly eventoService = inject(EventoService);
+  private readonly systemBrowser = inject(SystemBrowser);
+
+  /**
+   * The events on screen. Absent until the first non-empty answer, and replaced only by a non-empty
+   * one: when the table has become empty, the events seen before stay on screen.
+   */
+  readonly lista = signal<Evento[] | undefined>(undefined);
+
+  protected readonly cartoes = computed<CartaoEvento[]>(() =>
+    (this.lista() ?? []).map((evento) => {
+      const inicio = formatEventDate(evento.inicio);
+      const fim = evento.fim === null || evento.fim === '' ? '' : formatEventDate(evento.fim);
+      return { evento, inicio, periodo: fim === '' ? inicio : `${inicio} - ${fim}` };
+    }),
+  );
+
+  /** Ionic calls it each time the tab is about to become visible, the first time included. */
+  ionViewWillEnter(): void {
+    console.log('ionViewWillEnter');
+    void this.carregarEventos();
+  }
+
+  /** Reloads `lista` from the store; an empty answer or a failed read leaves it as it was. */
+  async carregarEventos(): Promise<void> {
+    console.log('carregarEventos');
+    let eventos: Evento[];
+    try {
+      eventos = await this.eventoService.getAllEventos();
+    } catch (error: unknown) {
+      console.error('Erro carregando eventos', error);
+      return;
+    }
+    if (Array.isArray(eventos) && eventos.length > 0) {
+      this.lista.set(eventos);
+      console.log(eventos);
+    }
+  }
+
+  /**
+   * Opens the event's page in the system browser, with its location bar. An address that is not an
+   * absolute http: or https: one (none, javascript:, data:...) is logged and not opened.
+   */
+  async openUrl(url: string | null): Promise<void> {
+    const endereco = openableUrl(url);
+    if (endereco === null) {
+      console.log('Endereço do evento não aberto: ' + url);
+      return;
+    }
+    try {
+      await this.systemBrowser.open({ url: endereco, toolbar: true });
+    } catch (error: unknown) {
+      console.error('Erro abrindo o endereço do evento', error);
+    }
+  }
+
+  /** Enter and Space on a focused card act as a tap; Space would otherwise scroll the page. */
+  protected abrirPeloTeclado(event: Event, url: string | null): void {
+    event.preventDefault();
+    void this.openUrl(url);
+  }
+}

@@ -1,0 +1,88 @@
+import type { Page } from '@playwright/test';
+import { expect, test, waitForDatabase } from './fixtures';
+
+const EVENTS = [
+  {
+    idevento: 1,
+    titulo: 'Swine Health Day',
+    descricao: 'Biosecurity in farrowing units.',
+    url: 'https://events.kelvaro.example.com/health-day',
+    inicio: '2025-12-10',
+    fim: null,
+    ultalteracao: '2025-11-01T10:00:00Z',
+  },
+  {
+    idevento: 2,
+    titulo: '<img src=x onerror="window.__injected = 1">',
+    descricao: '<b>not bold</b>',
+    url: 'javascript:window.__injected = 2',
+    inicio: '2025-11-20',
+    fim: '2025-11-22',
+    ultalteracao: '2025-11-01T10:00:00Z',
+  },
+];
+
+async function storedEvents(page: Page) {
+  return page.evaluate(
+    async () => (await window.kelvaroHarness!.sql('SELECT count(*) AS n FROM evento')).rows[0]['n'],
+  );
+}
+
+test.describe('the events tab', () => {
+  test.use({ timezoneId: 'America/Sao_Paulo', locale: 'en-US' });
+  test.beforeEach(async ({ page, context }) => {
+    await page.clock.setFixedTime(new Date('2025-11-10T10:30:00-03:00'));
+    await context.addInitScript(() => localStorage.setItem('CapacitorStorage.help', '{"value":true}'));
+  });
+
+  test('shows the stored events in start order, as text, and opens only web addresses', async ({
+    page,
+    outside,
+  }) => {
+    await page.route('**/kelvaro-api/eventos/all', (route) => route.fulfill({ json: EVENTS }));
+    await page.goto('/');
+    await waitForDatabase(page);
+    await expect.poll(() => storedEvents(page)).toBe(2);
+
+    await page.locator('ion-tab-button').nth(2).click();
+    const cards = page.locator('app-tab3 ion-card');
+    await expect(cards).toHaveCount(2);
+    await expect(cards.nth(0)).toContainText('<img src=x onerror="window.__injected = 1">');
+    await expect(cards.nth(0)).toContainText('<b>not bold</b>');
+    await expect(cards.nth(0)).toContainText('20/11/2025 - 22/11/2025');
+    await expect(cards.nth(1)).toContainText('Swine Health Day');
+    await expect(cards.nth(1).locator('b, strong').last()).toHaveText('10/12/2025');
+    await expect(page.locator('app-tab3 img')).toHaveCount(0);
+
+    await cards.nth(0).click();
+    await cards.nth(1).click();
+    await expect.poll(() => outside.requests).toContain('https://events.kelvaro.example.com/health-day');
+    expect(await page.evaluate(() => (window as { __injected?: number }).__injected)).toBeUndefined();
+  });
+
+  test('starts normally and keeps the stored events when the server fails', async ({ page }) => {
+    await page.route('**/kelvaro-api/eventos/all', (route) => route.fulfill({ json: EVENTS }));
+    await page.goto('/');
+    await waitForDatabase(page);
+    await expect.poll(() => storedEvents(page)).toBe(2);
+
+    for (const fault of ['down', '500', 'bad json', 'an object', 'null']) {
+      await page.unrouteAll();
+      await page.route('**/kelvaro-api/eventos/all', (route) => {
+        if (fault === 'down') return route.abort('connectionrefused');
+        if (fault === '500') return route.fulfill({ status: 500, body: 'oops' });
+        if (fault === 'bad json')
+          return route.fulfill({ contentType: 'application/json', body: '[{"idevento": 1,' });
+        return route.fulfill({
+          contentType: 'application/json',
+          body: fault === 'null' ? 'null' : '{"eventos": []}',
+        });
+      });
+      await page.reload();
+      await expect(page.locator('app-month-grid button[data-date]')).toHaveCount(42);
+      await page.locator('ion-tab-button').nth(2).click();
+      await expect(page.locator('app-tab3 ion-card'), fault).toHaveCount(2);
+      await page.locator('ion-tab-button').nth(0).click();
+    }
+  });
+});

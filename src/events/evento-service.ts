@@ -1,0 +1,193 @@
+import { inject, Injectable } from '@angular/core';
+import { environment } from '../app/environment';
+import { DbManager } from '../storage/db-manager';
+import { intOrNull, text, textOrNull } from '../storage/records';
+import type { ResultSet, Row } from '../storage/sqlite-driver';
+import { ApiEventoService } from './api-evento-service';
+import { dataDeCorte } from './cut-off';
+
+const SQL = environment.CONST_SQLS;
+
+/** One event of the events server, as the table `evento` keeps it (its local `id` never leaves the store). */
+export interface Evento {
+  /** The server's identifier; unique in the table, which is what lets a new version replace the old. */
+  readonly idevento: number | null;
+  /** First day, ISO 8601 date or date-time text; stored, ordered and compared as text. */
+  readonly inicio: string;
+  /** Last day, ISO 8601 text, or null. */
+  readonly fim: string | null;
+  readonly titulo: string;
+  readonly descricao: string | null;
+  /** The event's web page. */
+  readonly url: string | null;
+  /** When the server last changed the event, ISO 8601 date-time text. */
+  readonly ultalteracao: string;
+}
+
+/**
+ * An event as it arrives from the server: any of the seven fields may be missing or of another type.
+ * The table refuses one without `titulo`, `inicio` or `ultalteracao`; fields beyond the seven are ignored.
+ */
+export type EventoRecebido = { readonly [K in keyof Evento]?: Evento[K] };
+
+/**
+ * The events feed: one sync per app start fills the table `evento` from the events server, and the
+ * events tab reads what the syncs left there. The tab never talks to the server.
+ */
+@Injectable({ providedIn: 'root' })
+export class EventoService {
+  private readonly db = inject(DbManager);
+  private readonly api = inject(ApiEventoService);
+
+  /**
+   * Runs one sync: fetches the server's whole list, stores every event (a new version replaces the
+   * stored one with the same `idevento`) and then removes the events that started before the cut-off.
+   * The result never completes: start-up does not wait for it, and each failure is only logged,
+   * leaving the table as the statements that did run left it.
+   */
+  atualizarEventos(): Promise<never> {
+    console.log('atualizarEventos');
+    void this.sincronizar();
+    return new Promise<never>(() => undefined);
+  }
+
+  /** The greatest `ultalteracao` in the table, or null when the table is empty. */
+  async getMaxUltAteracao(): Promise<string | null> {
+    console.log('getMaxUltAteracao');
+    try {
+      const row = this.db.fetch(await this.db.execStrSQL(SQL.getMaxUltAlteracaoEvento));
+      const ultimaAlteracao = row ? textOrNull(row, 'ultalteracao') : null;
+      console.log('ultimaAlteracao: ' + ultimaAlteracao);
+      return ultimaAlteracao;
+    } catch (error) {
+      console.log('Erro obtendo data ultima alteracao do evento', error);
+      throw error;
+    }
+  }
+
+  /**
+   * Stores the events, each by itself: all statements are handed over at once, without waiting, and
+   * each event is stored or refused independently of the others. The result is that of the first
+   * statement to finish (the first event's, as the database runs them in order): its new row id, or
+   * its error. An empty list hands over nothing, and the result then never completes.
+   */
+  inserirEventos(lista: readonly EventoRecebido[]): Promise<number> {
+    return new Promise<number>((resolve, reject) => {
+      for (const evento of lista) {
+        this.db
+          .execStrSQL(SQL.insertEvento, [
+            null,
+            evento.idevento,
+            evento.inicio,
+            evento.fim,
+            evento.url,
+            evento.titulo,
+            evento.descricao,
+            evento.ultalteracao,
+          ])
+          .then(
+            (result) => {
+              console.log(result.insertId);
+              resolve(result.insertId ?? 0);
+            },
+            (error: unknown) => {
+              console.log('Erro inserindo eventos', error);
+              reject(error);
+            },
+          );
+      }
+    });
+  }
+
+  /**
+   * Deletes the events whose `inicio` comes before the cut-off (`dataDeCorte`). The cut-off is bound
+   * as ISO 8601 text in UTC, so a date-only `inicio` on the cut-off's UTC date sorts before it.
+   */
+  async removerEventosAntigos(): Promise<ResultSet> {
+    const agora = new Date();
+    console.log('removerEventosAntigos', agora);
+    const corte = dataDeCorte(agora);
+    console.log(corte.getMonth(), corte.getDate(), corte);
+    try {
+      const result = await this.db.execStrSQL(SQL.deleteEventosAntigos, [corte.toISOString()]);
+      console.log('delete eventos susseful');
+      return result;
+    } catch (error) {
+      console.log('Erro excluindo eventos', error);
+      throw error;
+    }
+  }
+
+  /** Every stored event, in ascending order of `inicio`; for the events tab. */
+  async getAllEventos(): Promise<Evento[]> {
+    console.log('getAllEventos', SQL.getAllEventos);
+    const lista = this.db.fetchAll(await this.db.execStrSQL(SQL.getAllEventos)).map(toEvento);
+    console.log(JSON.stringify(lista));
+    return lista;
+  }
+
+  private async sincronizar(): Promise<void> {
+    let ultimaAlteracao: string | null;
+    let corpo: unknown;
+    try {
+      ultimaAlteracao = await this.getMaxUltAteracao();
+      // The whole list is fetched either way; the greatest ultalteracao only picks the branch below.
+      corpo = await this.api.getAllEventos(ultimaAlteracao);
+    } catch {
+      return; // already logged where it failed; nothing is stored or deleted
+    }
+    console.log(JSON.stringify(corpo));
+    if (!Array.isArray(corpo)) {
+      console.log('Lista de eventos invalida: nada foi gravado nem excluido');
+      return;
+    }
+    const lista = corpo.map(lerEvento);
+    if (ultimaAlteracao === null) console.log('novosEventos');
+    // An empty list would leave inserirEventos pending for ever: the sync ends without any change,
+    // and old events stay until a sync that receives events.
+    if (lista.length === 0) return;
+    try {
+      await this.inserirEventos(lista);
+    } catch (error) {
+      // The list's first event was refused: the others are stored, but no deletion runs this time.
+      console.log(error);
+      return;
+    }
+    // Handed over once the first INSERT has finished, so it runs after every INSERT of the list.
+    await this.removerEventosAntigos().catch(() => undefined);
+  }
+}
+
+/** The seven fields of one element of the server's list; a value of an unexpected type counts as missing. */
+function lerEvento(item: unknown): EventoRecebido {
+  const idevento = campo(item, 'idevento');
+  return {
+    idevento: typeof idevento === 'number' ? idevento : null,
+    inicio: textoDe(campo(item, 'inicio')),
+    fim: textoDe(campo(item, 'fim')),
+    url: textoDe(campo(item, 'url')),
+    titulo: textoDe(campo(item, 'titulo')),
+    descricao: textoDe(campo(item, 'descricao')),
+    ultalteracao: textoDe(campo(item, 'ultalteracao')),
+  };
+}
+
+function campo(item: unknown, nome: keyof Evento): unknown {
+  return typeof item === 'object' && item !== null && nome in item ? Reflect.get(item, nome) : undefined;
+}
+
+function textoDe(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+function toEvento(row: Row): Evento {
+  return {
+    idevento: intOrNull(row, 'idevento'),
+    inicio: text(row, 'inicio'),
+    fim: textOrNull(row, 'fim'),
+    titulo: text(row, 'titulo'),
+    descricao: textOrNull(row, 'descricao'),
+    url: textOrNull(row, 'url'),
+    ultalteracao: text(row, 'ultalteracao'),
+  };
+}

@@ -1,0 +1,202 @@
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { provideTranslateService, TranslateLoader } from '@ngx-translate/core';
+import { of } from 'rxjs';
+import { type Evento, EventoService } from '../../events/evento-service';
+import { SystemBrowser } from '../../platform/system-browser';
+import { Tab3Page } from './tab3-page';
+
+class Catalogue implements TranslateLoader {
+  getTranslation() {
+    return of({ view: { eventos: { title: 'Events' } } });
+  }
+}
+
+function evento(fields: Partial<Evento> & Pick<Evento, 'titulo' | 'inicio'>): Evento {
+  return {
+    idevento: 1,
+    fim: null,
+    descricao: null,
+    url: null,
+    ultalteracao: '2021-05-01T12:00:00Z',
+    ...fields,
+  };
+}
+
+const SEM_FIM = evento({
+  idevento: 1,
+  titulo: 'Feira',
+  inicio: '2021-05-10',
+  descricao: 'Feira do livro',
+  url: 'https://example.org/feira',
+});
+const COM_FIM = evento({ idevento: 2, titulo: 'Congresso', inicio: '2021-05-10', fim: '2021-05-12' });
+const FIM_VAZIO = evento({ idevento: 3, titulo: 'Encontro', inicio: '2021-06-01', fim: '' });
+
+describe('the events tab', () => {
+  const getAllEventos = vi.fn<EventoService['getAllEventos']>();
+  const open = vi.fn<SystemBrowser['open']>();
+  let fixture: ComponentFixture<Tab3Page>;
+  let host: HTMLElement;
+  const log = vi.fn<Console['log']>();
+
+  /** Enters the tab and waits until the store's answer has been taken in and drawn. */
+  async function visit(): Promise<void> {
+    const calls = getAllEventos.mock.results.length;
+    fixture.componentInstance.ionViewWillEnter();
+    expect(getAllEventos.mock.results).toHaveLength(calls + 1);
+    await Promise.allSettled([getAllEventos.mock.results[calls].value]);
+    await fixture.whenStable();
+  }
+
+  const text = (element: Element | null | undefined) =>
+    (element?.textContent ?? '').replace(/\s+/g, ' ').trim();
+
+  /** The card's body as its lines: the text nodes and elements, with a line break for <br>. */
+  const lines = (element: Element | null) =>
+    [...(element?.childNodes ?? [])]
+      .map((node) => (node.nodeName === 'BR' ? '\n' : node.textContent))
+      .join('')
+      .split('\n')
+      .map((line) => line.trim());
+
+  function cards() {
+    return [...host.querySelectorAll<HTMLElement>('ion-card')].map((card) => ({
+      subtitle: text(card.querySelector('ion-card-subtitle')),
+      title: text(card.querySelector('ion-card-title')),
+      bold: text(card.querySelector('ion-card-content b')),
+    }));
+  }
+
+  beforeEach(async () => {
+    log.mockReset();
+    vi.spyOn(console, 'log').mockImplementation(log);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    getAllEventos.mockReset();
+    open.mockReset().mockResolvedValue(undefined);
+    TestBed.configureTestingModule({
+      providers: [
+        provideTranslateService({
+          loader: { provide: TranslateLoader, useClass: Catalogue },
+          fallbackLang: 'en',
+        }),
+        {
+          provide: EventoService,
+          useValue: { getAllEventos } satisfies Pick<EventoService, 'getAllEventos'>,
+        },
+        { provide: SystemBrowser, useValue: { open } satisfies Pick<SystemBrowser, 'open'> },
+      ],
+    });
+    fixture = TestBed.createComponent(Tab3Page);
+    host = fixture.nativeElement;
+    await fixture.whenStable();
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it('shows the heading and one card per event in list order, with the date lines', async () => {
+    getAllEventos.mockResolvedValue([SEM_FIM, COM_FIM, FIM_VAZIO]);
+
+    await visit();
+
+    expect(text(host.querySelector('ion-list-header'))).toBe('Events');
+    expect(cards()).toEqual([
+      { subtitle: '10/05/2021', title: 'Feira', bold: '10/05/2021' },
+      { subtitle: '10/05/2021', title: 'Congresso', bold: '10/05/2021 - 12/05/2021' },
+      { subtitle: '01/06/2021', title: 'Encontro', bold: '01/06/2021' },
+    ]);
+    expect(lines(host.querySelector('ion-card-content'))).toEqual(['Feira do livro', '10/05/2021']);
+    expect(log).toHaveBeenCalledWith('ionViewWillEnter');
+    expect(log).toHaveBeenCalledWith('carregarEventos');
+  });
+
+  it('shows only the heading while the store is empty', async () => {
+    getAllEventos.mockResolvedValue([]);
+
+    await visit();
+
+    expect(text(host.querySelector('ion-list-header'))).toBe('Events');
+    expect(cards()).toEqual([]);
+  });
+
+  it('shows the new events on a later visit', async () => {
+    getAllEventos.mockResolvedValueOnce([SEM_FIM]).mockResolvedValueOnce([SEM_FIM, COM_FIM]);
+
+    await visit();
+    await visit();
+
+    expect(cards().map((card) => card.title)).toEqual(['Feira', 'Congresso']);
+  });
+
+  it('keeps the cards when a later visit finds the store empty', async () => {
+    getAllEventos.mockResolvedValueOnce([SEM_FIM, COM_FIM]).mockResolvedValueOnce([]);
+
+    await visit();
+    await visit();
+
+    expect(getAllEventos).toHaveBeenCalledTimes(2);
+    expect(cards().map((card) => card.title)).toEqual(['Feira', 'Congresso']);
+  });
+
+  it('keeps the cards when a later read fails', async () => {
+    getAllEventos
+      .mockResolvedValueOnce([SEM_FIM, COM_FIM])
+      .mockRejectedValueOnce(new Error('database closed'));
+
+    await visit();
+    await visit();
+
+    expect(getAllEventos).toHaveBeenCalledTimes(2);
+    expect(cards().map((card) => card.title)).toEqual(['Feira', 'Congresso']);
+  });
+
+  it('opens the https address of a tapped card in the system browser with its location bar', async () => {
+    getAllEventos.mockResolvedValue([SEM_FIM, COM_FIM]);
+    await visit();
+
+    host.querySelector<HTMLElement>('ion-card-title')!.click();
+    await fixture.whenStable();
+
+    expect(open).toHaveBeenCalledExactlyOnceWith({ url: 'https://example.org/feira', toolbar: true });
+  });
+
+  it.each(['Enter', ' '])('opens the address of a focused card on the %j key', async (key) => {
+    getAllEventos.mockResolvedValue([SEM_FIM]);
+    await visit();
+    const card = host.querySelector<HTMLElement>('ion-card')!;
+
+    expect(card.getAttribute('role')).toBe('button');
+    expect(card.getAttribute('tabindex')).toBe('0');
+    expect(text(host.querySelector(`#${card.getAttribute('aria-labelledby')}`))).toBe('Feira');
+    card.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+    await fixture.whenStable();
+
+    expect(open).toHaveBeenCalledExactlyOnceWith({ url: 'https://example.org/feira', toolbar: true });
+  });
+
+  it.each([
+    ['a javascript: address', 'javascript:alert(1)'],
+    ['no address', null],
+  ])('does not open %s, and logs it', async (_label, url) => {
+    getAllEventos.mockResolvedValue([evento({ titulo: 'Armadilha', inicio: '2021-05-10', url })]);
+    await visit();
+
+    host.querySelector<HTMLElement>('ion-card')!.click();
+    await fixture.whenStable();
+
+    expect(open).not.toHaveBeenCalled();
+    expect(log).toHaveBeenCalledWith('Endereço do evento não aberto: ' + url);
+  });
+
+  it('shows the server texts as text, never as markup', async () => {
+    const markup = '<img src=x onerror=alert(1)>';
+    getAllEventos.mockResolvedValue([
+      evento({ titulo: markup, descricao: '<b>negrito</b>', inicio: '2021-05-10' }),
+    ]);
+
+    await visit();
+
+    expect(text(host.querySelector('ion-card-title'))).toBe(markup);
+    expect(host.querySelector('img')).toBeNull();
+    expect(host.querySelectorAll('ion-card-content b')).toHaveLength(1);
+    expect(lines(host.querySelector('ion-card-content'))).toEqual(['<b>negrito</b>', '10/05/2021']);
+  });
+});
