@@ -1,0 +1,38 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { environment } from '../app/environment';
+import { ApiEventoService } from './api-evento-service';
+
+describe('ApiEventoService', () => {
+  let http: HttpTestingController;
+  let api: ApiEventoService;
+  const url = environment.API_BASE_PATH.url + '/eventos/all';
+
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
+    http = TestBed.inject(HttpTestingController);
+    api = TestBed.inject(ApiEventoService);
+  });
+  afterEach(() => {
+    http.verify();
+    vi.restoreAllMocks();
+  });
+
+  it('asks for the whole list with one plain GET, whatever it is given', async () => {
+    const answer = api.getAllEventos('2025-11-01T10:00:00Z');
+    const request = http.expectOne(url);
+    expect(request.request.method).toBe('GET');
+    expect(request.request.params.keys()).toEqual([]);
+    request.flush([{ idevento: 1 }]);
+    await expect(answer).resolves.toEqual([{ idevento: 1 }]);
+  });
+
+  it('logs and rejects when the server fails', async () => {
+    const answer = api.getAllEventos(null);
+    http.expectOne(url).flush('oops', { status: 500, statusText: 'Server Error' });
+    await expect(answer).rejects.toMatchObject({ status: 500 });
+    expect(console.log).toHaveBeenCalled();
+  });
+});
