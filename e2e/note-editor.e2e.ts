@@ -13,8 +13,9 @@ function grid(page: Page) {
   return calendar(page).locator('app-month-grid');
 }
 
-/** Waits until the calendar page shown by a navigation is the only one on screen. */
+/** Waits until the calendar page shown by a navigation is the only one, the page it replaced gone. */
 async function backOnCalendar(page: Page) {
+  await expect(page.locator('app-tab1')).toHaveCount(1);
   await expect(calendar(page)).toHaveCount(1);
   await expect(grid(page).locator('button[data-date]')).toHaveCount(42);
 }

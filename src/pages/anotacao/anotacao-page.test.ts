@@ -443,7 +443,9 @@ describe('AnotacaoPage', () => {
 
       await save();
 
-      await vi.waitFor(() => expect(navigateRoot).toHaveBeenCalledWith('/tabs/tab1/2025-11-20 00:00:00'));
+      await vi.waitFor(() =>
+        expect(navigateRoot).toHaveBeenCalledWith('/tabs/tab1/2025-11-20 00:00:00', { replaceUrl: true }),
+      );
       expect(toasts).toEqual([]);
     });
 
@@ -521,7 +523,9 @@ describe('AnotacaoPage', () => {
       expect(dialog.options.message).toBe('Do you want to Delete Annotation?');
       await dialog.answer('Yes');
 
-      await vi.waitFor(() => expect(navigateRoot).toHaveBeenCalledWith('/tabs/tab1/2025-11-10 09:30:00'));
+      await vi.waitFor(() =>
+        expect(navigateRoot).toHaveBeenCalledWith('/tabs/tab1/2025-11-10 09:30:00', { replaceUrl: true }),
+      );
       expect(excluir).toHaveBeenCalledExactlyOnceWith(7, 4);
       expect(toasts).toEqual(['Note Deleted Successfully']);
     });

@@ -1,3 +1,4 @@
+import { abrirCalendario } from '../../app/calendar-navigation';
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -87,7 +88,7 @@ export class TabsPage {
       }
       texto = formatStoredDate(twoDaysBeforeAtNoonUtc(data));
     }
-    void this.nav.navigateRoot('/tabs/tab1/' + texto);
+    void abrirCalendario(this.nav, texto);
   }
 }
 
