@@ -5,6 +5,13 @@ const config: CapacitorConfig = {
   appName: 'Kelvaro',
   // The production build's output: `npm run build` writes it, `npx cap sync` copies it into the shells.
   webDir: 'dist/kelvaro/browser',
+  plugins: {
+    LocalNotifications: {
+      // Android draws the status-bar icon as a silhouette: a white bell in res/drawable of the shell.
+      smallIcon: 'ic_stat_kelvaro',
+      iconColor: '#c62828',
+    },
+  },
 };
 
 export default config;
