@@ -10,6 +10,8 @@ const config: CapacitorConfig = {
       // Android draws the status-bar icon as a silhouette: a white bell in res/drawable of the shell.
       smallIcon: 'ic_stat_kelvaro',
       iconColor: '#c62828',
+      // iOS: alerts show, sound and count also while the app is in the foreground.
+      presentationOptions: ['badge', 'sound', 'banner', 'list'],
     },
   },
 };
