@@ -1,0 +1,47 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+async function goToDay(page: Page, mesAno: string, dia: string) {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.locator('ion-popover').getByText('Go to day').click();
+  const sheet = page.locator('app-busca-dia');
+  await expect(sheet).toContainText('Select below');
+  if (mesAno) await sheet.getByTestId('mes-ano').locator('input').fill(mesAno);
+  if (dia) await sheet.getByTestId('dia').locator('input').fill(dia);
+  await sheet.getByTestId('alterar').click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+}
+
+test.describe('the go-to-day sheet', () => {
+  test.use({ timezoneId: 'America/Sao_Paulo', locale: 'en-US' });
+  test.beforeEach(async ({ page, context }) => {
+    await page.clock.setFixedTime(new Date('2025-11-10T10:30:00-03:00'));
+    await context.addInitScript(() => localStorage.setItem('CapacitorStorage.help', '{"value":true}'));
+  });
+
+  for (const [mesAno, dia, url, title] of [
+    ['2021-03', '500', /\/tabs\/tab1\/2021-03-01%2012:00:00$/, 'March 2021'],
+    ['', '800', /\/tabs\/tab1\/2025-12-12%2009:00:00$/, 'December 2025'],
+    ['', '', /\/tabs\/tab1\/2023-10-04%2009:00:00$/, 'October 2023'],
+  ] as const) {
+    test(`month "${mesAno}" and day number "${dia}" open ${title}`, async ({ page }) => {
+      await page.goto('/');
+      await expect(page.locator('app-month-grid button[data-date]')).toHaveCount(42);
+      await goToDay(page, mesAno, dia);
+      await expect(page).toHaveURL(url);
+      await expect(page.locator('app-tab1')).toHaveCount(1);
+      await expect(page.locator('app-tab1 .view-title')).toHaveText(title);
+    });
+  }
+
+  test('closes with its cross and leaves the calendar as it was', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator('app-month-grid button[data-date]')).toHaveCount(42);
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.locator('ion-popover').getByText('Go to day').click();
+    await page.locator('app-busca-dia').getByRole('button', { name: 'Close' }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/tabs\/tab1\/0$/);
+    await expect(page.locator('app-tab1 .view-title')).toHaveText('November 2025');
+  });
+});

@@ -1,0 +1,66 @@
+import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+import type { DataCalendarioAlvo } from '../tabs/tabs-page';
+
+/** What the sheet needs of the tabs frame. */
+export interface CalendarioFrame {
+  alteraDataCalendar(alvo: DataCalendarioAlvo): void;
+}
+
+/**
+ * The go-to-day sheet: a month and year, or a day number of the 1000-day count. It computes nothing;
+ * the frame decides where the calendar goes.
+ */
+@Component({
+  selector: 'app-busca-dia',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonItem,
+    IonInput,
+    TranslatePipe,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './busca-dia-page.html',
+})
+export class BuscaDiaPage {
+  readonly homeref = input<CalendarioFrame>();
+  private readonly modalCtrl = inject(ModalController);
+  protected readonly mesAno = signal('');
+  protected readonly dia = signal('');
+
+  constructor() {
+    addIcons({ close });
+  }
+
+  /** Closes the sheet, without waiting, and hands both inputs to the frame unchanged. */
+  alteraMes(dia: string, mesAno: string): void {
+    void this.modalCtrl.dismiss();
+    this.homeref()?.alteraDataCalendar({ mesAno, dia });
+  }
+
+  dismissModal(): void {
+    void this.modalCtrl.dismiss();
+  }
+
+  protected texto(value: unknown): string {
+    return value === null || value === undefined ? '' : String(value);
+  }
+}
