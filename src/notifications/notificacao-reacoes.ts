@@ -1,5 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { Router } from '@angular/router';
+import { parseStoredDate } from '../calendar/local-days';
 import { BadgeLayer } from '../platform/badge-layer';
 import { LocalNotificationsLayer, NotificationEvent } from '../platform/local-notifications-layer';
 import { AlertaService } from '../storage/alerta-service';
@@ -11,12 +12,8 @@ import type { SqlValue } from '../storage/sqlite-driver';
  * in local time. The time of day plays no part, so an alert of 08:00 is due from midnight on.
  */
 export function diaChegou(data: string | null | undefined, agora: Date = new Date()): boolean {
-  const match = data ? /^(\d{4})-(\d{2})-(\d{2})/.exec(data) : null;
-  if (!match) return false;
-  const [ano, mes, dia] = [+match[1], +match[2], +match[3]];
-  const inicio = new Date(ano, mes - 1, dia);
-  if (inicio.getFullYear() !== ano || inicio.getMonth() !== mes - 1 || inicio.getDate() !== dia) return false;
-  return inicio.getTime() <= agora.getTime();
+  const inicio = parseStoredDate(data?.slice(0, 10));
+  return inicio !== null && inicio.getTime() <= agora.getTime();
 }
 
 /**

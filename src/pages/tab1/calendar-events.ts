@@ -1,5 +1,5 @@
 import type { CalendarEntry } from '../../calendar/calendar-entry';
-import { parseStoredDate } from '../../calendar/local-days';
+import { parseStoredDate, startOfLocalDay } from '../../calendar/local-days';
 import type { AnotacaoComAlerta } from '../../storage/records';
 
 /**
@@ -105,6 +105,6 @@ export function entryToOpen(events: readonly CalendarEntry[], day: Date): Calend
   }
   const chosen = lastNote ?? last;
   if (chosen) return chosen;
-  const midnight = new Date(day.getFullYear(), day.getMonth(), day.getDate());
+  const midnight = startOfLocalDay(day);
   return { title: '', startTime: midnight, endTime: midnight, allDay: false, eventType: 'kday', week: 0 };
 }
