@@ -5,7 +5,13 @@ import { IonList } from '@ionic/angular/ion-list';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
-import { TranslatePipe } from '@ngx-translate/core';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import { environment } from '../../app/environment';
+import { ClipboardLayer } from '../../platform/clipboard-layer';
+import { ShareLayer, ShareUnavailableError } from '../../platform/share-layer';
+import { plainHttpAddress } from '../sobre/web-site';
 import type { TabsPage } from '../tabs/tabs-page';
 
 /** The menu of the tabs frame, in its popover. Each entry closes the popover first, without waiting. */
@@ -17,6 +23,12 @@ import type { TabsPage } from '../tabs/tabs-page';
     <ion-item button [detail]="false" (click)="presentBuscaDia()">
       <ion-label>{{ 'menu.alterar_mes' | translate }}</ion-label>
     </ion-item>
+    <ion-item button [detail]="false" (click)="shareApp()">
+      <ion-label>{{ 'menu.compartilhar' | translate }}</ion-label>
+    </ion-item>
+    <ion-item button [detail]="false" (click)="abreSobre()">
+      <ion-label>{{ 'menu.sobre' | translate }}</ion-label>
+    </ion-item>
     <ion-item button [detail]="false" (click)="abreCalc()">
       <ion-label>{{ 'menu.calculadora' | translate }}</ion-label>
     </ion-item>
@@ -27,6 +39,10 @@ export class MenuPage {
   private readonly popoverCtrl = inject(PopoverController);
   private readonly nav = inject(NavController);
   private readonly modalCtrl = inject(ModalController);
+  private readonly toastCtrl = inject(ToastController);
+  private readonly translate = inject(TranslateService);
+  private readonly shareLayer = inject(ShareLayer);
+  private readonly clipboard = inject(ClipboardLayer);
 
   /** Opens the go-to-day sheet, handing it the frame. */
   async presentBuscaDia(): Promise<void> {
@@ -39,8 +55,79 @@ export class MenuPage {
     await modal.present();
   }
 
+  /**
+   * Offers the invitation to the platform's share sheet, whose outcome is not looked at. Where there
+   * is no share sheet (desktop browsers), the invitation goes to the clipboard instead and a toast
+   * says so; if even that is refused, the failure is only logged.
+   */
+  async shareApp(): Promise<void> {
+    void this.popoverCtrl.dismiss();
+    const t = await this.textos([
+      'view.compartilhar.msg.titulo_compartilhar',
+      'view.compartilhar.msg.compartilhar',
+    ]);
+    const subject = t['view.compartilhar.msg.titulo_compartilhar'];
+    const message = t['view.compartilhar.msg.compartilhar'];
+    const url = plainHttpAddress(environment.webSiteAddress);
+    try {
+      await this.shareLayer.share({ title: subject, text: message, url });
+    } catch (error) {
+      if (error instanceof ShareUnavailableError) {
+        await this.copyInvitation(`${message}\n${url}`);
+      }
+    }
+  }
+
+  /** Opens the About sheet with its texts in the language of this moment. */
+  async abreSobre(): Promise<void> {
+    void this.popoverCtrl.dismiss();
+    const t = await this.textos([
+      'view.sobre.msg.sobre',
+      'view.sobre.title',
+      'view.sobre.msg.assunto_email',
+      'view.sobre.msg.mensagem_email',
+    ]);
+    const { SobrePage } = await import('../sobre/sobre-page');
+    const modal = await this.modalCtrl.create({
+      component: SobrePage,
+      componentProps: {
+        msg: t['view.sobre.msg.sobre'],
+        title: t['view.sobre.title'],
+        assunto: t['view.sobre.msg.assunto_email'],
+        email: t['view.sobre.msg.mensagem_email'],
+      },
+    });
+    await modal.present();
+  }
+
   abreCalc(): void {
     void this.popoverCtrl.dismiss();
     void this.nav.navigateForward('/calculadora');
+  }
+
+  private async copyInvitation(text: string): Promise<void> {
+    try {
+      await this.clipboard.write({ string: text });
+    } catch (error) {
+      console.error('The invitation could not be shared nor copied', error);
+      return;
+    }
+    const toast = await this.toastCtrl.create({
+      message: (await this.textos(['view.compartilhar.msg.copiado']))['view.compartilhar.msg.copiado'],
+      duration: 3000,
+      position: 'bottom',
+    });
+    await toast.present();
+  }
+
+  private async textos(keys: string[]): Promise<Record<string, string>> {
+    const values: unknown = await firstValueFrom(this.translate.get(keys));
+    const result: Record<string, string> = {};
+    for (const key of keys) {
+      const value: unknown =
+        typeof values === 'object' && values !== null ? Reflect.get(values, key) : undefined;
+      result[key] = typeof value === 'string' ? value : key;
+    }
+    return result;
   }
 }

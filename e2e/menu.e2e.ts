@@ -1,0 +1,140 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+/** Records every address the page hands to window.open; mailto: ones go no further. */
+function recordOpenedAddresses() {
+  const opened: string[] = [];
+  Object.defineProperty(window, '__opened', { value: opened });
+  const original = window.open.bind(window);
+  window.open = (url?: string | URL, target?: string, features?: string) => {
+    opened.push(String(url));
+    return String(url).startsWith('mailto:') ? null : original(url, target, features);
+  };
+}
+
+const opened = (page: Page) =>
+  page.evaluate(() => (Reflect.get(window, '__opened') as string[] | undefined) ?? []);
+
+async function openMenu(page: Page, label = 'Menu') {
+  await page.goto('/');
+  await expect(page.locator('app-month-grid button[data-date]')).toHaveCount(42);
+  await page.getByRole('button', { name: label }).click();
+  await expect(page.locator('ion-popover app-menu ion-item')).toHaveCount(4);
+}
+
+test.describe('the menu', () => {
+  test.use({ timezoneId: 'America/Sao_Paulo', locale: 'en-US', viewport: { width: 390, height: 844 } });
+  test.beforeEach(async ({ page, context }) => {
+    await page.clock.setFixedTime(new Date('2025-11-10T10:30:00-03:00'));
+    await context.addInitScript(() => localStorage.setItem('CapacitorStorage.help', '{"value":true}'));
+    await context.addInitScript(recordOpenedAddresses);
+  });
+
+  test('offers its four entries in order', async ({ page }) => {
+    await openMenu(page);
+    await expect(page.locator('ion-popover app-menu ion-label')).toHaveText([
+      'Go to day',
+      'Share',
+      'About',
+      'Calculator',
+    ]);
+    await page.screenshot({ path: test.info().outputPath('menu.png') });
+  });
+
+  test('share copies the invitation to the clipboard where there is no share sheet, and says so', async ({
+    page,
+    context,
+    outside,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await openMenu(page);
+    expect(await page.evaluate(() => 'share' in navigator)).toBe(false);
+
+    await page.locator('ion-popover').getByText('Share').click();
+
+    await expect(page.locator('ion-toast')).toHaveText(
+      /Invitation copied\. Paste it where you want to share it\./,
+    );
+    await expect(page.locator('ion-popover')).toHaveCount(0);
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expect(copied).toMatch(/^You will have 1000 reasons/);
+    expect(copied.endsWith('\nhttp://kelvaro.example.com')).toBe(true);
+    expect(outside.requests).toEqual([]);
+  });
+
+  test('About shows the contact address and the site host name', async ({ page }) => {
+    await openMenu(page);
+    await page.locator('ion-popover').getByText('About').click();
+    const sheet = page.locator('app-sobre');
+    await expect(sheet.locator('ion-title')).toHaveText('Contact');
+    await expect(sheet.getByTestId('sobre-msg')).toHaveText(
+      'Click the button below to contact us, or to visit our website.',
+    );
+    await expect(sheet.getByTestId('sobre-email')).toHaveText('contato@kelvaro.example.com');
+    await expect(sheet.getByTestId('sobre-site')).toHaveText('kelvaro.example.com');
+    await page.screenshot({ path: test.info().outputPath('about.png') });
+
+    await sheet.getByRole('button', { name: 'Close' }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+  });
+
+  test('the e-mail row closes the sheet and hands over a mailto: address', async ({ page, outside }) => {
+    await openMenu(page);
+    await page.locator('ion-popover').getByText('About').click();
+    await page.locator('app-sobre').getByTestId('sobre-email').click();
+
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect.poll(() => opened(page)).toHaveLength(1);
+    const [href] = await opened(page);
+    const mail = new URL(href);
+    expect(mail.protocol).toBe('mailto:');
+    expect(mail.pathname).toBe('contato@kelvaro.example.com');
+    expect(mail.searchParams.get('subject')).toBe('Contact through the Kelvaro App');
+    expect(mail.searchParams.get('body')).toBeTruthy();
+    expect(outside.requests).toEqual([]);
+  });
+
+  test('the web-site row closes the sheet and opens the HTTPS site outside the app', async ({
+    page,
+    outside,
+  }) => {
+    await openMenu(page);
+    await page.locator('ion-popover').getByText('About').click();
+    const popup = page.waitForEvent('popup');
+    await page.locator('app-sobre').getByTestId('sobre-site').click();
+    await popup;
+
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    expect(await opened(page)).toEqual(['https://kelvaro.example.com/']);
+    await expect.poll(() => outside.requests).toEqual(['https://kelvaro.example.com/']);
+  });
+
+  test('the calculator entry opens the calculator above the tabs', async ({ page }) => {
+    await openMenu(page);
+    await page.locator('ion-popover').getByText('Calculator').click();
+    await expect(page).toHaveURL(/\/calculadora$/);
+    await expect(page.locator('ion-popover')).toHaveCount(0);
+  });
+});
+
+for (const [locale, menuLabel, entries, copied] of [
+  ['es-ES', 'Menú', ['Ir al día', 'Compartir', 'Acerca de', 'Calculadora'], 'Invitación copiada.'],
+  ['pt-BR', 'Menu', ['Ir para o dia', 'Compartilhar', 'Sobre', 'Calculadora'], 'Convite copiado.'],
+] as const) {
+  test.describe(`the menu in ${locale}`, () => {
+    test.use({ timezoneId: 'America/Sao_Paulo', locale });
+    test.beforeEach(async ({ page, context }) => {
+      await page.clock.setFixedTime(new Date('2025-11-10T10:30:00-03:00'));
+      await context.addInitScript(() => localStorage.setItem('CapacitorStorage.help', '{"value":true}'));
+    });
+
+    test('shows its entries and the copied toast in the device language', async ({ page, context }) => {
+      await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+      await openMenu(page, menuLabel);
+      await expect(page.locator('ion-popover app-menu ion-label')).toHaveText([...entries]);
+      await page.screenshot({ path: test.info().outputPath(`menu-${locale}.png`) });
+      await page.locator('ion-popover').getByText(entries[1]).click();
+      await expect(page.locator('ion-toast')).toContainText(copied);
+    });
+  });
+}

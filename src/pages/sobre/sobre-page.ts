@@ -1,0 +1,117 @@
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { close, globeOutline, mailOpenOutline } from 'ionicons/icons';
+import { environment } from '../../app/environment';
+import { EmailLayer } from '../../platform/email-layer';
+import { SystemBrowser } from '../../platform/system-browser';
+import { hostName, httpsAddress } from './web-site';
+
+/**
+ * The About sheet: a message and the maker's two contact rows, e-mail and web site. Its texts are
+ * handed over by the menu in the language current when it was opened.
+ */
+@Component({
+  selector: 'app-sobre',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    TranslatePipe,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `<ion-header>
+      <ion-toolbar>
+        <ion-title>{{ title() }}</ion-title>
+        <ion-buttons slot="end">
+          <ion-button
+            (click)="dismissModal()"
+            [attr.aria-label]="'view.ir_para_dia.button.fechar' | translate"
+            data-testid="fechar"
+          >
+            <ion-icon slot="icon-only" name="close" aria-hidden="true" />
+          </ion-button>
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding">
+      <ion-card>
+        <ion-card-content data-testid="sobre-msg">{{ msg() }}</ion-card-content>
+      </ion-card>
+      <ion-list lines="full">
+        <ion-item button [detail]="false" (click)="sendMail()" data-testid="sobre-email">
+          <ion-icon slot="start" name="mail-open-outline" aria-hidden="true" />
+          <ion-label>{{ contactEmailAddress }}</ion-label>
+        </ion-item>
+        <ion-item button [detail]="false" (click)="openPageKelvaro()" data-testid="sobre-site">
+          <ion-icon slot="start" name="globe-outline" aria-hidden="true" />
+          <ion-label>{{ siteHost }}</ion-label>
+        </ion-item>
+      </ion-list>
+    </ion-content>`,
+})
+export class SobrePage {
+  readonly title = input('');
+  readonly msg = input('');
+  /** Subject of the prepared e-mail. */
+  readonly assunto = input('');
+  /** Body of the prepared e-mail. */
+  readonly email = input('');
+
+  private readonly modalCtrl = inject(ModalController);
+  private readonly mail = inject(EmailLayer);
+  private readonly browser = inject(SystemBrowser);
+  protected readonly contactEmailAddress = environment.contactEmailAddress;
+  protected readonly siteHost = hostName(environment.webSiteAddress);
+
+  constructor() {
+    addIcons({ close, mailOpenOutline, globeOutline });
+  }
+
+  dismissModal(): void {
+    void this.modalCtrl.dismiss();
+  }
+
+  /** Closes the sheet, then prepares an e-mail to the maker where the device can send one. */
+  async sendMail(): Promise<void> {
+    void this.modalCtrl.dismiss();
+    const { hasAccount } = await this.mail.hasAccount();
+    if (!hasAccount) {
+      console.log('Envio de Email não está disponível');
+      return;
+    }
+    await this.mail.open({
+      to: [this.contactEmailAddress],
+      subject: this.assunto(),
+      body: this.email(),
+    });
+  }
+
+  /** Closes the sheet, then opens the maker's web site in the system browser. */
+  async openPageKelvaro(): Promise<void> {
+    void this.modalCtrl.dismiss();
+    await this.browser.open({ url: httpsAddress(environment.webSiteAddress), toolbar: true });
+  }
+}
