@@ -51,6 +51,8 @@ export class MenuPage {
     const modal = await this.modalCtrl.create({
       component: BuscaDiaPage,
       componentProps: { homeref: this.homeref() },
+      // The sheet's dialog sits in the modal's shadow root: it takes its name from aria-label only.
+      htmlAttributes: { 'aria-label': this.translate.instant('view.ir_para_dia.title') },
     });
     await modal.present();
   }
@@ -90,6 +92,7 @@ export class MenuPage {
     const { SobrePage } = await import('../sobre/sobre-page');
     const modal = await this.modalCtrl.create({
       component: SobrePage,
+      htmlAttributes: { 'aria-label': t['view.sobre.title'] },
       componentProps: {
         msg: t['view.sobre.msg.sobre'],
         title: t['view.sobre.title'],

@@ -151,7 +151,11 @@ export class Tab1Page {
   /** Shows the help sheet unless the user asked not to see it again. */
   async presentHelp(): Promise<void> {
     if (!(await this.help.shouldShow())) return;
-    const modal = await this.modalCtrl.create({ component: HelpPage });
+    const modal = await this.modalCtrl.create({
+      component: HelpPage,
+      // The sheet's dialog sits in the modal's shadow root: it takes its name from aria-label only.
+      htmlAttributes: { 'aria-label': this.translate.instant('view.help.title') },
+    });
     await modal.present();
   }
 }

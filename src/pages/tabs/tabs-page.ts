@@ -67,6 +67,8 @@ export class TabsPage {
       componentProps: { homeref: this },
       mode: 'ios',
       translucent: true,
+      // The popover marks itself aria-modal without a role; a named dialog is what it is.
+      htmlAttributes: { role: 'dialog', 'aria-label': this.translate.instant('menu.abrir') },
     });
     await popover.present();
   }

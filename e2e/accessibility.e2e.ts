@@ -1,0 +1,90 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { expect, test, waitForDatabase } from './fixtures';
+
+/**
+ * Every screen through axe-core: no serious or critical violation. Each check waits for the screen's
+ * overlay animations to end, since a half-faded text reads as too little contrast.
+ */
+async function expectAccessible(page: Page, name: string) {
+  await page.evaluate(() =>
+    Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))),
+  );
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const blocking = violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map(
+      (v) =>
+        `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ') + ' ' + (process.env['AXE_DEBUG'] ? n.failureSummary + n.html : '')).join(' | ')}`,
+    );
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+  expect(blocking, name).toEqual([]);
+}
+
+const visible = (page: Page, selector: string) => page.locator(selector).filter({ visible: true });
+
+async function openCalendar(page: Page) {
+  await page.goto('/');
+  await expect(visible(page, 'app-month-grid button[data-date]')).toHaveCount(42);
+  await waitForDatabase(page);
+}
+
+async function openMenu(page: Page) {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await expect(page.locator('ion-popover app-menu ion-item')).toHaveCount(4);
+}
+
+test.describe('accessibility of every screen', () => {
+  test.use({ timezoneId: 'America/Sao_Paulo', locale: 'en-US', viewport: { width: 390, height: 844 } });
+  test.beforeEach(async ({ page }) => {
+    await page.clock.setFixedTime(new Date('2025-11-10T10:30:00-03:00'));
+  });
+
+  test('the help sheet of a first visit', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator('ion-modal app-help')).toBeVisible();
+    await expectAccessible(page, 'help');
+  });
+
+  test.describe('after the help sheet', () => {
+    test.beforeEach(async ({ context }) => {
+      await context.addInitScript(() => localStorage.setItem('CapacitorStorage.help', '{"value":true}'));
+    });
+
+    test('the calendar tab, with a note and its alerts', async ({ page }) => {
+      await openCalendar(page);
+      await visible(page, 'app-month-grid button[data-date="2025-11-12"]').click();
+      await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
+      await expectAccessible(page, 'note-editor');
+      await visible(page, 'app-anotacao').getByTestId('descricao').locator('textarea').fill('Lote 7');
+      await visible(page, 'app-anotacao').getByTestId('salvar').click();
+      await expect(visible(page, 'app-month-grid button[data-date]')).toHaveCount(42);
+      await expectAccessible(page, 'calendar');
+    });
+
+    test('the list tab and the events tab', async ({ page }) => {
+      await openCalendar(page);
+      await page.locator('ion-tab-button[tab="tab2"]').click();
+      await expect(visible(page, 'app-tab2')).toHaveCount(1);
+      await expectAccessible(page, 'list');
+      await page.locator('ion-tab-button[tab="tab3"]').click();
+      await expect(visible(page, 'app-tab3 ion-card').first()).toBeVisible();
+      await expectAccessible(page, 'events');
+    });
+
+    test('the menu, the go-to-day sheet and the About sheet', async ({ page }) => {
+      await openCalendar(page);
+      await openMenu(page);
+      await expectAccessible(page, 'menu');
+      await page.locator('ion-popover').getByText('Go to day').click();
+      await expect(page.locator('app-busca-dia')).toBeVisible();
+      await expectAccessible(page, 'go-to-day');
+      await page.locator('app-busca-dia').getByRole('button', { name: 'Close' }).click();
+      await expect(page.locator('ion-modal')).toHaveCount(0);
+      await openMenu(page);
+      await page.locator('ion-popover').getByText('About').click();
+      await expect(page.locator('app-sobre')).toBeVisible();
+      await expectAccessible(page, 'about');
+    });
+  });
+});
