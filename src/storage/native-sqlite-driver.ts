@@ -36,7 +36,7 @@ const LEADING_COMMENTS = /^(\s+|--[^\n]*(\n|$)|\/\*[\s\S]*?\*\/)+/;
  * Every call, opens included, waits for the one before to settle before it reaches the plugin: the
  * statements of all handles run strictly in the order they were handed over, whatever order the
  * bridge would answer them in. Statements go to the plugin with its own transaction wrapping off:
- * a single statement commits by itself in SQLite, and `DbManager.transaction` issues BEGIN and COMMIT
+ * a single statement commits by itself in SQLite, and `DbManager.transaction` sends BEGIN and COMMIT
  * as statements, which the plugin's wrapping would break ("cannot start a transaction within a
  * transaction"). The plugin's errors pass through as they come.
  */
