@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { FormBuilder, FormControl, FormGroup } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -18,7 +19,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import type { DatetimeChangeEventDetail } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { format } from 'date-fns';
-import { firstValueFrom, Subscription } from 'rxjs';
+import { firstValueFrom, map, Subscription } from 'rxjs';
 import { environment } from '../../app/environment';
 import { type LanguageCode, languageFromTag } from '../../app/language';
 import { CalendarLoader } from '../../calendar/calendar-loader';
@@ -123,6 +124,11 @@ export class CalculadoraPage {
   });
 
   protected readonly pickerAberto = signal(false);
+
+  /** The name of the picker's dialog. */
+  protected readonly tituloPicker = toSignal(
+    this.translate.stream('view.calculo.label.data_entrada').pipe(map(String)),
+  );
 
   protected readonly locale = PICKER_LOCALES[languageFromTag(this.translate.getCurrentLang() ?? '')];
 
