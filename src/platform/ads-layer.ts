@@ -23,4 +23,18 @@ export class AdsLayer {
       adSize: BannerAdSize.ADAPTIVE_BANNER,
     });
   }
+
+  /**
+   * Loads an interstitial and completes once it has been shown (and so covers the screen). Where
+   * nothing can be shown the web path says so and completes; a failed load or show fails.
+   */
+  async showInterstitial(adId: string): Promise<void> {
+    if (!this.platform.isNative()) {
+      console.log('Ads are not available on the web: no interstitial');
+      return;
+    }
+    const { AdMob } = await import('@capacitor-community/admob');
+    await AdMob.prepareInterstitial({ adId });
+    await AdMob.showInterstitial();
+  }
 }
