@@ -22,6 +22,10 @@ const EVENTS = [
   },
 ];
 
+// Routed on the context, not the page: once the service worker controls the page, the events request
+// is the worker's own fetch, which page routes never see.
+const EVENTS_URL = '**/kelvaro-api/eventos/all';
+
 async function storedEvents(page: Page) {
   return page.evaluate(
     async () => (await window.kelvaroHarness!.sql('SELECT count(*) AS n FROM evento')).rows[0]['n'],
@@ -37,9 +41,10 @@ test.describe('the events tab', () => {
 
   test('shows the stored events in start order, as text, and opens only web addresses', async ({
     page,
+    context,
     outside,
   }) => {
-    await page.route('**/kelvaro-api/eventos/all', (route) => route.fulfill({ json: EVENTS }));
+    await context.route(EVENTS_URL, (route) => route.fulfill({ json: EVENTS }));
     await page.goto('/');
     await waitForDatabase(page);
     await expect.poll(() => storedEvents(page)).toBe(2);
@@ -60,15 +65,15 @@ test.describe('the events tab', () => {
     expect(await page.evaluate(() => (window as { __injected?: number }).__injected)).toBeUndefined();
   });
 
-  test('starts normally and keeps the stored events when the server fails', async ({ page }) => {
-    await page.route('**/kelvaro-api/eventos/all', (route) => route.fulfill({ json: EVENTS }));
+  test('starts normally and keeps the stored events when the server fails', async ({ page, context }) => {
+    await context.route(EVENTS_URL, (route) => route.fulfill({ json: EVENTS }));
     await page.goto('/');
     await waitForDatabase(page);
     await expect.poll(() => storedEvents(page)).toBe(2);
 
     for (const fault of ['down', '500', 'bad json', 'an object', 'null']) {
-      await page.unrouteAll();
-      await page.route('**/kelvaro-api/eventos/all', (route) => {
+      await context.unroute(EVENTS_URL);
+      await context.route(EVENTS_URL, (route) => {
         if (fault === 'down') return route.abort('connectionrefused');
         if (fault === '500') return route.fulfill({ status: 500, body: 'oops' });
         if (fault === 'bad json')

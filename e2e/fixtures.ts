@@ -1,21 +1,29 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 
 /** Addresses the app tried to reach beyond loopback; the tests assert them, never load them. */
 export interface OutsideTraffic {
   readonly requests: string[];
 }
 
+/**
+ * Aborts and records every request of `context` beyond loopback. Context routes also see the service
+ * worker's own fetches (page routes do not).
+ */
+export async function recordOutside(context: BrowserContext): Promise<OutsideTraffic> {
+  const requests: string[] = [];
+  await context.route(
+    (url) => url.hostname !== '127.0.0.1' && url.hostname !== 'localhost',
+    (route) => {
+      requests.push(route.request().url());
+      return route.abort('blockedbyclient');
+    },
+  );
+  return { requests };
+}
+
 export const test = base.extend<{ outside: OutsideTraffic }>({
   outside: async ({ context }, use) => {
-    const requests: string[] = [];
-    await context.route(
-      (url) => url.hostname !== '127.0.0.1' && url.hostname !== 'localhost',
-      (route) => {
-        requests.push(route.request().url());
-        return route.abort('blockedbyclient');
-      },
-    );
-    await use({ requests });
+    await use(await recordOutside(context));
   },
 });
 

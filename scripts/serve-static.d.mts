@@ -1,0 +1,8 @@
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+
+/** Serves `root` on 127.0.0.1:`port`; `extra(req, res)` may answer a request first (returns true). */
+export function serveStatic(
+  root: string,
+  port: number,
+  extra?: (req: IncomingMessage, res: ServerResponse) => boolean,
+): Promise<Server>;
