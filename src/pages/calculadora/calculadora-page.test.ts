@@ -163,6 +163,16 @@ describe('CalculadoraPage', () => {
     ['a result taken on (+ 300 = − 300 =)', '+ 3 0 0 = − 3 0 0 =', {}],
     ['the days field tapped after the day field', 'dia dias 5', { dias: '5' }],
     ['the date field losing the focus', 'sai-data 5', { data: '01/08/2025', dia: '665' }],
+    [
+      'the focus the picker hands back, lost: + 10 = on the picked date',
+      'data:2022-03-01 sai-data + 1 0 =',
+      { data: '11/03/2022', dia: '426' },
+    ],
+    [
+      'the date field losing the focus again after a pick',
+      'data:2022-03-01 sai-data sai-data',
+      { data: '25/11/2024', dia: '416' },
+    ],
     ['the +/- field tapped', 'op', { toasts: ['Click on an operation'] }],
   ])('%s: "%s"', async (_name, sequence, expected) => {
     await open();

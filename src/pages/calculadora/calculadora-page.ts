@@ -124,6 +124,8 @@ export class CalculadoraPage {
   });
 
   protected readonly pickerAberto = signal(false);
+  /** A date was picked and the field has not lost the focus since. */
+  private dataEscolhida = false;
 
   /** The name of the picker's dialog. */
   protected readonly tituloPicker = toSignal(
@@ -289,7 +291,22 @@ export class CalculadoraPage {
     const antes = lerInstante(c.dataEntrada.value) ?? new Date();
     data.setHours(antes.getHours(), antes.getMinutes(), antes.getSeconds(), antes.getMilliseconds());
     c.dataEntrada.setValue(data.toISOString());
+    this.dataEscolhida = true;
     this.mostrarCampos();
+  }
+
+  /**
+   * The date field lost the focus. When the picker closes it hands the focus back to the field, so
+   * the next tap anywhere takes it away again; that blur is not the user leaving the field, and
+   * running `setActive` on it would move the date just picked into today's run of 1000 days before
+   * it could be used. It is passed over once after a date has been picked.
+   */
+  protected aoSairDaData(): void {
+    if (this.dataEscolhida) {
+      this.dataEscolhida = false;
+      return;
+    }
+    this.setActive();
   }
 
   protected abrirPicker(): void {
