@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { addLocalDays, formatStoredDate } from '../calendar/local-days';
 import {
+  LOCAL_NOTIFICATIONS_PLUGIN,
   LocalNotificationsLayer,
   WEB_NOTIFICATIONS,
   type AlertNotificationRequest,
@@ -418,6 +419,9 @@ describe('ReconciliacaoAlertas', () => {
       TestBed.configureTestingModule({
         providers: [
           { provide: WEB_NOTIFICATIONS, useFactory: () => tab },
+          // Never reached in a browser; the plugin's proxy would answer the injector's teardown
+          // (it has every method, ngOnDestroy included) with a rejection.
+          { provide: LOCAL_NOTIFICATIONS_PLUGIN, useValue: {} },
           { provide: NativePlatform, useValue: WEB },
         ],
       });

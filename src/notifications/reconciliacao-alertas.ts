@@ -96,7 +96,7 @@ export class ReconciliacaoAlertas {
     const cancelar = pendentes.filter((p) => !manter.has(p.id)).map((p) => p.id);
     const porId = new Map(pendentes.map((p) => [p.id, p]));
     const agendar = pedidos.filter((pedido) => !emDia(porId.get(pedido.id), pedido));
-    // Cancelled first, so that a full iOS list has room for the sooner dates.
+    // Cancelled first: the list never holds more than the limit, whatever a platform does with more.
     if (cancelar.length) await this.notifications.cancel(cancelar);
     if (agendar.length) await this.notifications.schedule(agendar);
     console.log(`Notificações reconciliadas: ${agendar.length} agendadas, ${cancelar.length} canceladas`);
