@@ -3,15 +3,23 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { Platform } from '@ionic/angular/platform';
 import { provideTranslateService, TranslateLoader } from '@ngx-translate/core';
 import { of } from 'rxjs';
+import { addLocalDays, formatStoredDate } from '../calendar/local-days';
 import { EventoService } from '../events/evento-service';
 import { NotificacaoReacoes } from '../notifications/notificacao-reacoes';
 import { AdsLayer } from '../platform/ads-layer';
 import { BadgeLayer } from '../platform/badge-layer';
 import { DeviceInfo } from '../platform/device-info';
-import { LocalNotificationsLayer } from '../platform/local-notifications-layer';
+import { AppStateLayer, type AppState } from '../platform/app-state-layer';
+import {
+  LocalNotificationsLayer,
+  type AlertNotificationRequest,
+  type PendingNotification,
+} from '../platform/local-notifications-layer';
+import { DATABASE_NAME } from '../storage/db-manager';
 import { SQLITE_DRIVER } from '../storage/sqlite-driver';
 import { MemorySqliteDriver } from '../testing/memory-sqlite-driver';
 import { AppRoot } from './app-root';
+import { environment } from './environment';
 
 class CatalogueLoader implements TranslateLoader {
   getTranslation(lang: string) {
@@ -32,6 +40,20 @@ describe('AppRoot start-up', () => {
   const reacoes = { callNotifications: vi.fn() };
   const eventos = { atualizarEventos: vi.fn(() => new Promise<never>(() => undefined)) };
   const denied = () => Promise.reject(new Error('denied'));
+  const notifications = {
+    checkPermissions: denied,
+    requestPermissions: denied,
+    getPending: vi.fn((): Promise<PendingNotification[]> => Promise.resolve([])),
+    schedule: vi.fn((_requests: AlertNotificationRequest[]) => Promise.resolve()),
+    cancel: vi.fn((_ids: number[]) => Promise.resolve()),
+  };
+  let appStateListener: ((state: AppState) => void) | undefined;
+  const appState = {
+    addListener: vi.fn((_event: 'appStateChange', listener: (state: AppState) => void) => {
+      appStateListener = listener;
+      return Promise.resolve({ remove: () => Promise.resolve() });
+    }),
+  };
 
   function startApp(languageTag = 'pt-BR'): void {
     TestBed.configureTestingModule({
@@ -47,10 +69,8 @@ describe('AppRoot start-up', () => {
         { provide: NotificacaoReacoes, useValue: reacoes },
         { provide: EventoService, useValue: eventos },
         { provide: DeviceInfo, useValue: { languageTag: () => languageTag } },
-        {
-          provide: LocalNotificationsLayer,
-          useValue: { checkPermissions: denied, requestPermissions: denied },
-        },
+        { provide: LocalNotificationsLayer, useValue: notifications },
+        { provide: AppStateLayer, useValue: appState },
         { provide: BadgeLayer, useValue: { checkPermissions: denied, requestPermissions: denied } },
       ],
     });
@@ -60,6 +80,7 @@ describe('AppRoot start-up', () => {
   beforeEach(() => {
     driver = new MemorySqliteDriver();
     log = [];
+    appStateListener = undefined;
     vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => log.push(String(args[0])));
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     vi.clearAllMocks();
@@ -100,7 +121,78 @@ describe('AppRoot start-up', () => {
     });
     expect(log).not.toContain('Database init');
     expect(eventos.atualizarEventos).not.toHaveBeenCalled();
+    expect(notifications.getPending).not.toHaveBeenCalled();
+    expect(appState.addListener).not.toHaveBeenCalled();
     expect(driver.statements).toEqual([]);
     expect(ads.showBanner).toHaveBeenCalledTimes(1);
+  });
+
+  /** What a save left behind when the app was closed before it scheduled: the rows, and nothing pending. */
+  async function unscheduledNote(): Promise<{ first: Date; second: Date }> {
+    const handle = await driver.open(DATABASE_NAME);
+    for (const sql of environment.CONST_DB.tables) await driver.run(handle, sql, []);
+    const at8 = (days: number) => {
+      const d = addLocalDays(new Date(), days);
+      return new Date(d.getFullYear(), d.getMonth(), d.getDate(), 8);
+    };
+    const first = at8(21);
+    const second = at8(115);
+    await driver.run(
+      handle,
+      'INSERT INTO alertas (dataAlerta1, diaAlerta1, dataAlerta2, diaAlerta2) VALUES (?, 1, ?, 2)',
+      [formatStoredDate(first), formatStoredDate(second)],
+    );
+    await driver.run(
+      handle,
+      "INSERT INTO anotacoes (idAlerta, descricao, dataCriacao, isAlerta) VALUES (1, 'sow 12', '2025-01-01 00:00:00', 1)",
+      [],
+    );
+    await driver.run(handle, 'INSERT INTO notificacoes (idAlerta) VALUES (1)', []);
+    driver.statements.length = 0;
+    return { first, second };
+  }
+
+  it('schedules what an interrupted save left unscheduled once the indexes exist, though the events sync never ends', async () => {
+    const { first, second } = await unscheduledNote();
+    startApp();
+    await vi.waitFor(() => expect(notifications.schedule).toHaveBeenCalledTimes(1));
+    expect(notifications.schedule.mock.calls[0][0]).toEqual([
+      expect.objectContaining({ id: 1, text: 'sow 12', trigger: { at: first } }),
+      expect.objectContaining({ id: 2, text: 'sow 12', trigger: { at: second } }),
+    ]);
+    const read = driver.statements.indexOf(environment.CONST_SQLS.getAlertasFuturos);
+    const lastIndex = driver.statements.lastIndexOf(environment.CONST_DB.indexes.at(-1) ?? '');
+    expect(lastIndex).toBeGreaterThan(-1);
+    expect(read).toBeGreaterThan(lastIndex);
+    expect(log.indexOf('Database created indexes')).toBeLessThan(
+      log.indexOf('Notificações reconciliadas: 2 agendadas, 0 canceladas'),
+    );
+    expect(eventos.atualizarEventos).toHaveBeenCalledTimes(1);
+  });
+
+  it('reconciles again at every return to the foreground, not on leaving it', async () => {
+    startApp();
+    await vi.waitFor(() => expect(appStateListener).toBeDefined());
+    await vi.waitFor(() => expect(log).toContain('Notificações reconciliadas: 0 agendadas, 0 canceladas'));
+    expect(notifications.getPending).toHaveBeenCalledTimes(1);
+
+    appStateListener?.({ isActive: false });
+    await Promise.resolve();
+    expect(notifications.getPending).toHaveBeenCalledTimes(1);
+
+    // Meanwhile a note came in whose notifications the phone does not hold.
+    const { first } = await unscheduledNote();
+    appStateListener?.({ isActive: true });
+    await vi.waitFor(() => expect(notifications.schedule).toHaveBeenCalledTimes(1));
+    expect(notifications.getPending).toHaveBeenCalledTimes(2);
+    expect(notifications.schedule.mock.calls[0][0][0]).toMatchObject({ id: 1, trigger: { at: first } });
+  });
+
+  it('starts normally when the reconciliation cannot read the phone, and logs why', async () => {
+    notifications.getPending.mockRejectedValueOnce(new Error('plugin gone'));
+    startApp();
+    await vi.waitFor(() => expect(log).toContain('Erro ao reconciliar as notificações'));
+    expect(eventos.atualizarEventos).toHaveBeenCalledTimes(1);
+    expect(appState.addListener).toHaveBeenCalledTimes(1);
   });
 });

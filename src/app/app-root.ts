@@ -10,6 +10,8 @@ import { BadgeLayer } from '../platform/badge-layer';
 import { DeviceInfo } from '../platform/device-info';
 import { EventoService } from '../events/evento-service';
 import { NotificacaoReacoes } from '../notifications/notificacao-reacoes';
+import { ReconciliacaoAlertas } from '../notifications/reconciliacao-alertas';
+import { AppStateLayer } from '../platform/app-state-layer';
 import { LocalNotificationsLayer } from '../platform/local-notifications-layer';
 import { DbManager } from '../storage/db-manager';
 import { environment } from './environment';
@@ -33,6 +35,8 @@ export class AppRoot {
   private readonly device = inject(DeviceInfo);
   private readonly reacoes = inject(NotificacaoReacoes);
   private readonly eventoService = inject(EventoService);
+  private readonly reconciliacao = inject(ReconciliacaoAlertas);
+  private readonly appState = inject(AppStateLayer);
   private databaseProblemShown = false;
 
   constructor() {
@@ -80,6 +84,21 @@ export class AppRoot {
     console.log('Database created indexes');
     // The sync never completes; nothing waits for it, and it keeps its failures to itself.
     void this.eventoService.atualizarEventos();
+    this.reconciliarAlertas();
+  }
+
+  /**
+   * The phone loses scheduled alerts (iOS keeps only the 64 soonest, a browser none across a reload),
+   * so the pending notifications are matched with the database now and at every return to the
+   * foreground, once the schema is in place. The reconciliation logs its own failures.
+   */
+  private reconciliarAlertas(): void {
+    void this.reconciliacao.reconciliar();
+    this.appState
+      .addListener('appStateChange', ({ isActive }) => {
+        if (isActive) void this.reconciliacao.reconciliar();
+      })
+      .catch((error: unknown) => console.log('App state not followed', error));
   }
 
   // Without its data the app would silently save nothing: say so, once per start.

@@ -6,6 +6,7 @@ import {
   provideEnvironmentInitializer,
 } from '@angular/core';
 import { CalendarLoader } from '../calendar/calendar-loader';
+import { LocalNotificationsLayer } from '../platform/local-notifications-layer';
 import { ALERTA_SQL } from '../storage/alerta-service';
 import { BindValue, DbManager } from '../storage/db-manager';
 import { environment } from './environment';
@@ -29,6 +30,8 @@ export interface KelvaroHarness {
    * record in one transaction, through the worker); gives each write's ms.
    */
   timeSave(times: number): Promise<number[]>;
+  /** The notifications the app's notification layer holds pending, soonest first; instants as ISO text. */
+  pendingNotifications(): Promise<{ id: number; at: string | null; text?: string; data: unknown }[]>;
 }
 
 declare global {
@@ -42,6 +45,7 @@ export function provideTestHarness(): EnvironmentProviders {
     provideEnvironmentInitializer(() => {
       const db = inject(DbManager);
       const app = inject(ApplicationRef);
+      const notifications = inject(LocalNotificationsLayer);
       window.kelvaroHarness = {
         async sql(sql, params = []) {
           const result = await db.execStrSQL(sql, params);
@@ -94,6 +98,14 @@ export function provideTestHarness(): EnvironmentProviders {
             await db.execStrSQL('ROLLBACK');
             throw error;
           }
+        },
+        async pendingNotifications() {
+          return (await notifications.getPending()).map(({ id, at, text, data }) => ({
+            id,
+            at: at?.toISOString() ?? null,
+            text,
+            data,
+          }));
         },
       };
     }),

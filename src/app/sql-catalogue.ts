@@ -96,6 +96,22 @@ export const CONST_SQLS = {
     'INSERT INTO anotacoes(idAlerta, descricao, dataCriacao, isAlerta) VALUES (?,?,?,?)',
   updateAnotacao: 'UPDATE anotacoes SET descricao = ?, isAlerta = ?, idAlerta = ? WHERE id = ?',
   deleteAnotacao: 'DELETE FROM anotacoes WHERE id = ?',
+  // The alert dates still to come of existing notes, one row per date, soonest first: each with its
+  // note's text and the oldest notification record of its alert (NULL when it has none). A date is
+  // to come when its stored text is later than the bound local now (both "YYYY-MM-DD HH:mm:ss", which
+  // sort as the local clock does) and not seen (0, or "false" in files of old engines).
+  // Bound values: now, now, the number of rows wanted.
+  getAlertasFuturos:
+    'SELECT alr.id AS idAlerta, ant.descricao, 1 AS ordem, alr.dataAlerta1 AS dataAlerta, ' +
+    '(SELECT MIN(n.id) FROM notificacoes n WHERE n.idAlerta = alr.id) AS idNotificacao ' +
+    'FROM alertas alr INNER JOIN anotacoes ant ON ant.idAlerta = alr.id ' +
+    "WHERE alr.dataAlerta1 > ? AND alr.visto1 IN (0, 'false') " +
+    'UNION ALL ' +
+    'SELECT alr.id AS idAlerta, ant.descricao, 2 AS ordem, alr.dataAlerta2 AS dataAlerta, ' +
+    '(SELECT MIN(n.id) FROM notificacoes n WHERE n.idAlerta = alr.id) AS idNotificacao ' +
+    'FROM alertas alr INNER JOIN anotacoes ant ON ant.idAlerta = alr.id ' +
+    "WHERE alr.dataAlerta2 > ? AND alr.visto2 IN (0, 'false') " +
+    'ORDER BY dataAlerta, idAlerta, ordem LIMIT ?',
   // The events feed.
   getMaxUltAlteracaoEvento: 'SELECT MAX(ultalteracao) ultalteracao FROM evento',
   // Bound values: null (a new local id), idevento, inicio, fim, url, titulo, descricao, ultalteracao.

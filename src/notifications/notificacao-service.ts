@@ -28,6 +28,35 @@ export function idsDoRegistro(idNotificacao: number): { primeiro: number; segund
 }
 
 /**
+ * The notification request of one alert date of a note (1: the first, 2: the second), or null when
+ * the note has no such date. The one place where a request is built: the scheduler of a saved note and
+ * the reconciliation at start and on return to the foreground hand the phone the same notification
+ * (id, content, payload and instant) for the same date, so scheduling one again replaces it unchanged.
+ * Only the first date's request vibrates; the instant is the stored text read as local time now.
+ */
+export function pedidoDoAlerta(
+  anotacao: NotaAgendada,
+  idNotificacao: number,
+  ordem: 1 | 2,
+): AlertNotificationRequest | null {
+  const at = parseStoredDate(ordem === 1 ? anotacao.dataAlerta1 : anotacao.dataAlerta2);
+  if (!at) return null;
+  const ids = idsDoRegistro(idNotificacao);
+  return {
+    id: ordem === 1 ? ids.primeiro : ids.segundo,
+    title: TITULO_ALERTA,
+    text: anotacao.descricao ?? '',
+    icon: ICONE_ALERTA,
+    trigger: { at },
+    ...(ordem === 1 ? { vibrate: true } : {}),
+    data: { id: anotacao.idAlerta ?? 0, idNotificacao },
+    lockscreen: true,
+    priority: 2,
+    foreground: true,
+  };
+}
+
+/**
  * Turns the alert dates of a saved note into local notifications: one record in `notificacoes` per
  * alert row, one notification per alert date, each carrying `{ id: idAlerta, idNotificacao }`.
  */
@@ -57,7 +86,18 @@ export class NotificacaoService {
     return result.insertId ?? 0;
   }
 
-  /** The ids of the alert's notification records. */
+  /**
+   * Writes a notification record for an alert that has none (a save that ended between its alert row
+   * and its record, in older versions of the app); one statement, so a record is never made twice.
+   */
+  async garantirRegistro(via: SqlExecutor, idAlerta: number): Promise<void> {
+    await via.execStrSQL(
+      'INSERT INTO notificacoes(idAlerta) SELECT ? WHERE NOT EXISTS (SELECT 1 FROM notificacoes WHERE idAlerta = ?)',
+      [idAlerta, idAlerta],
+    );
+  }
+
+  /** The ids of the alert's notification records, oldest first; the oldest one names its notifications. */
   async registrosDoAlerta(via: SqlExecutor, idAlerta: number): Promise<number[]> {
     const result = await via.execStrSQL('SELECT id FROM notificacoes WHERE idAlerta = ? ORDER BY id', [
       idAlerta,
@@ -77,20 +117,12 @@ export class NotificacaoService {
 
   /** The first alert's request: vibrates; fires at the stored text read as local time. */
   agendarPrimeiroAlerta(anotacao: NotaAgendada, idNotificacao: number): AlertNotificationRequest | null {
-    const at = parseStoredDate(anotacao.dataAlerta1);
-    if (!at) return null;
-    return {
-      ...this.request(anotacao, idNotificacao, at),
-      id: idsDoRegistro(idNotificacao).primeiro,
-      vibrate: true,
-    };
+    return pedidoDoAlerta(anotacao, idNotificacao, 1);
   }
 
   /** The second alert's request: as the first, without the vibrate field. */
   agendarSegundoAlerta(anotacao: NotaAgendada, idNotificacao: number): AlertNotificationRequest | null {
-    const at = parseStoredDate(anotacao.dataAlerta2);
-    if (!at) return null;
-    return { ...this.request(anotacao, idNotificacao, at), id: idsDoRegistro(idNotificacao).segundo };
+    return pedidoDoAlerta(anotacao, idNotificacao, 2);
   }
 
   /** Cancels the pending notifications of the given notification records, both alert dates of each. */
@@ -100,19 +132,5 @@ export class NotificacaoService {
       return [primeiro, segundo];
     });
     if (ids.length) await this.notifications.cancel(ids);
-  }
-
-  private request(anotacao: NotaAgendada, idNotificacao: number, at: Date): AlertNotificationRequest {
-    return {
-      id: 0,
-      title: TITULO_ALERTA,
-      text: anotacao.descricao ?? '',
-      icon: ICONE_ALERTA,
-      trigger: { at },
-      data: { id: anotacao.idAlerta ?? 0, idNotificacao },
-      lockscreen: true,
-      priority: 2,
-      foreground: true,
-    };
   }
 }

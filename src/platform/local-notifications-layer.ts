@@ -26,10 +26,13 @@ export interface AlertNotificationRequest {
   foreground: boolean;
 }
 
+/** A notification the phone still holds to show; what the platform gives back of it. */
 export interface PendingNotification {
   id: number;
   at?: Date;
   data?: unknown;
+  title?: string;
+  text?: string;
 }
 
 /** A notification that fired, was tapped or was cleared. */
@@ -108,6 +111,7 @@ export class LocalNotificationsLayer {
     await this.plugin.schedule({ notifications: requests.map(toSchema) });
   }
 
+  /** Ids that are not pending are ignored. */
   async cancel(ids: number[]): Promise<void> {
     if (!this.platform.isNative()) {
       this.web.cancel(ids);
@@ -116,10 +120,16 @@ export class LocalNotificationsLayer {
     await this.plugin.cancel({ notifications: ids.map((id) => ({ id })) });
   }
 
-  /** Soonest first. */
+  /**
+   * Soonest first. On iOS the list holds at most the 64 soonest: the system keeps no more pending
+   * notifications per app and silently discards the later ones. On the web it lives in the tab's
+   * memory and is empty after every reload.
+   */
   async getPending(): Promise<PendingNotification[]> {
     if (!this.platform.isNative()) {
-      return this.web.getPending().map(({ id, at, data }) => ({ id, at, data }));
+      return this.web
+        .getPending()
+        .map(({ id, at, data, title, body }) => ({ id, at, data, title, text: body }));
     }
     const { notifications } = await this.plugin.getPending();
     return notifications
@@ -128,6 +138,8 @@ export class LocalNotificationsLayer {
         // The bridge hands dates back as text.
         at: n.schedule?.at === undefined ? undefined : new Date(n.schedule.at),
         data: n.extra as unknown,
+        title: n.title,
+        text: n.body,
       }))
       .sort((a, b) => (a.at?.getTime() ?? Infinity) - (b.at?.getTime() ?? Infinity));
   }

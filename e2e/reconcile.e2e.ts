@@ -1,0 +1,50 @@
+import type { Page } from '@playwright/test';
+import { expect, test, waitForDatabase } from './fixtures';
+
+/** The calendar page on screen: pages left by earlier navigations stay in the DOM, hidden. */
+function grid(page: Page) {
+  return page.locator('app-tab1').filter({ visible: true }).locator('app-month-grid');
+}
+
+function pending(page: Page) {
+  return page.evaluate(() => window.kelvaroHarness!.pendingNotifications());
+}
+
+test.describe('alerts pending in the browser', () => {
+  test.use({ timezoneId: 'America/Sao_Paulo', locale: 'en-US' });
+  test.beforeEach(async ({ page, context }) => {
+    // Monday 10 November 2025, 10:30 local time.
+    await page.clock.setFixedTime(new Date('2025-11-10T10:30:00-03:00'));
+    await context.addInitScript(() => localStorage.setItem('CapacitorStorage.help', '{"value":true}'));
+  });
+
+  test('are pending again after a reload, for the note saved before it', async ({ page }) => {
+    await page.goto('/');
+    await expect(grid(page).locator('button[data-date]')).toHaveCount(42);
+    await waitForDatabase(page);
+
+    await grid(page).locator('button[data-date="2025-11-12"]').click();
+    await expect(page).toHaveURL(/\/anotacao$/);
+    await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    const editor = page.locator('app-anotacao').filter({ visible: true });
+    await editor.getByTestId('descricao').locator('textarea').fill('sow 12 bred');
+    await editor.getByTestId('salvar').click();
+    await expect(page).toHaveURL(/\/tabs\/tab1\/2025-11-12%2000:00:00$/);
+    // Back on a new calendar page, the one it replaced gone.
+    await expect(page.locator('app-tab1')).toHaveCount(1);
+    await expect(grid(page).locator('button[data-date]')).toHaveCount(42);
+    await expect(grid(page).locator('button[data-date="2025-11-12"]')).toHaveAttribute('data-note', '');
+
+    // The alerts of 3 December and 7 March at 08:00 local time (11:00 UTC).
+    const expected = [
+      { id: 1, at: '2025-12-03T11:00:00.000Z', text: 'sow 12 bred', data: { id: 1, idNotificacao: 1 } },
+      { id: 2, at: '2026-03-07T11:00:00.000Z', text: 'sow 12 bred', data: { id: 1, idNotificacao: 1 } },
+    ];
+    await expect.poll(() => pending(page)).toEqual(expected);
+
+    await page.reload();
+    await waitForDatabase(page);
+    await expect.poll(() => pending(page)).toEqual(expected);
+  });
+});
