@@ -9,7 +9,7 @@ import { CalendarLoader } from '../calendar/calendar-loader';
 import { ALERTA_SQL } from '../storage/alerta-service';
 import { BindValue, DbManager } from '../storage/db-manager';
 import { environment } from './environment';
-import type { Row } from '../storage/sqlite-driver';
+import { SQLITE_DRIVER, type Row, type SqliteDriver } from '../storage/sqlite-driver';
 
 /** What the test build exposes to the test page as `window.kelvaroHarness`. */
 export interface KelvaroHarness {
@@ -29,6 +29,14 @@ export interface KelvaroHarness {
    * record in one transaction, through the worker); gives each write's ms.
    */
   timeSave(times: number): Promise<number[]>;
+  /**
+   * From now on, the first statement whose text starts with `prefix` never reaches the database, and
+   * whoever issued it waits for ever: a page closed at that point of its work. Used to close the page
+   * in the middle of a save's transaction.
+   */
+  holdStatement(prefix: string): void;
+  /** The statements held back by `holdStatement` so far. */
+  heldStatements(): string[];
 }
 
 declare global {
@@ -95,6 +103,7 @@ export function provideTestHarness(): EnvironmentProviders {
             throw error;
           }
         },
+        ...statementHolder(inject(SQLITE_DRIVER)),
       };
     }),
   ]);
@@ -109,3 +118,25 @@ const SEED_ALERTS =
 const SEED_NOTES =
   'INSERT INTO anotacoes (idAlerta, descricao, dataCriacao, isAlerta) ' +
   "SELECT id, 'note ' || id, date(dataAlerta1, '-21 days') || ' 00:00:00', 1 FROM alertas WHERE id > ?";
+
+/** `holdStatement` and `heldStatements` over the app's own driver, the one every statement goes through. */
+function statementHolder(driver: SqliteDriver): Pick<KelvaroHarness, 'holdStatement' | 'heldStatements'> {
+  const held: string[] = [];
+  const prefixes: string[] = [];
+  const run = driver.run.bind(driver);
+  driver.run = (handle, sql, params) => {
+    const at = prefixes.findIndex((prefix) => sql.startsWith(prefix));
+    if (at < 0) return run(handle, sql, params);
+    prefixes.splice(at, 1);
+    held.push(sql);
+    return new Promise(() => undefined);
+  };
+  return {
+    holdStatement(prefix) {
+      prefixes.push(prefix);
+    },
+    heldStatements() {
+      return [...held];
+    },
+  };
+}
