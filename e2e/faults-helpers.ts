@@ -94,8 +94,8 @@ export async function openCalendar(page: Page, path = '/'): Promise<void> {
 }
 
 /** Waits until the calendar page shown by a navigation is the only one. */
-export async function backOnCalendar(page: Page): Promise<void> {
-  await expect(page.locator('app-tab1')).toHaveCount(1);
+export async function backOnCalendar(page: Page, timeout?: number): Promise<void> {
+  await expect(page.locator('app-tab1')).toHaveCount(1, { timeout });
   await expect(calendar(page).locator('app-month-grid button[data-date]')).toHaveCount(42);
 }
 
@@ -111,10 +111,16 @@ export function textArea(page: Page) {
   return editor(page).getByTestId('descricao').locator('textarea');
 }
 
-/** Writes a note on `date` through the editor and waits until the calendar is back. */
-export async function saveNote(page: Page, date: string, text: string, answer: 'Yes' | 'No'): Promise<void> {
+/** Writes a note on `date` through the editor and waits (up to `timeout` ms) until the calendar is back. */
+export async function saveNote(
+  page: Page,
+  date: string,
+  text: string,
+  answer: 'Yes' | 'No',
+  timeout?: number,
+): Promise<void> {
   await newNoteOn(page, date, answer);
   await textArea(page).fill(text);
   await editor(page).getByTestId('salvar').click();
-  await backOnCalendar(page);
+  await backOnCalendar(page, timeout);
 }

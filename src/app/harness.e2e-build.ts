@@ -6,6 +6,7 @@ import {
   provideEnvironmentInitializer,
 } from '@angular/core';
 import { CalendarLoader } from '../calendar/calendar-loader';
+import { ApiEventoService } from '../events/api-evento-service';
 import { ALERTA_SQL } from '../storage/alerta-service';
 import { BindValue, DbManager } from '../storage/db-manager';
 import { environment } from './environment';
@@ -37,6 +38,8 @@ export interface KelvaroHarness {
   holdStatement(prefix: string): void;
   /** The statements held back by `holdStatement` so far. */
   heldStatements(): string[];
+  /** How many answers (or failures) of the events server the events sync has received so far. */
+  eventsAnswers(): number;
 }
 
 declare global {
@@ -104,6 +107,7 @@ export function provideTestHarness(): EnvironmentProviders {
           }
         },
         ...statementHolder(inject(SQLITE_DRIVER)),
+        eventsAnswers: eventsAnswerCounter(inject(ApiEventoService)),
       };
     }),
   ]);
@@ -139,4 +143,17 @@ function statementHolder(driver: SqliteDriver): Pick<KelvaroHarness, 'holdStatem
       return [...held];
     },
   };
+}
+
+/** Counts the settled requests of the events client: the sync has then seen the server's answer. */
+function eventsAnswerCounter(api: ApiEventoService): () => number {
+  let answers = 0;
+  const getAllEventos = api.getAllEventos.bind(api);
+  api.getAllEventos = (ultimaAlteracao) => {
+    const answer = getAllEventos(ultimaAlteracao);
+    const count = () => answers++;
+    answer.then(count, count);
+    return answer;
+  };
+  return () => answers;
 }
