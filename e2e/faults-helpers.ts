@@ -93,9 +93,10 @@ export async function openCalendar(page: Page, path = '/'): Promise<void> {
   await waitForDatabase(page);
 }
 
-/** Waits until the calendar page shown by a navigation is the only one. */
+/** Waits for the editor to leave (up to `timeout` ms), then until the calendar page shown is the only one. */
 export async function backOnCalendar(page: Page, timeout?: number): Promise<void> {
-  await expect(page.locator('app-tab1')).toHaveCount(1, { timeout });
+  await expect(page.locator('app-anotacao')).toHaveCount(0, { timeout });
+  await expect(page.locator('app-tab1')).toHaveCount(1);
   await expect(calendar(page).locator('app-month-grid button[data-date]')).toHaveCount(42);
 }
 
