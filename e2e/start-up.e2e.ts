@@ -1,5 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { Page } from '@playwright/test';
 import { consoleLines, expect, test, waitForDatabase } from './fixtures';
 
 test.describe('start-up', () => {
@@ -50,12 +51,25 @@ test.describe('start-up', () => {
     });
   }
 
-  test('tells a second tab that the data is held elsewhere, while the first keeps working', async ({
+  test('tells a second tab that the data is held elsewhere and writes nothing from it; the first tab keeps working and loses nothing', async ({
     context,
   }) => {
+    await context.addInitScript(() => localStorage.setItem('CapacitorStorage.help', '{"value":true}'));
     const first = await context.newPage();
     await first.goto('/');
     await waitForDatabase(first);
+    const notesOf = (page: Page) =>
+      page.evaluate(
+        async () =>
+          (await window.kelvaroHarness!.sql('SELECT id, descricao, dataCriacao FROM anotacoes ORDER BY id'))
+            .rows,
+      );
+    await first.evaluate(() =>
+      window.kelvaroHarness!.sql(
+        "INSERT INTO anotacoes (descricao, dataCriacao, isAlerta) VALUES ('sow 12 bred', '2025-11-10 00:00:00', 0)",
+      ),
+    );
+    const before = await notesOf(first);
 
     const second = await context.newPage();
     await second.goto('/');
@@ -68,6 +82,18 @@ test.describe('start-up', () => {
     await dialog.getByRole('button', { name: 'OK' }).dispatchEvent('click');
     await expect(dialog).toHaveCount(0);
 
+    // A note written in the second tab is refused with a message, and reaches no database.
+    await second.bringToFront();
+    await second.locator('app-month-grid button[data-date]').nth(20).click();
+    await second.locator('ion-alert').getByRole('button', { name: 'No' }).click();
+    await second.getByTestId('descricao').locator('textarea').fill('written in the second tab');
+    await second.getByTestId('salvar').click();
+    await expect(second.locator('ion-toast')).toContainText('The note could not be saved. Try again.');
+    await expect(second).toHaveURL(/\/anotacao$/);
+    await expect(second.evaluate(() => window.kelvaroHarness!.sql('SELECT 1'))).rejects.toThrow('DB null');
+
+    await first.bringToFront();
+    expect(await notesOf(first)).toEqual(before);
     const inserted = await first.evaluate(async () => {
       const result = await window.kelvaroHarness!.sql(
         "INSERT INTO anotacoes (descricao, dataCriacao, isAlerta) VALUES ('still here', '2025-11-10 00:00:00', 0)",
@@ -75,6 +101,12 @@ test.describe('start-up', () => {
       return result.insertId;
     });
     expect(inserted).toBeGreaterThan(0);
+
+    // The second tab's failed open left the stored files alone: they are all there after a restart.
+    await second.close();
+    await first.reload();
+    await waitForDatabase(first);
+    expect((await notesOf(first)).map((note) => note['descricao'])).toEqual(['sow 12 bred', 'still here']);
   });
 });
 

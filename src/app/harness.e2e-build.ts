@@ -7,10 +7,11 @@ import {
 } from '@angular/core';
 import { CalendarLoader } from '../calendar/calendar-loader';
 import { LocalNotificationsLayer } from '../platform/local-notifications-layer';
+import { ApiEventoService } from '../events/api-evento-service';
 import { ALERTA_SQL } from '../storage/alerta-service';
 import { BindValue, DbManager } from '../storage/db-manager';
 import { environment } from './environment';
-import type { Row } from '../storage/sqlite-driver';
+import { SQLITE_DRIVER, type Row, type SqliteDriver } from '../storage/sqlite-driver';
 
 /** What the test build exposes to the test page as `window.kelvaroHarness`. */
 export interface KelvaroHarness {
@@ -32,6 +33,16 @@ export interface KelvaroHarness {
   timeSave(times: number): Promise<number[]>;
   /** The notifications the app's notification layer holds pending, soonest first; instants as ISO text. */
   pendingNotifications(): Promise<{ id: number; at: string | null; text?: string; data: unknown }[]>;
+  /**
+   * From now on, the first statement whose text starts with `prefix` never reaches the database, and
+   * whoever issued it waits for ever: a page closed at that point of its work. Used to close the page
+   * in the middle of a save's transaction.
+   */
+  holdStatement(prefix: string): void;
+  /** The statements held back by `holdStatement` so far. */
+  heldStatements(): string[];
+  /** How many answers (or failures) of the events server the events sync has received so far. */
+  eventsAnswers(): number;
 }
 
 declare global {
@@ -107,6 +118,8 @@ export function provideTestHarness(): EnvironmentProviders {
             data,
           }));
         },
+        ...statementHolder(inject(SQLITE_DRIVER)),
+        eventsAnswers: eventsAnswerCounter(inject(ApiEventoService)),
       };
     }),
   ]);
@@ -121,3 +134,38 @@ const SEED_ALERTS =
 const SEED_NOTES =
   'INSERT INTO anotacoes (idAlerta, descricao, dataCriacao, isAlerta) ' +
   "SELECT id, 'note ' || id, date(dataAlerta1, '-21 days') || ' 00:00:00', 1 FROM alertas WHERE id > ?";
+
+/** `holdStatement` and `heldStatements` over the app's own driver, the one every statement goes through. */
+function statementHolder(driver: SqliteDriver): Pick<KelvaroHarness, 'holdStatement' | 'heldStatements'> {
+  const held: string[] = [];
+  const prefixes: string[] = [];
+  const run = driver.run.bind(driver);
+  driver.run = (handle, sql, params) => {
+    const at = prefixes.findIndex((prefix) => sql.startsWith(prefix));
+    if (at < 0) return run(handle, sql, params);
+    prefixes.splice(at, 1);
+    held.push(sql);
+    return new Promise(() => undefined);
+  };
+  return {
+    holdStatement(prefix) {
+      prefixes.push(prefix);
+    },
+    heldStatements() {
+      return [...held];
+    },
+  };
+}
+
+/** Counts the settled requests of the events client: the sync has then seen the server's answer. */
+function eventsAnswerCounter(api: ApiEventoService): () => number {
+  let answers = 0;
+  const getAllEventos = api.getAllEventos.bind(api);
+  api.getAllEventos = (ultimaAlteracao) => {
+    const answer = getAllEventos(ultimaAlteracao);
+    const count = () => answers++;
+    answer.then(count, count);
+    return answer;
+  };
+  return () => answers;
+}

@@ -67,36 +67,51 @@ export class EventoService {
 
   /**
    * Stores the events, each by itself: all statements are handed over at once, without waiting, and
-   * each event is stored or refused independently of the others. The result is that of the first
-   * statement to finish (the first event's, as the database runs them in order): its new row id, or
-   * its error. An empty list hands over nothing, and the result then never completes.
+   * each event is stored or refused independently of the others. The result is that of the list's
+   * first event: its new row id, or its error. An empty list hands over nothing, and the result then
+   * never completes.
+   *
+   * The statements run in one transaction. Each statement of its own would commit by itself, and on
+   * the browser's file system a commit costs tens of milliseconds: a list of 20,000 events would hold
+   * the database, and every note saved meanwhile, for minutes. A refused event still fails alone (a
+   * constraint error undoes only its own statement), and the result is given after the commit, so an
+   * event is never reported stored when the commit has failed.
    */
   inserirEventos(lista: readonly EventoRecebido[]): Promise<number> {
-    return new Promise<number>((resolve, reject) => {
-      for (const evento of lista) {
-        this.db
-          .execStrSQL(SQL.insertEvento, [
-            null,
-            evento.idevento,
-            evento.inicio,
-            evento.fim,
-            evento.url,
-            evento.titulo,
-            evento.descricao,
-            evento.ultalteracao,
-          ])
-          .then(
-            (result) => {
-              console.log(result.insertId);
-              resolve(result.insertId ?? 0);
-            },
-            (error: unknown) => {
-              console.log('Erro inserindo eventos', error);
-              reject(error);
-            },
-          );
-      }
-    });
+    if (lista.length === 0) return new Promise<number>(() => undefined);
+    return this.db
+      .transaction(async (tx) => {
+        const resultados = lista.map((evento) =>
+          tx
+            .execStrSQL(SQL.insertEvento, [
+              null,
+              evento.idevento,
+              evento.inicio,
+              evento.fim,
+              evento.url,
+              evento.titulo,
+              evento.descricao,
+              evento.ultalteracao,
+            ])
+            .then(
+              (result) => {
+                console.log(result.insertId);
+                return result.insertId ?? 0;
+              },
+              (error: unknown) => {
+                console.log('Erro inserindo eventos', error);
+                throw error;
+              },
+            ),
+        );
+        // Settled, never rejected: a refused event must not roll back the others.
+        const [primeiro] = await Promise.allSettled(resultados);
+        return primeiro;
+      })
+      .then((primeiro) => {
+        if (primeiro.status === 'rejected') throw primeiro.reason;
+        return primeiro.value;
+      });
   }
 
   /**
@@ -118,10 +133,14 @@ export class EventoService {
     }
   }
 
-  /** Every stored event, in ascending order of `inicio`; for the events tab. */
+  /**
+   * Every stored event, in ascending order of `inicio`; for the events tab. The list is logged once,
+   * as JSON, not row by row: the server decides how many rows there are, and on a phone each log line
+   * crosses to the native side.
+   */
   async getAllEventos(): Promise<Evento[]> {
     console.log('getAllEventos', SQL.getAllEventos);
-    const lista = this.db.fetchAll(await this.db.execStrSQL(SQL.getAllEventos)).map(toEvento);
+    const lista = (await this.db.execStrSQL(SQL.getAllEventos)).rows.map(toEvento);
     console.log(JSON.stringify(lista));
     return lista;
   }
@@ -153,7 +172,7 @@ export class EventoService {
       console.log(error);
       return;
     }
-    // Handed over once the first INSERT has finished, so it runs after every INSERT of the list.
+    // Handed over once the inserts have been committed, so it runs after every INSERT of the list.
     await this.removerEventosAntigos().catch(() => undefined);
   }
 }

@@ -69,6 +69,7 @@ describe('AnotacaoPage', () => {
   const excluir = vi.fn<AnotacaoGravacao['excluir']>();
   const navigateRoot = vi.fn<NavController['navigateRoot']>();
   const back = vi.fn<NavController['back']>();
+  const pop = vi.fn<NavController['pop']>();
   const toasts: string[] = [];
   let dialogs: Dialogo[];
   let fixture: ComponentFixture<AnotacaoPage>;
@@ -119,7 +120,7 @@ describe('AnotacaoPage', () => {
         { provide: AnotacaoGravacao, useValue: { salvar, excluir } },
         { provide: AlertController, useValue: alertCtrl },
         { provide: ToastController, useValue: toastCtrl },
-        { provide: NavController, useValue: { navigateRoot, back } },
+        { provide: NavController, useValue: { navigateRoot, back, pop } },
       ],
     });
     fixture = TestBed.createComponent(AnotacaoPage);
@@ -218,6 +219,7 @@ describe('AnotacaoPage', () => {
     salvar.mockReset().mockResolvedValue({ ok: true, dataCriacao: '2025-11-20 00:00:00' });
     excluir.mockReset().mockResolvedValue({ ok: true });
     navigateRoot.mockReset().mockResolvedValue(true);
+    pop.mockReset().mockResolvedValue(true);
     back.mockReset();
     alertCtrl.create.mockClear();
     toastCtrl.create.mockClear();
@@ -438,14 +440,14 @@ describe('AnotacaoPage', () => {
   });
 
   describe('saving', () => {
-    it('opens the calendar on the saved note as the new root', async () => {
+    it('leaves for the frame, then opens the calendar on the saved note as the new root', async () => {
       await openNew(new Date(2025, 10, 20), 'No');
 
       await save();
 
-      await vi.waitFor(() =>
-        expect(navigateRoot).toHaveBeenCalledWith('/tabs/tab1/2025-11-20 00:00:00', { replaceUrl: true }),
-      );
+      await vi.waitFor(() => expect(navigateRoot).toHaveBeenCalledWith('/tabs/tab1/2025-11-20 00:00:00'));
+      expect(pop).toHaveBeenCalledOnce();
+      expect(pop.mock.invocationCallOrder[0]).toBeLessThan(navigateRoot.mock.invocationCallOrder[0]);
       expect(toasts).toEqual([]);
     });
 
@@ -523,9 +525,7 @@ describe('AnotacaoPage', () => {
       expect(dialog.options.message).toBe('Do you want to Delete Annotation?');
       await dialog.answer('Yes');
 
-      await vi.waitFor(() =>
-        expect(navigateRoot).toHaveBeenCalledWith('/tabs/tab1/2025-11-10 09:30:00', { replaceUrl: true }),
-      );
+      await vi.waitFor(() => expect(navigateRoot).toHaveBeenCalledWith('/tabs/tab1/2025-11-10 09:30:00'));
       expect(excluir).toHaveBeenCalledExactlyOnceWith(7, 4);
       expect(toasts).toEqual(['Note Deleted Successfully']);
     });

@@ -1,4 +1,4 @@
-import { abrirCalendario } from '../../app/calendar-navigation';
+import { voltarAoCalendario } from '../../app/calendar-navigation';
 import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormBuilder, FormControl, ReactiveFormsModule } from '@angular/forms';
@@ -322,7 +322,7 @@ export class AnotacaoPage {
     }
     if (resultado.ok) {
       // Stays blocked: the note is written, and a second tap would write it again.
-      await abrirCalendario(this.nav, resultado.dataCriacao);
+      await voltarAoCalendario(this.nav, resultado.dataCriacao);
       return;
     }
     this.ocupado = false;
@@ -364,7 +364,7 @@ export class AnotacaoPage {
     if (resultado.ok) {
       // Stays blocked: the calendar replaces the editor.
       await this.presentToast(await this.texto('view.anotacao.excluir.confirm'));
-      await abrirCalendario(this.nav, agora);
+      await voltarAoCalendario(this.nav, agora);
       return;
     }
     this.ocupado = false;

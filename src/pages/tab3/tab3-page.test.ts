@@ -3,7 +3,7 @@ import { provideTranslateService, TranslateLoader } from '@ngx-translate/core';
 import { of } from 'rxjs';
 import { type Evento, EventoService } from '../../events/evento-service';
 import { SystemBrowser } from '../../platform/system-browser';
-import { Tab3Page } from './tab3-page';
+import { CARTOES_POR_VEZ, Tab3Page } from './tab3-page';
 
 class Catalogue implements TranslateLoader {
   getTranslation() {
@@ -184,6 +184,27 @@ describe('the events tab', () => {
 
     expect(open).not.toHaveBeenCalled();
     expect(log).toHaveBeenCalledWith('Endereço do evento não aberto: ' + url);
+  });
+
+  it('draws the cards of a long list a page at a time, the next ones as the list is scrolled to its end', async () => {
+    const muitos = Array.from({ length: 120 }, (_, i) =>
+      evento({ idevento: i + 1, titulo: 'Evento ' + i, inicio: '2021-05-10' }),
+    );
+    getAllEventos.mockResolvedValue(muitos);
+    await visit();
+    const fim = host.querySelector<HTMLIonInfiniteScrollElement>('ion-infinite-scroll')!;
+    const chegarAoFim = async () => {
+      fim.dispatchEvent(new CustomEvent('ionInfinite'));
+      await fixture.whenStable();
+    };
+
+    expect(cards()).toHaveLength(CARTOES_POR_VEZ);
+    expect(fim.disabled).toBe(false);
+    await chegarAoFim();
+    expect(cards()).toHaveLength(2 * CARTOES_POR_VEZ);
+    await chegarAoFim();
+    expect(cards().map((card) => card.title)).toEqual(muitos.map((e) => e.titulo));
+    expect(fim.disabled).toBe(true);
   });
 
   it('shows the server texts as text, never as markup', async () => {

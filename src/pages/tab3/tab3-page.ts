@@ -5,8 +5,11 @@ import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
+import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { type Evento, EventoService } from '../../events/evento-service';
 import { SystemBrowser, openableUrl } from '../../platform/system-browser';
@@ -21,6 +24,12 @@ interface CartaoEvento {
 }
 
 /**
+ * Cards drawn at a time. The server decides how many events there are; drawing all of a list of
+ * thousands at once would hold the screen for many seconds, so more are drawn as the list is scrolled.
+ */
+export const CARTOES_POR_VEZ = 50;
+
+/**
  * The events tab: one card per stored event, in the order the store gives them (ascending start).
  * It reads only the local table; the events sync fills it independently.
  */
@@ -33,6 +42,8 @@ interface CartaoEvento {
     IonCardSubtitle,
     IonCardTitle,
     IonContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
     IonLabel,
     IonListHeader,
     TranslatePipe,
@@ -51,8 +62,13 @@ export class Tab3Page {
    */
   readonly lista = signal<Evento[] | undefined>(undefined);
 
+  /** How many of `lista`'s events have cards; grows as the list is scrolled to its end. */
+  private readonly desenhados = signal(CARTOES_POR_VEZ);
+
+  protected readonly todosDesenhados = computed(() => this.desenhados() >= (this.lista()?.length ?? 0));
+
   protected readonly cartoes = computed<CartaoEvento[]>(() =>
-    (this.lista() ?? []).map((evento) => {
+    (this.lista() ?? []).slice(0, this.desenhados()).map((evento) => {
       const inicio = formatEventDate(evento.inicio);
       const fim = evento.fim === null || evento.fim === '' ? '' : formatEventDate(evento.fim);
       return { evento, inicio, periodo: fim === '' ? inicio : `${inicio} - ${fim}` };
@@ -96,6 +112,12 @@ export class Tab3Page {
     } catch (error: unknown) {
       console.error('Erro abrindo o endereço do evento', error);
     }
+  }
+
+  /** The list was scrolled to its end: the next cards are drawn. */
+  protected desenharMais(event: InfiniteScrollCustomEvent): void {
+    this.desenhados.update((n) => n + CARTOES_POR_VEZ);
+    void event.target.complete();
   }
 
   /** Enter and Space on a focused card act as a tap; Space would otherwise scroll the page. */

@@ -46,7 +46,7 @@ describe('TabsPage.alteraDataCalendar', () => {
   ])('goes to the first of month %s at 12:00 whatever the day number (%j)', (mesAno, dia) => {
     vi.setSystemTime(new Date(2021, 5, 1, 10, 0));
     frame().alteraDataCalendar({ mesAno, dia });
-    expect(navigateRoot).toHaveBeenCalledWith('/tabs/tab1/2021-03-01 12:00:00', { replaceUrl: true });
+    expect(navigateRoot).toHaveBeenCalledWith('/tabs/tab1/2021-03-01 12:00:00');
   });
 
   // Today 1 June 2021 lies in the run whose day 1 is 10 January 2021; 15 December 2020 in the one before.
@@ -128,6 +128,6 @@ describe('TabsPage.alteraDataCalendar', () => {
     frame().alteraDataCalendar({ mesAno: '', dia });
     const path = expected[zone as keyof PerZone];
     expect(path, `no expectation for ${zone}`).toBeDefined();
-    expect(navigateRoot).toHaveBeenCalledWith('/tabs/tab1/' + path, { replaceUrl: true });
+    expect(navigateRoot).toHaveBeenCalledWith('/tabs/tab1/' + path);
   });
 });

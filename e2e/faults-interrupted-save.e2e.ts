@@ -1,0 +1,67 @@
+import { expect, test, waitForDatabase } from './fixtures';
+import {
+  cell,
+  editor,
+  newNoteOn,
+  notesSnapshot,
+  openCalendar,
+  pageFaults,
+  prepareContext,
+  rows,
+  saveNote,
+  textArea,
+} from './faults-helpers';
+
+test.describe('a page closed in the middle of a save', () => {
+  test.use({ timezoneId: 'America/Sao_Paulo', locale: 'en-US' });
+
+  // The save's transaction is stopped at the statement named, and the page is closed there: the
+  // worker and its open transaction go with it, as when the phone kills the app.
+  for (const [when, statement] of [
+    ['after the alert row was written', 'INSERT INTO anotacoes'],
+    ['with every row written but before the commit', 'COMMIT'],
+  ] as const) {
+    test(`${when}: after reopening, the calendar shows the earlier notes and no trace of the interrupted one`, async ({
+      page,
+      context,
+    }) => {
+      await prepareContext(page, context);
+      await openCalendar(page);
+      await saveNote(page, '2025-11-03', 'sow 4 weaned', 'Yes');
+      await saveNote(page, '2025-11-05', 'gilt 9 moved to pen 2', 'No');
+      await page.evaluate(() => window.kelvaroHarness!.seedNotes(300, '2025-11-01'));
+      const before = await notesSnapshot(page);
+      expect(before.anotacoes).toHaveLength(302);
+
+      await page.evaluate((prefix) => window.kelvaroHarness!.holdStatement(prefix), statement);
+      await newNoteOn(page, '2025-11-12', 'Yes');
+      await textArea(page).fill('sow 12 bred, never saved');
+      await editor(page).getByTestId('salvar').click();
+      await expect
+        .poll(() => page.evaluate(() => window.kelvaroHarness!.heldStatements()))
+        .toEqual([expect.stringMatching(new RegExp('^' + statement))]);
+      // What the user sees until the page goes: the editor, still open on the note.
+      await expect(textArea(page)).toHaveValue('sow 12 bred, never saved');
+      await page.close();
+
+      const reopened = await context.newPage();
+      const faults = pageFaults(reopened);
+      await openCalendar(reopened, '/tabs/tab1/2025-11-12 00:00:00');
+      await waitForDatabase(reopened);
+      expect(await notesSnapshot(reopened)).toEqual(before);
+      expect(await rows(reopened, 'PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
+      expect(await rows(reopened, 'PRAGMA foreign_key_check')).toEqual([]);
+      await expect(cell(reopened, '2025-11-03')).toHaveAttribute('data-note', '');
+      await expect(cell(reopened, '2025-11-05')).toHaveAttribute('data-note', '');
+      await expect(cell(reopened, '2025-11-12')).not.toHaveAttribute('data-note');
+      await expect(reopened.locator('ion-alert')).toHaveCount(0);
+
+      // The database takes new notes again.
+      await saveNote(reopened, '2025-11-12', 'sow 12 bred', 'No');
+      expect(
+        await rows(reopened, "SELECT count(*) AS n FROM anotacoes WHERE descricao LIKE 'sow 12%'"),
+      ).toEqual([{ n: 1 }]);
+      expect(faults).toEqual([]);
+    });
+  }
+});

@@ -1,0 +1,82 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import {
+  backOnCalendar,
+  calendar,
+  cell,
+  editor,
+  openCalendar,
+  pageFaults,
+  prepareContext,
+  saveNote,
+} from './faults-helpers';
+
+/** Visits the list and events tabs and comes back, marking their pages to see later whether they were kept. */
+async function visitOtherTabs(page: Page) {
+  const tabs = page.locator('ion-tab-button');
+  await tabs.nth(1).click();
+  await expect(page.locator('app-tab2')).toBeVisible();
+  await tabs.nth(2).click();
+  await expect(page.locator('app-tab3 ion-card')).toHaveCount(1);
+  await page
+    .locator('app-tab2, app-tab3')
+    .evaluateAll((pages) => pages.forEach((p) => p.setAttribute('data-seen', '')));
+  await tabs.nth(0).click();
+  await expect(calendar(page)).toHaveCount(1);
+}
+
+/** One calendar page, with no page to go back to, and the other tabs' pages as they were left. */
+async function expectOneCalendarAndTheOtherTabsKept(page: Page, title: string) {
+  await backOnCalendar(page);
+  await expect(calendar(page).locator('.view-title')).toHaveText(title);
+  await expect(page.locator('app-tab1')).not.toHaveClass(/can-go-back/);
+  await expect(page.locator('app-tab2[data-seen]')).toHaveCount(1);
+  await expect(page.locator('app-tab3[data-seen]')).toHaveCount(1);
+}
+
+test.describe('the calendar as the new root of its tab, after a visit to the other tabs', () => {
+  test.use({ timezoneId: 'America/Sao_Paulo', locale: 'en-US' });
+
+  test('a save, a delete and a go-to-day each leave one calendar page, no way back to the old one, and the other tabs as they were', async ({
+    page,
+    context,
+  }) => {
+    const faults = pageFaults(page);
+    await prepareContext(page, context);
+    await page.route('**/kelvaro-api/eventos/all', (route) =>
+      route.fulfill({
+        json: [
+          {
+            idevento: 1,
+            titulo: 'Swine Health Day',
+            inicio: '2025-12-10',
+            url: 'https://events.kelvaro.example.com/1',
+            ultalteracao: '2025-11-01T10:00:00Z',
+          },
+        ],
+      }),
+    );
+    await openCalendar(page);
+
+    await visitOtherTabs(page);
+    await saveNote(page, '2025-11-12', 'sow 12 bred', 'Yes');
+    await expectOneCalendarAndTheOtherTabsKept(page, 'November 2025');
+
+    await visitOtherTabs(page);
+    await cell(page, '2025-11-12').click();
+    await expect(editor(page).getByTestId('descricao').locator('textarea')).toHaveValue('sow 12 bred');
+    await editor(page).getByTestId('excluir').click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
+    await expectOneCalendarAndTheOtherTabsKept(page, 'November 2025');
+    await expect(cell(page, '2025-11-12')).not.toHaveAttribute('data-note');
+
+    await visitOtherTabs(page);
+    await page.locator('ion-tab-button').nth(2).click();
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.locator('ion-popover').getByText('Go to day').click();
+    await page.locator('app-busca-dia').getByTestId('dia').locator('input').fill('800');
+    await page.locator('app-busca-dia').getByTestId('alterar').click();
+    await expectOneCalendarAndTheOtherTabsKept(page, 'December 2025');
+    expect(faults).toEqual([]);
+  });
+});
