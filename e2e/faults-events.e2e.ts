@@ -147,7 +147,7 @@ async function holdEvents(page: Page, answer: (route: Route) => Promise<void>) {
   const released = new Promise<void>((resolve) => (release = resolve));
   let asked: () => void = () => undefined;
   const requested = new Promise<void>((resolve) => (asked = resolve));
-  await page.route('**/kelvaro-api/**', async (route) => {
+  await page.context().route('**/kelvaro-api/**', async (route) => {
     asked();
     await released;
     // The page may have gone by then; nothing is left to answer.

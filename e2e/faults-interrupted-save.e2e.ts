@@ -30,6 +30,14 @@ test.describe('a page closed in the middle of a save', () => {
       await saveNote(page, '2025-11-03', 'sow 4 weaned', 'Yes');
       await saveNote(page, '2025-11-05', 'gilt 9 moved to pen 2', 'No');
       await page.evaluate(() => window.kelvaroHarness!.seedNotes(300, '2025-11-01'));
+      // Seeded alerts have no notification records yet; the start's reconciliation writes those of
+      // the future ones. Let it, so that what the interrupted save might leave is all that differs.
+      const reconciled = page.waitForEvent('console', (m) =>
+        m.text().startsWith('Notificações reconciliadas'),
+      );
+      await page.reload();
+      await reconciled;
+      await waitForDatabase(page);
       const before = await notesSnapshot(page);
       expect(before.anotacoes).toHaveLength(302);
 
@@ -46,7 +54,11 @@ test.describe('a page closed in the middle of a save', () => {
 
       const reopened = await context.newPage();
       const faults = pageFaults(reopened);
+      const reconciledAgain = reopened.waitForEvent('console', (m) =>
+        m.text().startsWith('Notificações reconciliadas'),
+      );
       await openCalendar(reopened, '/tabs/tab1/2025-11-12 00:00:00');
+      await reconciledAgain;
       await waitForDatabase(reopened);
       expect(await notesSnapshot(reopened)).toEqual(before);
       expect(await rows(reopened, 'PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);

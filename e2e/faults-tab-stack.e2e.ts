@@ -43,7 +43,7 @@ test.describe('the calendar as the new root of its tab, after a visit to the oth
   }) => {
     const faults = pageFaults(page);
     await prepareContext(page, context);
-    await page.route('**/kelvaro-api/eventos/all', (route) =>
+    await context.route('**/kelvaro-api/eventos/all', (route) =>
       route.fulfill({
         json: [
           {
