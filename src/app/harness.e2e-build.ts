@@ -7,6 +7,8 @@ import {
 } from '@angular/core';
 import { CalendarLoader } from '../calendar/calendar-loader';
 import { ALERTA_SQL } from '../storage/alerta-service';
+import { AnotacaoService } from '../storage/anotacao-service';
+import type { AnotacaoComAlerta } from '../storage/records';
 import { BindValue, DbManager } from '../storage/db-manager';
 import { environment } from './environment';
 import type { Row } from '../storage/sqlite-driver';
@@ -29,6 +31,10 @@ export interface KelvaroHarness {
    * record in one transaction, through the worker); gives each write's ms.
    */
   timeSave(times: number): Promise<number[]>;
+  /** The notes with their alerts as the calendar reads them (`getAll` of the notes store). */
+  allNotes(): Promise<AnotacaoComAlerta[]>;
+  /** Runs the list tab's month query (`getAnotacoesDoMes`) `times` times; gives each call's ms. */
+  timeMonthQuery(ano: string, mes: string, times: number): Promise<number[]>;
 }
 
 declare global {
@@ -94,6 +100,19 @@ export function provideTestHarness(): EnvironmentProviders {
             await db.execStrSQL('ROLLBACK');
             throw error;
           }
+        },
+        allNotes() {
+          return app.injector.get(AnotacaoService).getAll();
+        },
+        async timeMonthQuery(ano, mes, times) {
+          const anotacoes = app.injector.get(AnotacaoService);
+          const ms: number[] = [];
+          for (let i = 0; i < times; i++) {
+            const start = performance.now();
+            await anotacoes.getAnotacoesDoMes(ano, mes);
+            ms.push(performance.now() - start);
+          }
+          return ms;
         },
       };
     }),
