@@ -1,8 +1,9 @@
 // A small static server for the built app: files from one folder, index.html for the app's routes.
 // Used by the browser tests and the benchmark; it listens on loopback only.
-import { createReadStream, statSync } from 'node:fs';
+import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -18,9 +19,18 @@ const TYPES = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-/** Serves `root` on 127.0.0.1:`port`; `extra(req, res)` may answer a request first (returns true). */
-export function serveStatic(root, port, extra = () => false) {
+/** What a production web server compresses: all but the images that are compressed already. */
+const COMPRESSIBLE = new Set(Object.keys(TYPES).filter((ext) => ext !== '.png' && ext !== '.ico'));
+
+/**
+ * Serves `root` on 127.0.0.1:`port`; `extra(req, res)` may answer a request first (returns true).
+ * With `gzip`, text and wasm files go out gzip-compressed to clients that accept it, as a production
+ * server sends them (the benchmark measures the bytes transferred); other clients get them as they are.
+ */
+export function serveStatic(root, port, extra = () => false, { gzip = false } = {}) {
   const base = resolve(root);
+  /** Compressed bodies by file, made once per version of the file. */
+  const compressed = new Map();
   const server = createServer((req, res) => {
     if (extra(req, res)) return;
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
@@ -39,8 +49,28 @@ export function serveStatic(root, port, extra = () => false) {
       file = join(base, 'index.html');
       stat = statOrNull(file);
     }
+    const type = TYPES[extname(file)] ?? 'application/octet-stream';
+    if (gzip && COMPRESSIBLE.has(extname(file))) {
+      res.setHeader('vary', 'accept-encoding');
+      if (/\bgzip\b/.test(req.headers['accept-encoding'] ?? '')) {
+        const version = `${stat.mtimeMs}:${stat.size}`;
+        let cached = compressed.get(file);
+        if (cached?.version !== version) {
+          cached = { version, body: gzipSync(readFileSync(file)) };
+          compressed.set(file, cached);
+        }
+        res.writeHead(200, {
+          'content-type': type,
+          'content-encoding': 'gzip',
+          'content-length': cached.body.length,
+          'cache-control': 'no-cache',
+        });
+        res.end(cached.body);
+        return;
+      }
+    }
     res.writeHead(200, {
-      'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+      'content-type': type,
       'content-length': stat.size,
       'cache-control': 'no-cache',
     });

@@ -9,6 +9,8 @@ import { CalendarLoader } from '../calendar/calendar-loader';
 import { LocalNotificationsLayer } from '../platform/local-notifications-layer';
 import { ApiEventoService } from '../events/api-evento-service';
 import { ALERTA_SQL } from '../storage/alerta-service';
+import { AnotacaoService } from '../storage/anotacao-service';
+import type { AnotacaoComAlerta } from '../storage/records';
 import { BindValue, DbManager } from '../storage/db-manager';
 import { environment } from './environment';
 import { SQLITE_DRIVER, type Row, type SqliteDriver } from '../storage/sqlite-driver';
@@ -43,6 +45,10 @@ export interface KelvaroHarness {
   heldStatements(): string[];
   /** How many answers (or failures) of the events server the events sync has received so far. */
   eventsAnswers(): number;
+  /** The notes with their alerts as the calendar reads them (`getAll` of the notes store). */
+  allNotes(): Promise<AnotacaoComAlerta[]>;
+  /** Runs the list tab's month query (`getAnotacoesDoMes`) `times` times; gives each call's ms. */
+  timeMonthQuery(ano: string, mes: string, times: number): Promise<number[]>;
 }
 
 declare global {
@@ -120,6 +126,19 @@ export function provideTestHarness(): EnvironmentProviders {
         },
         ...statementHolder(inject(SQLITE_DRIVER)),
         eventsAnswers: eventsAnswerCounter(inject(ApiEventoService)),
+        allNotes() {
+          return app.injector.get(AnotacaoService).getAll();
+        },
+        async timeMonthQuery(ano, mes, times) {
+          const anotacoes = app.injector.get(AnotacaoService);
+          const ms: number[] = [];
+          for (let i = 0; i < times; i++) {
+            const start = performance.now();
+            await anotacoes.getAnotacoesDoMes(ano, mes);
+            ms.push(performance.now() - start);
+          }
+          return ms;
+        },
       };
     }),
   ]);

@@ -15,7 +15,11 @@ const initEngine = sqlite3InitModule as (options: {
   locateFile: (file: string) => string;
 }) => Promise<Sqlite3Static>;
 
-let engine: Promise<{ sqlite3: Sqlite3Static; pool: { OpfsSAHPoolDb: new (name: string) => Database } }>;
+interface Pool {
+  OpfsSAHPoolDb: new (name: string) => Database;
+}
+
+let engine: Promise<{ sqlite3: Sqlite3Static; pool: Pool }>;
 
 function loadEngine(): typeof engine {
   engine ??= (async () => {
@@ -38,15 +42,53 @@ function loadEngine(): typeof engine {
 
 const byName = new Map<string, Database>();
 const handles = new Map<DbHandle, Database>();
+/** Connections whose journal is settled (see `settleJournal`). */
+const settled = new WeakSet<Database>();
 let nextHandle = 1;
 let tail: Promise<unknown> = Promise.resolve();
+
+// Journal settings of the connection, beside the schema's own pragmas, for the speed of a commit
+// without giving up durability. SQLite's default rollback journal costs about five flushes of OPFS
+// files per commit (create the journal, flush it, flush the database, close and delete the journal),
+// some 5 to 10 ms for the save of a note. In WAL mode a commit appends its pages to the log and
+// flushes that one file; synchronous stays FULL, so a committed write survives a crash or a power
+// loss. The pool's VFS has no shared memory, which WAL needs unless the connection holds the file
+// exclusively, keeping the WAL index in its own memory: locking_mode=EXCLUSIVE, which costs nothing
+// here, since the pool's access handles already keep every other connection and tab out. It is set
+// before the first read, as reopening a file that is in WAL mode requires.
+
+function openDatabase(sqlite3: Sqlite3Static, pool: Pool, name: string): Database {
+  const db = new pool.OpfsSAHPoolDb('/' + name);
+  db.exec('PRAGMA locking_mode = EXCLUSIVE');
+  settleJournal(sqlite3, db);
+  return db;
+}
+
+/**
+ * Switches the connection to WAL once its file has its first page and no transaction is open. Not
+ * before: a new file gets its auto-vacuum mode from the schema's first step, which only takes effect
+ * while the file has no page, and the switch to WAL writes the first page.
+ */
+function settleJournal(sqlite3: Sqlite3Static, db: Database): void {
+  if (settled.has(db) || !sqlite3.capi.sqlite3_get_autocommit(db)) return;
+  try {
+    if (!db.selectValue('PRAGMA page_count')) return;
+    settled.add(db);
+    const mode = db.selectValue('PRAGMA journal_mode = WAL');
+    if (mode !== 'wal') console.error('SQLite kept its journal mode', mode);
+  } catch (error) {
+    // The rollback journal stays; the statement that came before has its own outcome.
+    settled.add(db);
+    console.error('SQLite journal mode not changed', error);
+  }
+}
 
 async function handle(request: WorkerRequest): Promise<WorkerReply> {
   const { sqlite3, pool } = await loadEngine();
   if (request.type === 'open') {
     let db = byName.get(request.name);
     if (!db) {
-      db = new pool.OpfsSAHPoolDb('/' + request.name);
+      db = openDatabase(sqlite3, pool, request.name);
       byName.set(request.name, db);
     }
     const id = nextHandle++;
@@ -55,7 +97,11 @@ async function handle(request: WorkerRequest): Promise<WorkerReply> {
   }
   const db = handles.get(request.handle);
   if (!db) throw new Error(`no open database for handle ${request.handle}`);
-  return { id: request.id, ok: true, result: runStatement(sqlite3, db, request.sql, request.params) };
+  try {
+    return { id: request.id, ok: true, result: runStatement(sqlite3, db, request.sql, request.params) };
+  } finally {
+    settleJournal(sqlite3, db);
+  }
 }
 
 // One request at a time, in arrival order: the page relies on statements running as handed over.

@@ -78,7 +78,18 @@ interface GridDay {
   fullDate: string;
 }
 
-type DayIndex = ReadonlyMap<number, readonly CalendarEntry[]>;
+/** A date's entries, with what its cell shows of them worked out once per distribution. */
+interface DayEntries {
+  events: readonly CalendarEntry[];
+  /** Title of the date's first `kday` entry (its day number), '' when it has none. */
+  dayNumber: string;
+  /** Week of that entry, '' when it has none or it is 0. */
+  week: string;
+  hasNote: boolean;
+  hasAlert: boolean;
+}
+
+type DayIndex = ReadonlyMap<number, DayEntries>;
 
 interface GridLanguage {
   /** Month names of the title. */
@@ -105,21 +116,38 @@ function languageOf(code: string): GridLanguage {
   return primary === 'es' ? LANGUAGES.es : primary === 'pt' ? LANGUAGES.pt : LANGUAGES.en;
 }
 
-const fullDateFormats = new Map<string, Intl.DateTimeFormat>();
+interface FullDates {
+  format: Intl.DateTimeFormat;
+  /** The texts made so far, by day key: months are shown again and again. */
+  texts: Map<number, string>;
+}
 
-/** The full-date formatter of a language tag, made once per tag: building one costs far more than using it. */
-function fullDateFormat(tag: string): Intl.DateTimeFormat {
-  let formatter = fullDateFormats.get(tag);
-  if (!formatter) {
-    formatter = new Intl.DateTimeFormat(tag, { dateStyle: 'full' });
-    fullDateFormats.set(tag, formatter);
+const fullDatesByTag = new Map<string, FullDates>();
+
+/**
+ * The full-date texts of a language tag: the formatter is made once per tag (building one costs far
+ * more than using it) and each date's text once.
+ */
+function fullDates(tag: string): (key: number, date: Date) => string {
+  let dates = fullDatesByTag.get(tag);
+  if (!dates) {
+    dates = { format: new Intl.DateTimeFormat(tag, { dateStyle: 'full' }), texts: new Map() };
+    fullDatesByTag.set(tag, dates);
   }
-  return formatter;
+  const { format, texts } = dates;
+  return (key, date) => {
+    let text = texts.get(key);
+    if (text === undefined) {
+      text = format.format(date);
+      texts.set(key, text);
+    }
+    return text;
+  };
 }
 
 const CELLS = 42;
 const SWIPE_MIN_PX = 50;
-const NO_ENTRIES: readonly CalendarEntry[] = [];
+const NO_DAY_ENTRIES: DayEntries = { events: [], dayNumber: '', week: '', hasNote: false, hasAlert: false };
 /** Any Sunday: the first of the header's seven days. */
 const A_SUNDAY = new Date(2024, 0, 7);
 const FOCUS_STEPS: Readonly<Partial<Record<string, number>>> = {
@@ -151,7 +179,8 @@ function atNoon(d: Date): Date {
  * all-day entry's end is exclusive when it lies at the start of a day (a whole day runs from one
  * midnight to the next). Each day's entries are sorted by start; the sort is stable, so equal starts
  * keep the list's order. Entries without a valid start are left out. Neither the list nor its entries
- * are touched.
+ * are touched. What a cell shows of its entries is worked out here too, so that a month change only
+ * looks its 42 dates up, however many entries a date has.
  */
 function indexByDay(entries: readonly CalendarEntry[]): DayIndex {
   const byDay = new Map<number, CalendarEntry[]>();
@@ -176,8 +205,26 @@ function indexByDay(entries: readonly CalendarEntry[]): DayIndex {
     const first = startOfLocalDay(start);
     for (let i = 0; i <= Math.max(lastDay, 0); i++) place(dayKey(addLocalDays(first, i)), entry);
   }
-  for (const day of byDay.values()) if (day.length > 1) day.sort((a, b) => +a.startTime - +b.startTime);
-  return byDay;
+  const index = new Map<number, DayEntries>();
+  for (const [key, events] of byDay) {
+    if (events.length > 1) events.sort((a, b) => +a.startTime - +b.startTime);
+    let kday: CalendarEntry | undefined;
+    let hasNote = false;
+    let hasAlert = false;
+    for (const entry of events) {
+      if (entry.eventType === 'kday') kday ??= entry;
+      else if (entry.eventType === 'note') hasNote = true;
+      else if (entry.eventType === 'alert') hasAlert = true;
+    }
+    index.set(key, {
+      events,
+      dayNumber: kday?.title ?? '',
+      week: kday?.week ? String(kday.week) : '',
+      hasNote,
+      hasAlert,
+    });
+  }
+  return index;
 }
 
 /**
@@ -248,7 +295,7 @@ export class MonthGridComponent implements OnInit, OnChanges {
     const first = this.monthStart();
     const month = first.getMonth();
     const gridStart = startOfWeek(first, { weekStartsOn: 0 });
-    const fullDate = fullDateFormat(this.language().tag);
+    const fullDate = fullDates(this.language().tag);
     return Array.from({ length: CELLS }, (_, index) => {
       const date = addLocalDays(gridStart, index);
       const key = dayKey(date);
@@ -259,7 +306,7 @@ export class MonthGridComponent implements OnInit, OnChanges {
         iso: isoOfKey(key),
         label: String(date.getDate()),
         inMonth: date.getMonth() === month,
-        fullDate: fullDate.format(date),
+        fullDate: fullDate(key, date),
       };
     });
   });
@@ -273,30 +320,22 @@ export class MonthGridComponent implements OnInit, OnChanges {
     const word = this.dayNumberLabel();
     const today = dayKey(new Date());
     const cells = this.days().map((day): GridCell => {
-      const events = index.get(day.key) ?? NO_ENTRIES;
-      let kday: CalendarEntry | undefined;
-      let hasNote = false;
-      let hasAlert = false;
-      for (const entry of events) {
-        if (entry.eventType === 'kday') kday ??= entry;
-        else if (entry.eventType === 'note') hasNote = true;
-        else if (entry.eventType === 'alert') hasAlert = true;
-      }
-      const dayNumber = kday?.title ?? '';
+      const entries = index.get(day.key) ?? NO_DAY_ENTRIES;
+      const dayNumber = entries.dayNumber;
       return {
         index: day.index,
         key: day.key,
         iso: day.iso,
         date: day.date,
         label: day.label,
-        events,
+        events: entries.events,
         inMonth: day.inMonth,
         today: day.key === today,
         selected: day.key === selected,
         dayNumber,
-        week: kday?.week ? String(kday.week) : '',
-        hasNote,
-        hasAlert,
+        week: entries.week,
+        hasNote: entries.hasNote,
+        hasAlert: entries.hasAlert,
         ariaLabel: dayNumber ? `${day.fullDate}, ${word} ${dayNumber}` : day.fullDate,
       };
     });
