@@ -2,8 +2,11 @@ import { enableProdMode } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app.config';
 import { AppRoot } from './app/app-root';
+import { registerAppWorker } from './app/app-worker';
 import { environment } from './app/environment';
 
 if (environment.production) enableProdMode();
 
-bootstrapApplication(AppRoot, appConfig).catch((error: unknown) => console.error(error));
+bootstrapApplication(AppRoot, appConfig)
+  .then((app) => registerAppWorker(app))
+  .catch((error: unknown) => console.error(error));

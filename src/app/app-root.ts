@@ -1,5 +1,4 @@
-import { ChangeDetectionStrategy, Component, effect, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { ChangeDetectionStrategy, Component, effect, inject, Injector } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
@@ -31,7 +30,7 @@ export class AppRoot {
   private readonly notifications = inject(LocalNotificationsLayer);
   private readonly badge = inject(BadgeLayer);
   private readonly ads = inject(AdsLayer);
-  private readonly alerts = inject(AlertController);
+  private readonly injector = inject(Injector);
   private readonly device = inject(DeviceInfo);
   private readonly reacoes = inject(NotificacaoReacoes);
   private readonly eventoService = inject(EventoService);
@@ -108,7 +107,9 @@ export class AppRoot {
     const texts = await firstValueFrom(
       this.translate.get(['view.erro_db.msg.nao_abriu', 'view.erro_db.button.ok']),
     );
-    const alert = await this.alerts.create({
+    // The alert's code is needed only here, so it stays out of the first download.
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    const alert = await this.injector.get(AlertController).create({
       message: texts['view.erro_db.msg.nao_abriu'],
       buttons: [texts['view.erro_db.button.ok']],
     });

@@ -1,4 +1,4 @@
-import { addDays, differenceInCalendarDays, format, isSameDay, startOfDay } from 'date-fns';
+import { addDays, differenceInCalendarDays, isSameDay, startOfDay } from 'date-fns';
 
 /**
  * Local calendar days: the one place where the app counts, moves and writes dates by the calendar of
@@ -72,18 +72,21 @@ export function isToday(d: Date, now: Date = new Date()): boolean {
   return isSameDay(d, now);
 }
 
+/** `n` in decimal digits 0 to 9, zero-padded on the left to `width`. */
+const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
+
 /**
- * The stored date text of `d`: "YYYY-MM-DD HH:mm:ss" in local time, 24-hour clock. Numeric patterns of
- * date-fns always write the digits 0 to 9, whatever the locale, so SQLite's `strftime` and
- * `parseStoredDate` can read the text back.
+ * The stored date text of `d`: "YYYY-MM-DD HH:mm:ss" in local time, 24-hour clock, always the digits
+ * 0 to 9, so that SQLite's `strftime` and `parseStoredDate` can read the text back. Written by hand
+ * rather than with date-fns' `format`, which would bring its locale data into the first download.
  */
 export function formatStoredDate(d: Date): string {
-  return format(d, 'yyyy-MM-dd HH:mm:ss');
+  return `${formatIsoDay(d)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 }
 
 /** The local calendar date of `d` as "YYYY-MM-DD", digits 0 to 9. */
 export function formatIsoDay(d: Date): string {
-  return format(d, 'yyyy-MM-dd');
+  return `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 }
 
 const STORED_DATE = /^(\d{4})-(\d{2})-(\d{2})(?: (\d{2}):(\d{2}):(\d{2}))?$/;
