@@ -17,7 +17,9 @@ import { answerEvents } from '../scripts/events-server.mjs';
 import { serveStatic } from '../scripts/serve-static.mjs';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 
-const PORTS = { release: 4230, app: 4232, peer: 4233 };
+// BENCH_PORT lets several checkouts run the bench side by side (4231 stays free for browser tests).
+const BASE_PORT = Number(process.env.BENCH_PORT ?? 4230);
+const PORTS = { release: BASE_PORT, app: BASE_PORT + 2, peer: BASE_PORT + 3 };
 const RELEASE_DIR = 'dist/kelvaro/browser';
 const APP_DIR = 'dist/kelvaro-e2e/browser';
 const PEER_DIR = 'dist/bench-peer/browser';
