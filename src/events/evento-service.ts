@@ -8,6 +8,9 @@ import { dataDeCorte } from './cut-off';
 
 const SQL = environment.CONST_SQLS;
 
+/** How many events are handed to the database in one go; see `inserirEventos`. */
+const FATIA_DE_EVENTOS = 500;
+
 /** One event of the events server, as the table `evento` keeps it (its local `id` never leaves the store). */
 export interface Evento {
   /** The server's identifier; unique in the table, which is what lets a new version replace the old. */
@@ -66,7 +69,7 @@ export class EventoService {
   }
 
   /**
-   * Stores the events, each by itself: all statements are handed over at once, without waiting, and
+   * Stores the events, each by itself: the statements are handed over without waiting for their results, and
    * each event is stored or refused independently of the others. The result is that of the list's
    * first event: its new row id, or its error. An empty list hands over nothing, and the result then
    * never completes.
@@ -81,7 +84,7 @@ export class EventoService {
     if (lista.length === 0) return new Promise<number>(() => undefined);
     return this.db
       .transaction(async (tx) => {
-        const resultados = lista.map((evento) =>
+        const inserir = (evento: EventoRecebido) =>
           tx
             .execStrSQL(SQL.insertEvento, [
               null,
@@ -102,8 +105,15 @@ export class EventoService {
                 console.log('Erro inserindo eventos', error);
                 throw error;
               },
-            ),
-        );
+            );
+        // Handed over in slices, with the event loop let through between them: a long list would
+        // otherwise be one task of tens of thousands of messages to the worker, and the screen would
+        // not answer a tap until it ended. The worker runs the slices one after the other, in order.
+        const resultados: Promise<number>[] = [];
+        for (let inicio = 0; inicio < lista.length; inicio += FATIA_DE_EVENTOS) {
+          if (inicio > 0) await new Promise((resolve) => setTimeout(resolve, 0));
+          resultados.push(...lista.slice(inicio, inicio + FATIA_DE_EVENTOS).map(inserir));
+        }
         // Settled, never rejected: a refused event must not roll back the others.
         const [primeiro] = await Promise.allSettled(resultados);
         return primeiro;
