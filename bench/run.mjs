@@ -2,8 +2,10 @@
 // same run, printed as a table and written to bench/results/bench.json. Timings are figures, not
 // assertions: a missed target is marked in the table, and the run still succeeds.
 //
-//   node bench/run.mjs [--no-build]
+//   node bench/run.mjs [--no-build] [--cold-start-only]
 //
+// --cold-start-only measures the release build's cold starts alone (and builds only the release build),
+// for quick turns on the start-up path; its figures go to bench/results/bench-cold-start.json.
 // It builds what it needs (the release build, the test build with its harness, the peers' page), serves
 // each on loopback with gzip, and drives one Chromium with a persistent profile in a temporary folder,
 // so that OPFS and IndexedDB write to disk as on a phone.
@@ -63,13 +65,14 @@ function kB(text) {
   return Number(value) * (unit === 'MB' ? 1000 : unit === 'bytes' ? 0.001 : 1);
 }
 
-function buildAll() {
+function buildAll(coldStartOnly) {
   const release = ngBuild(['kelvaro', '--configuration', 'production'], 'the release build');
   const line = release.split('\n').find((l) => l.includes('Initial total'));
   const [, , raw, transfer] = line?.split('|').map((cell) => cell.trim()) ?? [];
   const summary = { initialRawKB: kB(raw ?? ''), initialTransferKB: kB(transfer ?? ''), line: line?.trim() };
   mkdirSync(RESULTS, { recursive: true });
   writeFileSync(BUILD_SUMMARY, JSON.stringify(summary, null, 2));
+  if (coldStartOnly) return summary;
   ngBuild(['kelvaro', '--configuration', 'e2e'], 'the test build (release optimisation plus the harness)');
   ngBuild(['bench-peer'], "the peers' page");
   return summary;
@@ -706,12 +709,13 @@ async function benchPeers(context, ours) {
 const fmtLoad = (values) => values.map((v) => v.toFixed(1)).join(' ');
 
 async function main() {
+  const coldStartOnly = process.argv.includes('--cold-start-only');
   const buildSummary = process.argv.includes('--no-build')
     ? existsSync(BUILD_SUMMARY)
       ? JSON.parse(readFileSync(BUILD_SUMMARY, 'utf8'))
       : null
-    : buildAll();
-  for (const dir of [RELEASE_DIR, APP_DIR, PEER_DIR]) {
+    : buildAll(coldStartOnly);
+  for (const dir of coldStartOnly ? [RELEASE_DIR] : [RELEASE_DIR, APP_DIR, PEER_DIR]) {
     if (!existsSync(join(dir, 'index.html'))) throw new Error(`${dir} is missing: run without --no-build`);
   }
   const servers = await Promise.all([
@@ -735,8 +739,10 @@ async function main() {
     await probe.close();
     console.log(`\nmeasuring in ${version}...`);
     await benchColdStart(context, buildSummary);
-    const ours = await benchApp(context);
-    await benchPeers(context, ours);
+    if (!coldStartOnly) {
+      const ours = await benchApp(context);
+      await benchPeers(context, ours);
+    }
   } finally {
     await context.close();
     for (const server of servers) server.close();
@@ -749,8 +755,10 @@ async function main() {
     `\nload average (1, 5, 15 min) on ${cpus().length} CPUs: before ${fmtLoad(load.before)}, after ${fmtLoad(load.after)}`,
   );
   mkdirSync(RESULTS, { recursive: true });
+  // A partial run leaves the last full run's figures in place.
+  const written = `${RESULTS}/${coldStartOnly ? 'bench-cold-start.json' : 'bench.json'}`;
   writeFileSync(
-    `${RESULTS}/bench.json`,
+    written,
     JSON.stringify(
       {
         date: new Date().toISOString(),
@@ -775,7 +783,7 @@ async function main() {
       2,
     ),
   );
-  console.log(`\nwritten to ${RESULTS}/bench.json`);
+  console.log(`\nwritten to ${written}`);
 }
 
 await main();

@@ -119,3 +119,8 @@ self.onmessage = (event: MessageEvent<WorkerRequest>) => {
         } satisfies WorkerReply),
     );
 };
+
+// The first date formatter made in a process loads the Intl engine's locale data, which the
+// process's threads share. Made here, on this thread while the page boots, it spares the calendar's
+// first drawing (its cells' full dates) that wait on the page's thread.
+new Intl.DateTimeFormat(self.navigator.language, { dateStyle: 'full' }).format(0);
