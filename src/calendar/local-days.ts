@@ -40,14 +40,20 @@ export function eachLocalDaySpan(from: Date, count: number, endHours: number): L
   const month = from.getMonth();
   const day = from.getDate();
   const spans = new Array<LocalDaySpan>(count);
+  const endMs = endHours * MS_PER_HOUR;
+  // getTime() rather than unary plus: `+date` goes through Symbol.toPrimitive and costs about as much
+  // as the constructor itself, three times per date.
   let next = new Date(year, month, day);
+  let nextMs = next.getTime();
   for (let i = 0; i < count; i++) {
     const start = next;
+    const startMs = nextMs;
     next = new Date(year, month, day + i + 1);
-    const steadyDay = +next - +start === 24 * MS_PER_HOUR;
-    const end = steadyDay
-      ? new Date(+start + endHours * MS_PER_HOUR)
-      : new Date(year, month, day + i, endHours);
+    nextMs = next.getTime();
+    const end =
+      nextMs - startMs === 24 * MS_PER_HOUR
+        ? new Date(startMs + endMs)
+        : new Date(year, month, day + i, endHours);
     spans[i] = { start, end };
   }
   return spans;
