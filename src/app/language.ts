@@ -32,3 +32,13 @@ export function useDeviceLanguage(
   console.log('Default language: ' + translate.getFallbackLang());
   return code;
 }
+
+/**
+ * The date pickers' locale for a language: its month names, in a regional variant whose wheel orders
+ * the columns day, month, year, as the date fields show their dates (DD/MM/YYYY).
+ */
+export function pickerLocale(language: LanguageCode): string {
+  return PICKER_LOCALES[language];
+}
+
+const PICKER_LOCALES: Record<LanguageCode, string> = { en: 'en-GB', es: 'es-ES', pt: 'pt-BR' };

@@ -6,6 +6,7 @@ import {
   isSameLocalDay,
   isToday,
   localDaysBetween,
+  parsePickedDay,
   parseStoredDate,
   startOfLocalDay,
 } from './local-days';
@@ -136,5 +137,19 @@ describe('stored date texts', () => {
     '10/11/2025',
   ])('%j is no readable date', (text) => {
     expect(parseStoredDate(text)).toBeNull();
+  });
+});
+
+describe('parsePickedDay', () => {
+  it.each<[string, string | string[] | null | undefined, Date | null]>([
+    ['a date-only value: that local date, not UTC midnight', '2022-03-01', new Date(2022, 2, 1)],
+    ['a date-time with offset: its written date', '2015-01-01T23:30:00-03:00', new Date(2015, 0, 1)],
+    ['a UTC date-time: its written date', '2050-12-31T00:00:00Z', new Date(2050, 11, 31)],
+    ['a list: its first value', ['2024-02-29', '2024-03-01'], new Date(2024, 1, 29)],
+    ['nothing picked', undefined, null],
+    ['an empty value', '', null],
+    ['a date that does not exist', '2021-02-30', null],
+  ])('%s', (_case, value, expected) => {
+    expect(parsePickedDay(value)).toEqual(expected);
   });
 });

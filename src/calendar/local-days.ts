@@ -98,6 +98,16 @@ export function formatIsoDay(d: Date): string {
 const STORED_DATE = /^(\d{4})-(\d{2})-(\d{2})(?: (\d{2}):(\d{2}):(\d{2}))?$/;
 
 /**
+ * The local date, at its 00:00, of a date picker's value (ISO 8601 text, or the first of a list): the
+ * date the user picked, whatever time or offset the text goes on with. Read as an instant instead, a
+ * date-only text would be UTC midnight, the day before anywhere west of UTC. Null when nothing is picked.
+ */
+export function parsePickedDay(value: string | string[] | null | undefined): Date | null {
+  const text = Array.isArray(value) ? value[0] : value;
+  return text ? parseStoredDate(text.slice(0, 10)) : null;
+}
+
+/**
  * Reads a stored date text, "YYYY-MM-DD HH:mm:ss" or "YYYY-MM-DD" (that date's local midnight), as
  * local time. A time that a summer-time change skips comes out as the same wall-clock time moved past
  * the gap, on the same date, as the `Date` constructor does. Gives null for an empty argument, any

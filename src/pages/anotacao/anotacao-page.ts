@@ -28,7 +28,7 @@ import { addIcons } from 'ionicons';
 import { trash } from 'ionicons/icons';
 import { format } from 'date-fns';
 import { firstValueFrom } from 'rxjs';
-import { type LanguageCode, languageFromTag } from '../../app/language';
+import { languageFromTag, pickerLocale } from '../../app/language';
 import { CalendarLoader } from '../../calendar/calendar-loader';
 import { DataDiasService } from '../../calendar/data-dias-service';
 import {
@@ -36,6 +36,7 @@ import {
   formatIsoDay,
   formatStoredDate,
   isToday,
+  parsePickedDay,
   parseStoredDate,
 } from '../../calendar/local-days';
 import { AnotacaoService } from '../../storage/anotacao-service';
@@ -66,8 +67,6 @@ interface DatasVisiveis {
 }
 
 const TOAST_MS = 2000;
-
-const PICKER_LOCALES: Record<LanguageCode, string> = { en: 'en-GB', es: 'es-ES', pt: 'pt-BR' };
 
 /**
  * The note editor: the text of a calendar day's note and up to two alerts, each as a date or as a day
@@ -120,7 +119,7 @@ export class AnotacaoPage {
    * The pickers' locale: month names of the interface language, and a regional variant that orders
    * the wheel's columns day, month, year, as the fields show their dates.
    */
-  protected readonly locale = PICKER_LOCALES[languageFromTag(this.translate.getCurrentLang() ?? '')];
+  protected readonly locale = pickerLocale(languageFromTag(this.translate.getCurrentLang() ?? ''));
 
   protected readonly datas = signal<DatasVisiveis>({ dataAlerta1: null, dataAlerta2: null });
 
@@ -259,8 +258,7 @@ export class AnotacaoPage {
    * An empty pick changes nothing.
    */
   recalculaDia(alerta: NumeroAlerta, valor: DatetimeChangeEventDetail['value']): void {
-    const texto = Array.isArray(valor) ? valor[0] : valor;
-    const data = texto ? parseStoredDate(texto.slice(0, 10)) : null;
+    const data = parsePickedDay(valor);
     if (!data) return;
     const dia =
       lerNumero(this.kalendarService._getValorCalendarioKelvaro(data)) ??

@@ -21,9 +21,9 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { format } from 'date-fns';
 import { firstValueFrom, map, Subscription } from 'rxjs';
 import { environment } from '../../app/environment';
-import { type LanguageCode, languageFromTag } from '../../app/language';
+import { languageFromTag, pickerLocale } from '../../app/language';
 import { CalendarLoader } from '../../calendar/calendar-loader';
-import { addLocalDays, parseStoredDate } from '../../calendar/local-days';
+import { addLocalDays, parsePickedDay } from '../../calendar/local-days';
 import { AdsLayer } from '../../platform/ads-layer';
 
 /** The operation of the +/- field: none yet, add or subtract. */
@@ -68,9 +68,6 @@ interface Tecla {
 }
 
 const TOAST_MS = 2000;
-
-/** Regional variants whose wheel orders the columns day, month, year, as the date field shows it. */
-const PICKER_LOCALES: Record<LanguageCode, string> = { en: 'en-GB', es: 'es-ES', pt: 'pt-BR' };
 
 /**
  * The date calculator: a date and its day number, plus or minus a number of days, entered on its own
@@ -132,7 +129,7 @@ export class CalculadoraPage {
     this.translate.stream('view.calculo.label.data_entrada').pipe(map(String)),
   );
 
-  protected readonly locale = PICKER_LOCALES[languageFromTag(this.translate.getCurrentLang() ?? '')];
+  protected readonly locale = pickerLocale(languageFromTag(this.translate.getCurrentLang() ?? ''));
 
   protected readonly teclado: readonly (readonly Tecla[])[] = [
     [this.digito('7'), this.digito('8'), this.digito('9'), this.tecla('limpa', () => this.limpaCampos())],
@@ -283,9 +280,7 @@ export class CalculadoraPage {
 
   /** A date confirmed in the picker, announced. Its local date counts; the time of day stays. */
   onChangeData(event: CustomEvent<DatetimeChangeEventDetail>): void {
-    const valor = event.detail.value;
-    const texto = Array.isArray(valor) ? valor[0] : valor;
-    const data = texto ? parseStoredDate(texto.slice(0, 10)) : null;
+    const data = parsePickedDay(event.detail.value);
     if (!data) return;
     const c = this.calculaForm.controls;
     const antes = lerInstante(c.dataEntrada.value) ?? new Date();

@@ -116,21 +116,15 @@ export class MenuPage {
       return;
     }
     const toast = await this.toastCtrl.create({
-      message: (await this.textos(['view.compartilhar.msg.copiado']))['view.compartilhar.msg.copiado'],
+      message: await firstValueFrom(this.translate.get('view.compartilhar.msg.copiado')),
       duration: 3000,
       position: 'bottom',
     });
     await toast.present();
   }
 
-  private async textos(keys: string[]): Promise<Record<string, string>> {
-    const values: unknown = await firstValueFrom(this.translate.get(keys));
-    const result: Record<string, string> = {};
-    for (const key of keys) {
-      const value: unknown =
-        typeof values === 'object' && values !== null ? Reflect.get(values, key) : undefined;
-      result[key] = typeof value === 'string' ? value : key;
-    }
-    return result;
+  /** The texts of `keys`; a key the catalogue lacks gives the key itself. */
+  private textos<K extends string>(keys: K[]): Promise<Record<K, string>> {
+    return firstValueFrom(this.translate.get(keys));
   }
 }
