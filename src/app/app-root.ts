@@ -81,6 +81,7 @@ export class AppRoot {
     console.log('Database created tables ');
     await this.dbManager._createIndexes();
     console.log('Database created indexes');
+    await this.dbManager._migrarVersao1Para2();
     // The sync never completes; nothing waits for it, and it keeps its failures to itself.
     void this.eventoService.atualizarEventos();
     this.reconciliarAlertas();

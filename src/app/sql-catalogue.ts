@@ -65,6 +65,28 @@ export const CONST_DB = {
   ],
 } as const;
 
+/**
+ * The schema's second version: a full-text index of the notes' texts (SQLite's FTS5, which both the
+ * browser's engine and the phone plugin's SQLCipher are built with). The index holds no copy of the
+ * texts (`content='anotacoes'`); triggers keep it in step with every insert, change and delete of a
+ * note, whoever writes it. The tokenizer folds case and removes accents, so "acao" finds "ação".
+ * Run in one transaction by `DbManager._migrarVersao1Para2`, which then stamps the version.
+ */
+export const SCHEMA_VERSAO_2 = [
+  "CREATE VIRTUAL TABLE IF NOT EXISTS anotacoes_busca USING fts5(descricao, content='anotacoes', " +
+    "content_rowid='id', tokenize='unicode61 remove_diacritics 2')",
+  'CREATE TRIGGER IF NOT EXISTS anotacoes_busca_ai AFTER INSERT ON anotacoes BEGIN ' +
+    'INSERT INTO anotacoes_busca(rowid, descricao) VALUES (new.id, new.descricao); END',
+  'CREATE TRIGGER IF NOT EXISTS anotacoes_busca_ad AFTER DELETE ON anotacoes BEGIN ' +
+    "INSERT INTO anotacoes_busca(anotacoes_busca, rowid, descricao) VALUES ('delete', old.id, old.descricao); END",
+  'CREATE TRIGGER IF NOT EXISTS anotacoes_busca_au AFTER UPDATE OF descricao ON anotacoes BEGIN ' +
+    "INSERT INTO anotacoes_busca(anotacoes_busca, rowid, descricao) VALUES ('delete', old.id, old.descricao); " +
+    'INSERT INTO anotacoes_busca(rowid, descricao) VALUES (new.id, new.descricao); END',
+  // The notes written under version 1 enter the index.
+  "INSERT INTO anotacoes_busca(anotacoes_busca) VALUES ('rebuild')",
+  'PRAGMA user_version = 2',
+] as const;
+
 /** The note and event statements, by key. */
 export const CONST_SQLS = {
   getAnotacaoById:
@@ -123,4 +145,53 @@ export const CONST_SQLS = {
   getAllEventos:
     'SELECT e.idevento, e.inicio, e.fim, e.titulo, e.descricao, e.url, e.ultalteracao ' +
     'FROM evento e ORDER BY e.inicio ASC',
+  // Backup and restore. Every note with its alert row, oldest first, the seen flags as stored.
+  getAnotacoesParaBackup:
+    'SELECT ant.descricao, ant.dataCriacao, ant.isAlerta, alr.id AS idAlerta, alr.dataAlerta1, ' +
+    'alr.diaAlerta1, alr.dataAlerta2, alr.diaAlerta2, alr.visto1, alr.visto2 ' +
+    'FROM anotacoes ant LEFT JOIN alertas alr ON alr.id = ant.idAlerta ORDER BY ant.dataCriacao, ant.id',
+  getVersaoSchema: 'PRAGMA user_version',
+  // The highest alert id ever given (AUTOINCREMENT never gives one again), so that restored alert
+  // rows take ids above it.
+  getUltimoIdAlerta:
+    "SELECT max(ifnull((SELECT seq FROM sqlite_sequence WHERE name = 'alertas'), 0), " +
+    'ifnull((SELECT max(id) FROM alertas), 0)) AS ultimo',
+  deleteTodasNotificacoes: 'DELETE FROM notificacoes',
+  deleteTodasAnotacoes: 'DELETE FROM anotacoes',
+  deleteTodosAlertas: 'DELETE FROM alertas',
+  // The restored rows, from one JSON array bound as text: each entry [descricao, dataCriacao,
+  // isAlerta, idAlerta, dataAlerta1, diaAlerta1, dataAlerta2, diaAlerta2, visto1, visto2].
+  insertAlertasRestaurados:
+    'INSERT INTO alertas (id, dataAlerta1, diaAlerta1, dataAlerta2, diaAlerta2, visto1, visto2) ' +
+    "SELECT json_extract(j.value, '$[3]'), json_extract(j.value, '$[4]'), json_extract(j.value, '$[5]'), " +
+    "json_extract(j.value, '$[6]'), json_extract(j.value, '$[7]'), json_extract(j.value, '$[8]'), " +
+    "json_extract(j.value, '$[9]') FROM json_each(?) j WHERE json_extract(j.value, '$[3]') IS NOT NULL " +
+    'ORDER BY j.key',
+  insertAnotacoesRestauradas:
+    'INSERT INTO anotacoes (idAlerta, descricao, dataCriacao, isAlerta) ' +
+    "SELECT json_extract(j.value, '$[3]'), json_extract(j.value, '$[0]'), json_extract(j.value, '$[1]'), " +
+    "json_extract(j.value, '$[2]') FROM json_each(?) j ORDER BY j.key",
+  // One notification record for each restored alert row (bound: the last alert id before the restore).
+  insertNotificacoesRestauradas: 'INSERT INTO notificacoes (idAlerta) SELECT id FROM alertas WHERE id > ? ORDER BY id',
+  // Every alert date from the bound local day on ("YYYY-MM-DD 00:00:00"), soonest first, with its
+  // note's text, for the calendar file.
+  getDatasAlertaDesde:
+    'SELECT alr.id AS idAlerta, 1 AS ordem, alr.dataAlerta1 AS dataAlerta, alr.diaAlerta1 AS dia, ant.descricao ' +
+    'FROM alertas alr INNER JOIN anotacoes ant ON ant.idAlerta = alr.id WHERE alr.dataAlerta1 >= ? ' +
+    'UNION ALL ' +
+    'SELECT alr.id AS idAlerta, 2 AS ordem, alr.dataAlerta2 AS dataAlerta, alr.diaAlerta2 AS dia, ant.descricao ' +
+    'FROM alertas alr INNER JOIN anotacoes ant ON ant.idAlerta = alr.id WHERE alr.dataAlerta2 >= ? ' +
+    'ORDER BY dataAlerta, idAlerta, ordem',
+  // Search: the notes whose words match the bound FTS5 query, newest first (bound: query, limit).
+  buscaAnotacoes:
+    'SELECT ant.id, ant.descricao, ant.dataCriacao, ant.idAlerta, ant.isAlerta, alr.dataAlerta1, ' +
+    'alr.diaAlerta1, alr.dataAlerta2, alr.diaAlerta2 FROM anotacoes_busca b ' +
+    'INNER JOIN anotacoes ant ON ant.id = b.rowid LEFT JOIN alertas alr ON alr.id = ant.idAlerta ' +
+    'WHERE anotacoes_busca MATCH ? ORDER BY ant.dataCriacao DESC, ant.id DESC LIMIT ?',
+  // The same without the index (a file whose engine lacks FTS5): a case-blind match of ASCII letters
+  // only (bound: the LIKE pattern, escaped with a backslash, and the limit).
+  buscaAnotacoesSemIndice:
+    'SELECT ant.id, ant.descricao, ant.dataCriacao, ant.idAlerta, ant.isAlerta, alr.dataAlerta1, ' +
+    'alr.diaAlerta1, alr.dataAlerta2, alr.diaAlerta2 FROM anotacoes ant LEFT JOIN alertas alr ON alr.id = ant.idAlerta ' +
+    "WHERE ant.descricao LIKE ? ESCAPE '\\' ORDER BY ant.dataCriacao DESC, ant.id DESC LIMIT ?",
 } as const;

@@ -1,5 +1,6 @@
 import { inject, Injectable, signal } from '@angular/core';
 import { environment } from '../app/environment';
+import { SCHEMA_VERSAO_2 } from '../app/sql-catalogue';
 import { DbHandle, ResultSet, Row, SQLITE_DRIVER, SqlValue } from './sqlite-driver';
 
 /** The app's one database file, in the platform's default location. */
@@ -119,6 +120,34 @@ export class DbManager implements SqlExecutor {
 
   _createIndexes(): Promise<true> {
     return this.handOver(environment.CONST_DB.indexes);
+  }
+
+  /**
+   * The schema's step from version 1 to 2, run after the three schema steps: the notes' search index.
+   * A file of version 1 carries `user_version` 0 (the first version wrote no stamp) or 1; with its
+   * tables in place, which the table step has just ensured, both are version 1. One transaction:
+   * a failure (an engine without FTS5) leaves the file at version 1, logged, and the search falls
+   * back to a plain match. Completes with the version the file is at.
+   */
+  async _migrarVersao1Para2(): Promise<number> {
+    const versao = await this.versaoDoSchema();
+    if (versao >= 2) return versao;
+    try {
+      await this.transaction(async (tx) => {
+        for (const sql of SCHEMA_VERSAO_2) await tx.execStrSQL(sql);
+      });
+      return 2;
+    } catch (error) {
+      console.error('Erro ao migrar o banco para a versão 2', error);
+      return versao;
+    }
+  }
+
+  /** The schema version stamped in the file; a file without a stamp (0) is of version 1. */
+  async versaoDoSchema(): Promise<number> {
+    const row = this.fetch(await this.execStrSQL(environment.CONST_SQLS.getVersaoSchema));
+    const versao = Number(row?.['user_version'] ?? 0);
+    return Math.max(versao, 1);
   }
 
   // The schema steps do not wait for their statements: the queue runs them in order before anything

@@ -16,6 +16,7 @@ export async function startTestDatabase(): Promise<{ db: DbManager; driver: Memo
   await db._createTables();
   await db._createIndexes();
   await db.execStrSQL('SELECT 1'); // the schema steps do not wait: drain the queue behind them
+  await db._migrarVersao1Para2();
   return { db, driver };
 }
 

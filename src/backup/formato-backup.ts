@@ -1,0 +1,189 @@
+import { parseStoredDate } from '../calendar/local-days';
+
+/**
+ * The backup file: one JSON document with every note and its alert row, not the events (the server
+ * gives them again). Dates are stored texts "YYYY-MM-DD HH:mm:ss" in local time, as the database holds
+ * them; a restore writes them back unchanged.
+ */
+export const FORMATO_BACKUP = 'kelvaro-backup';
+/** The version of the file's layout that this app writes; older ones are migrated when read. */
+export const VERSAO_BACKUP = 1;
+/**
+ * The largest file a restore reads. 10,000 notes of 1000 characters each, every one a 4-byte emoji,
+ * take about 25 MB; anything larger is refused by its size alone, before a byte of it is read.
+ */
+export const TAMANHO_MAXIMO_BACKUP = 32 * 1024 * 1024;
+/** The longest note text, as the editor allows it (UTF-16 units, as the text field counts them). */
+export const TAMANHO_MAXIMO_TEXTO = 1000;
+/** The earliest date the editor's pickers offer. */
+const DATA_MINIMA = new Date(2015, 0, 1);
+
+export interface AlertaBackup {
+  dataAlerta1: string;
+  diaAlerta1: number;
+  dataAlerta2: string | null;
+  diaAlerta2: number | null;
+  visto1: boolean;
+  visto2: boolean;
+}
+
+export interface AnotacaoBackup {
+  descricao: string;
+  dataCriacao: string;
+  isAlerta: boolean;
+  /** The note's alert row, or null for a note without alerts. */
+  alerta: AlertaBackup | null;
+}
+
+export interface ArquivoBackup {
+  formato: typeof FORMATO_BACKUP;
+  versao: number;
+  /** The database schema's version at the time of export. */
+  versaoSchema: number;
+  /** The instant of the export, ISO 8601 in UTC. */
+  exportadoEm: string;
+  anotacoes: AnotacaoBackup[];
+}
+
+/** Why a file cannot be restored; each is a text `view.backup.msg.<motivo>`. */
+export type MotivoInvalido = 'nao_e_backup' | 'versao_nova' | 'entradas_danificadas' | 'grande_demais';
+
+export type ResultadoValidacao =
+  | { ok: true; backup: ArquivoBackup }
+  | { ok: false; motivo: MotivoInvalido; danificadas?: number; primeira?: number };
+
+/** The file's name for an export on `data`: kelvaro-backup-YYYY-MM-DD.json (local date). */
+export function nomeArquivoBackup(data: Date): string {
+  const dia = `${data.getFullYear()}-${String(data.getMonth() + 1).padStart(2, '0')}-${String(data.getDate()).padStart(2, '0')}`;
+  return `kelvaro-backup-${dia}.json`;
+}
+
+/**
+ * Migrations of older layouts, by the version they read: each gives the document one version up.
+ * Version 1 is the first layout, so there is none yet; a later layout adds its step here and reads
+ * every older file through the chain.
+ */
+const MIGRACOES: Readonly<Record<number, (documento: Record<string, unknown>) => Record<string, unknown>>> = {};
+
+/**
+ * Checks a whole file before anything is written: its size first (a file too large is never read),
+ * then JSON, the format's name, its version, and every note and alert field by type, length, date
+ * form and range. A date is in range when the editor could have written it: from 1 January 2015 on,
+ * and with a day number (`diaDe` gives one).
+ */
+export function validarBackup(
+  texto: string,
+  diaDe: (data: Date) => number | null,
+  tamanho = texto.length,
+): ResultadoValidacao {
+  if (tamanho > TAMANHO_MAXIMO_BACKUP) return { ok: false, motivo: 'grande_demais' };
+  let documento: unknown;
+  try {
+    documento = JSON.parse(texto);
+  } catch {
+    return { ok: false, motivo: 'nao_e_backup' };
+  }
+  if (!isRecord(documento) || documento['formato'] !== FORMATO_BACKUP) return { ok: false, motivo: 'nao_e_backup' };
+  const lida = documento['versao'];
+  if (typeof lida !== 'number' || !Number.isInteger(lida) || lida < 1) return { ok: false, motivo: 'nao_e_backup' };
+  if (lida > VERSAO_BACKUP) return { ok: false, motivo: 'versao_nova' };
+  let doc: Record<string, unknown> = documento;
+  for (let versao = lida; versao < VERSAO_BACKUP; versao++) doc = MIGRACOES[versao](doc);
+  const lista = doc['anotacoes'];
+  if (!Array.isArray(lista)) return { ok: false, motivo: 'nao_e_backup' };
+
+  const anotacoes: AnotacaoBackup[] = [];
+  let danificadas = 0;
+  let primeira = 0;
+  lista.forEach((entrada: unknown, i) => {
+    const anotacao = lerAnotacao(entrada, diaDe);
+    if (anotacao) anotacoes.push(anotacao);
+    else if (danificadas++ === 0) primeira = i + 1;
+  });
+  if (danificadas) return { ok: false, motivo: 'entradas_danificadas', danificadas, primeira };
+  return {
+    ok: true,
+    backup: {
+      formato: FORMATO_BACKUP,
+      versao: VERSAO_BACKUP,
+      versaoSchema: typeof doc['versaoSchema'] === 'number' ? doc['versaoSchema'] : 1,
+      exportadoEm: typeof doc['exportadoEm'] === 'string' ? doc['exportadoEm'] : '',
+      anotacoes,
+    },
+  };
+}
+
+function lerAnotacao(entrada: unknown, diaDe: (data: Date) => number | null): AnotacaoBackup | null {
+  if (!isRecord(entrada)) return null;
+  const { descricao, dataCriacao, isAlerta, alerta } = entrada;
+  if (typeof descricao !== 'string' || !descricao.trim() || descricao.length > TAMANHO_MAXIMO_TEXTO) return null;
+  if (!dataValida(dataCriacao, diaDe) || typeof isAlerta !== 'boolean') return null;
+  if (alerta === null) return { descricao, dataCriacao, isAlerta, alerta: null };
+  const lido = lerAlerta(alerta, diaDe);
+  return lido && { descricao, dataCriacao, isAlerta, alerta: lido };
+}
+
+function lerAlerta(alerta: unknown, diaDe: (data: Date) => number | null): AlertaBackup | null {
+  if (!isRecord(alerta)) return null;
+  const { dataAlerta1, diaAlerta1, dataAlerta2, diaAlerta2, visto1, visto2 } = alerta;
+  if (!dataValida(dataAlerta1, diaDe) || !diaValido(diaAlerta1)) return null;
+  if (typeof visto1 !== 'boolean' || typeof visto2 !== 'boolean') return null;
+  if (dataAlerta2 === null && diaAlerta2 === null) {
+    return { dataAlerta1, diaAlerta1, dataAlerta2: null, diaAlerta2: null, visto1, visto2 };
+  }
+  if (!dataValida(dataAlerta2, diaDe) || !diaValido(diaAlerta2)) return null;
+  return { dataAlerta1, diaAlerta1, dataAlerta2, diaAlerta2, visto1, visto2 };
+}
+
+/** A stored date text, "YYYY-MM-DD HH:mm:ss", of a real date and time that the editor allows. */
+function dataValida(valor: unknown, diaDe: (data: Date) => number | null): valor is string {
+  if (typeof valor !== 'string' || valor.length !== 19) return false;
+  const data = parseStoredDate(valor);
+  return data !== null && data.getTime() >= DATA_MINIMA.getTime() && diaDe(data) !== null;
+}
+
+function diaValido(valor: unknown): valor is number {
+  return typeof valor === 'number' && Number.isInteger(valor) && valor >= 1 && valor <= 1000;
+}
+
+function isRecord(valor: unknown): valor is Record<string, unknown> {
+  return typeof valor === 'object' && valor !== null && !Array.isArray(valor);
+}
+
+/** What the preview of a restore shows. */
+export interface ResumoBackup {
+  notas: number;
+  /** The earliest and the latest `dataCriacao`, or null for a file without notes. */
+  primeira: string | null;
+  ultima: string | null;
+  /** Alert dates later than `agora` and not seen. */
+  alertasFuturos: number;
+}
+
+export function resumirBackup(backup: ArquivoBackup, agora: Date): ResumoBackup {
+  let primeira: string | null = null;
+  let ultima: string | null = null;
+  let alertasFuturos = 0;
+  const agoraMs = agora.getTime();
+  const futura = (data: string | null, visto: boolean) =>
+    !visto && data !== null && (parseStoredDate(data)?.getTime() ?? 0) > agoraMs;
+  for (const nota of backup.anotacoes) {
+    if (primeira === null || nota.dataCriacao < primeira) primeira = nota.dataCriacao;
+    if (ultima === null || nota.dataCriacao > ultima) ultima = nota.dataCriacao;
+    if (nota.alerta) {
+      if (futura(nota.alerta.dataAlerta1, nota.alerta.visto1)) alertasFuturos++;
+      if (futura(nota.alerta.dataAlerta2, nota.alerta.visto2)) alertasFuturos++;
+    }
+  }
+  return { notas: backup.anotacoes.length, primeira, ultima, alertasFuturos };
+}
+
+/** What makes two notes the same for "Add to my notes": date, text and alert dates. */
+export function chaveDaAnotacao(nota: AnotacaoBackup): string {
+  return JSON.stringify([
+    nota.dataCriacao,
+    nota.descricao,
+    nota.alerta?.dataAlerta1 ?? null,
+    nota.alerta?.dataAlerta2 ?? null,
+  ]);
+}

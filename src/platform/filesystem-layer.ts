@@ -1,0 +1,54 @@
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Directory, Encoding, type FilesystemPlugin } from '@capacitor/filesystem';
+
+/** Where a file goes: the app's own storage (kept, not shown to the user) or its cache (for sharing). */
+export type PastaApp = 'dados' | 'cache';
+
+export type FilesystemOperations = Pick<FilesystemPlugin, 'writeFile' | 'readFile'>;
+
+export const FILESYSTEM_PLUGIN = new InjectionToken<FilesystemOperations>('Filesystem plugin', {
+  providedIn: 'root',
+  factory: () => ({
+    writeFile: async (options) => (await import('@capacitor/filesystem')).Filesystem.writeFile(options),
+    readFile: async (options) => (await import('@capacitor/filesystem')).Filesystem.readFile(options),
+  }),
+});
+
+const DIRECTORY: Record<PastaApp, Directory> = { dados: Directory.Data, cache: Directory.Cache };
+
+/**
+ * Text files of the app. On phones, `dados` is the app's private data folder (removed with the app)
+ * and `cache` its cache folder, from which a file can be handed to the share sheet. In a browser the
+ * plugin keeps both in the origin's IndexedDB.
+ */
+@Injectable({ providedIn: 'root' })
+export class FilesystemLayer {
+  private readonly plugin = inject(FILESYSTEM_PLUGIN);
+
+  /** Writes (or replaces) a UTF-8 text file; gives its URI. */
+  async writeFile(options: { path: string; data: string; pasta: PastaApp }): Promise<{ uri: string }> {
+    return this.plugin.writeFile({
+      path: options.path,
+      data: options.data,
+      directory: DIRECTORY[options.pasta],
+      encoding: Encoding.UTF8,
+      recursive: true,
+    });
+  }
+
+  /** Reads a UTF-8 text file by its absolute path or URI (a file picked by the user). */
+  async readFile(options: { path: string }): Promise<{ data: string }> {
+    const result = await this.plugin.readFile({ path: options.path, encoding: Encoding.UTF8 });
+    return { data: typeof result.data === 'string' ? result.data : await result.data.text() };
+  }
+
+  /** Reads a UTF-8 text file of the app's own folders. */
+  async readAppFile(options: { path: string; pasta: PastaApp }): Promise<{ data: string }> {
+    const result = await this.plugin.readFile({
+      path: options.path,
+      directory: DIRECTORY[options.pasta],
+      encoding: Encoding.UTF8,
+    });
+    return { data: typeof result.data === 'string' ? result.data : await result.data.text() };
+  }
+}
