@@ -172,7 +172,8 @@ export const CONST_SQLS = {
     "SELECT json_extract(j.value, '$[3]'), json_extract(j.value, '$[0]'), json_extract(j.value, '$[1]'), " +
     "json_extract(j.value, '$[2]') FROM json_each(?) j ORDER BY j.key",
   // One notification record for each restored alert row (bound: the last alert id before the restore).
-  insertNotificacoesRestauradas: 'INSERT INTO notificacoes (idAlerta) SELECT id FROM alertas WHERE id > ? ORDER BY id',
+  insertNotificacoesRestauradas:
+    'INSERT INTO notificacoes (idAlerta) SELECT id FROM alertas WHERE id > ? ORDER BY id',
   // Every alert date from the bound local day on ("YYYY-MM-DD 00:00:00"), soonest first, with its
   // note's text, for the calendar file.
   getDatasAlertaDesde:

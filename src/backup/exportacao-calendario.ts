@@ -47,7 +47,9 @@ export async function montarCalendario(
         title: d.descricao,
         description: descricao,
         transp: 'TRANSPARENT' as const,
-        alarms: [{ action: 'display' as const, description: d.descricao, trigger: { hours: 8, before: false } }],
+        alarms: [
+          { action: 'display' as const, description: d.descricao, trigger: { hours: 8, before: false } },
+        ],
       },
     ];
   });

@@ -63,7 +63,8 @@ export function nomeArquivoBackup(data: Date): string {
  * Version 1 is the first layout, so there is none yet; a later layout adds its step here and reads
  * every older file through the chain.
  */
-const MIGRACOES: Readonly<Record<number, (documento: Record<string, unknown>) => Record<string, unknown>>> = {};
+const MIGRACOES: Readonly<Record<number, (documento: Record<string, unknown>) => Record<string, unknown>>> =
+  {};
 
 /**
  * Checks a whole file before anything is written: its size first (a file too large is never read),
@@ -83,9 +84,11 @@ export function validarBackup(
   } catch {
     return { ok: false, motivo: 'nao_e_backup' };
   }
-  if (!isRecord(documento) || documento['formato'] !== FORMATO_BACKUP) return { ok: false, motivo: 'nao_e_backup' };
+  if (!isRecord(documento) || documento['formato'] !== FORMATO_BACKUP)
+    return { ok: false, motivo: 'nao_e_backup' };
   const lida = documento['versao'];
-  if (typeof lida !== 'number' || !Number.isInteger(lida) || lida < 1) return { ok: false, motivo: 'nao_e_backup' };
+  if (typeof lida !== 'number' || !Number.isInteger(lida) || lida < 1)
+    return { ok: false, motivo: 'nao_e_backup' };
   if (lida > VERSAO_BACKUP) return { ok: false, motivo: 'versao_nova' };
   let doc: Record<string, unknown> = documento;
   for (let versao = lida; versao < VERSAO_BACKUP; versao++) doc = MIGRACOES[versao](doc);
@@ -116,7 +119,8 @@ export function validarBackup(
 function lerAnotacao(entrada: unknown, diaDe: (data: Date) => number | null): AnotacaoBackup | null {
   if (!isRecord(entrada)) return null;
   const { descricao, dataCriacao, isAlerta, alerta } = entrada;
-  if (typeof descricao !== 'string' || !descricao.trim() || descricao.length > TAMANHO_MAXIMO_TEXTO) return null;
+  if (typeof descricao !== 'string' || !descricao.trim() || descricao.length > TAMANHO_MAXIMO_TEXTO)
+    return null;
   if (!dataValida(dataCriacao, diaDe) || typeof isAlerta !== 'boolean') return null;
   if (alerta === null) return { descricao, dataCriacao, isAlerta, alerta: null };
   const lido = lerAlerta(alerta, diaDe);

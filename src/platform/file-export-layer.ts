@@ -19,9 +19,18 @@ export class FileExportLayer {
   private readonly share = inject(ShareLayer);
   private readonly document = inject(DOCUMENT);
 
-  async entregar(arquivo: { nome: string; conteudo: string; tipo: string; titulo: string }): Promise<EntregaArquivo> {
+  async entregar(arquivo: {
+    nome: string;
+    conteudo: string;
+    tipo: string;
+    titulo: string;
+  }): Promise<EntregaArquivo> {
     if (this.platform.isNative()) {
-      const { uri } = await this.files.writeFile({ path: arquivo.nome, data: arquivo.conteudo, pasta: 'cache' });
+      const { uri } = await this.files.writeFile({
+        path: arquivo.nome,
+        data: arquivo.conteudo,
+        pasta: 'cache',
+      });
       await this.share.share({ title: arquivo.titulo, files: [uri] });
       return 'compartilhado';
     }

@@ -12,12 +12,16 @@ export interface ArquivoEscolhido {
   lerTexto(): Promise<string>;
 }
 
-export const FILE_PICKER_PLUGIN = new InjectionToken<Pick<FilePickerPlugin, 'pickFiles'>>('File picker plugin', {
-  providedIn: 'root',
-  factory: () => ({
-    pickFiles: async (options) => (await import('@capawesome/capacitor-file-picker')).FilePicker.pickFiles(options),
-  }),
-});
+export const FILE_PICKER_PLUGIN = new InjectionToken<Pick<FilePickerPlugin, 'pickFiles'>>(
+  'File picker plugin',
+  {
+    providedIn: 'root',
+    factory: () => ({
+      pickFiles: async (options) =>
+        (await import('@capawesome/capacitor-file-picker')).FilePicker.pickFiles(options),
+    }),
+  },
+);
 
 /**
  * Lets the user pick one file. On phones the system's document picker (the plugin; a cancelled

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, Injector, input } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -32,6 +32,15 @@ import type { TabsPage } from '../tabs/tabs-page';
     <ion-item button [detail]="false" (click)="abreCalc()">
       <ion-label>{{ 'menu.calculadora' | translate }}</ion-label>
     </ion-item>
+    <ion-item button [detail]="false" (click)="exportarBackup()">
+      <ion-label>{{ 'menu.backup' | translate }}</ion-label>
+    </ion-item>
+    <ion-item button [detail]="false" (click)="restaurarBackup()">
+      <ion-label>{{ 'menu.restaurar' | translate }}</ion-label>
+    </ion-item>
+    <ion-item button [detail]="false" (click)="exportarAlertas()">
+      <ion-label>{{ 'menu.exportar_alertas' | translate }}</ion-label>
+    </ion-item>
   </ion-list>`,
 })
 export class MenuPage {
@@ -43,6 +52,7 @@ export class MenuPage {
   private readonly translate = inject(TranslateService);
   private readonly shareLayer = inject(ShareLayer);
   private readonly clipboard = inject(ClipboardLayer);
+  private readonly injector = inject(Injector);
 
   /** Opens the go-to-day sheet, handing it the frame. */
   async presentBuscaDia(): Promise<void> {
@@ -106,6 +116,30 @@ export class MenuPage {
   abreCalc(): void {
     void this.popoverCtrl.dismiss();
     void this.nav.navigateForward('/calculadora');
+  }
+
+  /** Writes the backup file of every note and hands it on (share sheet or download). */
+  async exportarBackup(): Promise<void> {
+    void this.popoverCtrl.dismiss();
+    await (await this.backupMenu()).exportarBackup();
+  }
+
+  /** Restores a backup file the user picks. */
+  async restaurarBackup(): Promise<void> {
+    void this.popoverCtrl.dismiss();
+    await (await this.backupMenu()).restaurarBackup();
+  }
+
+  /** Writes the alert dates still to come as a calendar file. */
+  async exportarAlertas(): Promise<void> {
+    void this.popoverCtrl.dismiss();
+    await (await this.backupMenu()).exportarAlertas();
+  }
+
+  // The backup code and its dialogs load only when one of its entries is chosen.
+  private async backupMenu() {
+    const { BackupMenu } = await import('./backup-menu');
+    return this.injector.get(BackupMenu);
   }
 
   private async copyInvitation(text: string): Promise<void> {

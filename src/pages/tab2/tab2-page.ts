@@ -5,14 +5,17 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { documentText, notifications } from 'ionicons/icons';
+import { documentText, notifications, search } from 'ionicons/icons';
 import { CalendarViewState } from '../../calendar/calendar-view-state';
+import { DataDiasService } from '../../calendar/data-dias-service';
 import { parseStoredDate } from '../../calendar/local-days';
 import { DeviceInfo } from '../../platform/device-info';
 import { AnotacaoService } from '../../storage/anotacao-service';
+import { AnotacaoEncontrada, BuscaAnotacoes, LIMITE_BUSCA } from '../../storage/busca-anotacoes';
 import type { LinhaDoMes } from '../../storage/records';
 
 /**
@@ -29,7 +32,7 @@ export function ordenarLinhas(linhas: readonly LinhaDoMes[]): LinhaDoMes[] {
 /** The notes and alert dates of the month that the calendar tab shows. */
 @Component({
   selector: 'app-tab2',
-  imports: [IonContent, IonList, IonListHeader, IonItem, IonLabel, IonIcon, TranslatePipe],
+  imports: [IonContent, IonList, IonListHeader, IonItem, IonLabel, IonIcon, IonSearchbar, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './tab2-page.html',
   styleUrl: './tab2-page.scss',
@@ -38,6 +41,8 @@ export class Tab2Page {
   private readonly anotacaoService = inject(AnotacaoService);
   private readonly viewState = inject(CalendarViewState);
   private readonly nav = inject(NavController);
+  private readonly busca = inject(BuscaAnotacoes);
+  private readonly dataDias = inject(DataDiasService);
   private readonly dateFormat = new Intl.DateTimeFormat(inject(DeviceInfo).languageTag(), {
     day: '2-digit',
     month: '2-digit',
@@ -47,9 +52,14 @@ export class Tab2Page {
   protected readonly numMes = signal('');
   protected readonly numAno = signal('');
   protected readonly listaAnotacoes = signal<readonly LinhaDoMes[]>([]);
+  /** What the search field holds; while it holds a word, the tab shows the notes found instead of the month. */
+  protected readonly consulta = signal('');
+  protected readonly encontradas = signal<readonly AnotacaoEncontrada[]>([]);
+  protected readonly limiteBusca = LIMITE_BUSCA;
+  private buscaAtual = 0;
 
   constructor() {
-    addIcons({ documentText, notifications });
+    addIcons({ documentText, notifications, search });
   }
 
   /** Every visit: the month the calendar shows now. */
@@ -72,6 +82,31 @@ export class Tab2Page {
     }
   }
 
+  /**
+   * Finds the notes by text across all months, newest first. A slower answer to an earlier text never
+   * replaces the answer to a later one.
+   */
+  async buscar(texto: string): Promise<void> {
+    this.consulta.set(texto);
+    const vez = ++this.buscaAtual;
+    if (!texto.trim()) {
+      this.encontradas.set([]);
+      return;
+    }
+    let notas: AnotacaoEncontrada[] = [];
+    try {
+      notas = await this.busca.buscar(texto);
+    } catch (error) {
+      console.log('Erro na busca', error);
+    }
+    if (vez === this.buscaAtual) this.encontradas.set(notas);
+  }
+
+  /** The day number of a stored date text, or '' when it has none. */
+  diaDe(texto: string | null): string {
+    return String(this.dataDias.getDiaAlertaFromData(texto) ?? '');
+  }
+
   /** A number as text of at least two digits: 5 gives "05". */
   numFmtToString(n: number): string {
     return String(n).padStart(2, '0');
@@ -84,7 +119,7 @@ export class Tab2Page {
   }
 
   /** Opens the row's note in the editor, for a note row and an alert row alike. */
-  editar(linha: LinhaDoMes): void {
+  editar(linha: LinhaDoMes | AnotacaoEncontrada): void {
     const data = {
       id: linha.id,
       title: linha.descricao,

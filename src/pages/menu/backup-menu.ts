@@ -1,0 +1,211 @@
+import { inject, Injectable } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import { abrirCalendario } from '../../app/calendar-navigation';
+import { BackupService, ModoRestauracao } from '../../backup/backup-service';
+import {
+  ExportacaoCalendario,
+  montarCalendario,
+  nomeArquivoCalendario,
+} from '../../backup/exportacao-calendario';
+import {
+  ArquivoBackup,
+  nomeArquivoBackup,
+  resumirBackup,
+  ResultadoValidacao,
+  TAMANHO_MAXIMO_BACKUP,
+} from '../../backup/formato-backup';
+import { formatStoredDate, parseStoredDate } from '../../calendar/local-days';
+import { DeviceInfo } from '../../platform/device-info';
+import { FileExportLayer } from '../../platform/file-export-layer';
+import { FilePickerLayer } from '../../platform/file-picker-layer';
+
+/**
+ * The menu's backup entries: back up, restore, export the alerts to a calendar file. Each tells the
+ * user its outcome in a dialog or a toast, in the user's language; a failure leaves the data as it was.
+ */
+@Injectable({ providedIn: 'root' })
+export class BackupMenu {
+  private readonly backup = inject(BackupService);
+  private readonly calendario = inject(ExportacaoCalendario);
+  private readonly saida = inject(FileExportLayer);
+  private readonly picker = inject(FilePickerLayer);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly toastCtrl = inject(ToastController);
+  private readonly translate = inject(TranslateService);
+  private readonly nav = inject(NavController);
+  private readonly dateFormat = new Intl.DateTimeFormat(inject(DeviceInfo).languageTag(), {
+    day: '2-digit',
+    month: '2-digit',
+    year: 'numeric',
+  });
+
+  /** Writes the backup file and hands it to the share sheet (phones) or the downloads (browsers). */
+  async exportarBackup(): Promise<void> {
+    const agora = new Date();
+    const progresso = await this.progresso('view.backup.msg.exportando');
+    try {
+      const nome = nomeArquivoBackup(agora);
+      const conteudo = await this.backup.exportarTexto(agora);
+      const entrega = await this.saida.entregar({
+        nome,
+        conteudo,
+        tipo: 'application/json',
+        titulo: await this.texto('menu.backup'),
+      });
+      await progresso.dismiss();
+      if (entrega === 'baixado') await this.toast('view.backup.msg.exportado', { nome });
+    } catch (error) {
+      await progresso.dismiss();
+      console.log('Erro ao exportar o backup', error);
+      await this.aviso(await this.texto('view.backup.msg.erro_exportar'));
+    }
+  }
+
+  /** Picks a file, checks it whole, shows what it holds and restores it as the user chooses. */
+  async restaurarBackup(): Promise<void> {
+    // The browser opens its file dialog only within a moment of the tap: pick before anything else.
+    const arquivo = await this.picker.pickFile({
+      extensions: ['.json'],
+      types: ['application/json', 'application/octet-stream', 'text/plain'],
+    });
+    if (!arquivo) return;
+    const leitura = await this.progresso('view.backup.msg.lendo');
+    let resultado: ResultadoValidacao;
+    try {
+      resultado = await this.backup.validarArquivo(arquivo);
+    } catch (error) {
+      console.log('Erro ao ler o arquivo', error);
+      resultado = { ok: false, motivo: 'nao_e_backup' };
+    }
+    await leitura.dismiss();
+    if (!resultado.ok) {
+      await this.aviso(
+        await this.texto('view.backup.msg.' + resultado.motivo, {
+          n: resultado.danificadas,
+          posicao: resultado.primeira,
+          mb: TAMANHO_MAXIMO_BACKUP / (1024 * 1024),
+        }),
+      );
+      return;
+    }
+    const modo = await this.perguntarModo(resultado.backup);
+    if (modo) await this.gravar(resultado.backup, modo);
+  }
+
+  /** Writes the alert dates still to come as an iCalendar file, through the same way out. */
+  async exportarAlertas(): Promise<void> {
+    try {
+      const agora = new Date();
+      const datas = await this.calendario.datasFuturas(agora);
+      if (!datas.length) {
+        await this.aviso(await this.texto('view.backup.msg.sem_alertas'));
+        return;
+      }
+      const conteudo = await montarCalendario(datas, (dia) =>
+        this.translate.instant('view.backup.msg.dia_ics', { dia }),
+      );
+      const nome = nomeArquivoCalendario(agora);
+      const entrega = await this.saida.entregar({
+        nome,
+        conteudo,
+        tipo: 'text/calendar',
+        titulo: await this.texto('menu.exportar_alertas'),
+      });
+      if (entrega === 'baixado')
+        await this.toast('view.backup.msg.alertas_exportados', { n: datas.length, nome });
+    } catch (error) {
+      console.log('Erro ao exportar os alertas', error);
+      await this.aviso(await this.texto('view.backup.msg.erro_exportar_alertas'));
+    }
+  }
+
+  private async perguntarModo(backup: ArquivoBackup): Promise<ModoRestauracao | null> {
+    const resumo = resumirBackup(backup, new Date());
+    const mensagem = resumo.notas
+      ? await this.texto('view.backup.msg.resumo', {
+          notas: resumo.notas,
+          primeira: this.fmtData(resumo.primeira),
+          ultima: this.fmtData(resumo.ultima),
+          futuros: resumo.alertasFuturos,
+        })
+      : await this.texto('view.backup.msg.resumo_vazio');
+    const t = await firstValueFrom(
+      this.translate.get([
+        'view.backup.title',
+        'view.backup.msg.substituir_aviso',
+        'view.backup.button.substituir',
+        'view.backup.button.adicionar',
+        'view.backup.button.cancelar',
+      ]),
+    );
+    const alert = await this.alertCtrl.create({
+      header: t['view.backup.title'],
+      subHeader: mensagem,
+      message: t['view.backup.msg.substituir_aviso'],
+      cssClass: 'backup-preview',
+      buttons: [
+        { text: t['view.backup.button.substituir'], role: 'substituir' },
+        { text: t['view.backup.button.adicionar'], role: 'adicionar' },
+        { text: t['view.backup.button.cancelar'], role: 'cancel' },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    return role === 'substituir' || role === 'adicionar' ? role : null;
+  }
+
+  private async gravar(backup: ArquivoBackup, modo: ModoRestauracao): Promise<void> {
+    const progresso = await this.progresso('view.backup.msg.restaurando');
+    try {
+      const { adicionadas, ignoradas } = await this.backup.restaurar(backup, modo);
+      await progresso.dismiss();
+      // The calendar of this month anew, with the restored notes; the list reads them at its next visit.
+      void abrirCalendario(this.nav, formatStoredDate(new Date()));
+      if (modo === 'substituir') await this.toast('view.backup.msg.restaurado', { n: adicionadas });
+      else await this.toast('view.backup.msg.adicionadas', { n: adicionadas, ignoradas });
+    } catch (error) {
+      await progresso.dismiss();
+      console.log('Erro ao restaurar o backup', error);
+      await this.aviso(await this.texto('view.backup.msg.erro_restaurar'));
+    }
+  }
+
+  private fmtData(texto: string | null): string {
+    const data = parseStoredDate(texto);
+    return data ? this.dateFormat.format(data) : '';
+  }
+
+  private async progresso(chave: string): Promise<HTMLIonLoadingElement> {
+    const loading = await this.loadingCtrl.create({ message: await this.texto(chave) });
+    await loading.present();
+    return loading;
+  }
+
+  private async aviso(mensagem: string): Promise<void> {
+    const alert = await this.alertCtrl.create({
+      message: mensagem,
+      buttons: [await this.texto('view.backup.button.ok')],
+    });
+    await alert.present();
+    await alert.onDidDismiss();
+  }
+
+  private async toast(chave: string, params: object): Promise<void> {
+    const toast = await this.toastCtrl.create({
+      message: await this.texto(chave, params),
+      duration: 2000,
+      position: 'bottom',
+    });
+    await toast.present();
+  }
+
+  private texto(chave: string, params?: object): Promise<string> {
+    return firstValueFrom(this.translate.get(chave, params));
+  }
+}
