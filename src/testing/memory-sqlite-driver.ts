@@ -47,6 +47,15 @@ export class MemorySqliteDriver implements SqliteDriver {
     });
   }
 
+  /** The database file's bytes as they stand, for byte-for-byte comparisons. */
+  async bytes(name: string): Promise<Uint8Array> {
+    return this.enqueue(async () => {
+      const db = this.byName.get(name);
+      if (!db) throw new Error(`no database ${name}`);
+      return (await loadEngine()).capi.sqlite3_js_db_export(db);
+    });
+  }
+
   /** Drops every database, as a fresh install would start. */
   close(): void {
     for (const db of this.byName.values()) db.close();

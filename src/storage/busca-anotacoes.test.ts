@@ -1,0 +1,148 @@
+import { TestBed } from '@angular/core/testing';
+import { environment } from '../app/environment';
+import { MemorySqliteDriver } from '../testing/memory-sqlite-driver';
+import { rowsOf, startTestDatabase } from '../testing/test-database';
+import { BuscaAnotacoes, consultaFts } from './busca-anotacoes';
+import { DbManager } from './db-manager';
+import { SQLITE_DRIVER } from './sqlite-driver';
+
+describe('searching the notes', () => {
+  let db: DbManager;
+  let busca: BuscaAnotacoes;
+
+  async function nota(descricao: string, dataCriacao: string, alerta?: [string, number]) {
+    let idAlerta: number | null = null;
+    if (alerta) {
+      idAlerta =
+        (await db.execStrSQL('INSERT INTO alertas (dataAlerta1, diaAlerta1) VALUES (?, ?)', alerta))
+          .insertId ?? null;
+    }
+    const result = await db.execStrSQL(environment.CONST_SQLS.insertAnotacaoComAlerta, [
+      idAlerta,
+      descricao,
+      dataCriacao,
+      idAlerta !== null,
+    ]);
+    return result.insertId ?? 0;
+  }
+
+  const textos = async (consulta: string) => (await busca.buscar(consulta)).map((n) => n.descricao);
+
+  beforeEach(async () => {
+    ({ db } = await startTestDatabase());
+    busca = TestBed.inject(BuscaAnotacoes);
+    await nota('Porca 12 inseminada', '2025-11-03 00:00:00', ['2025-11-24 08:00:00', 787]);
+    await nota('Ação na porca 1234', '2025-10-01 00:00:00');
+    await nota('LEITÕES desmamados: 12-A', '2025-12-01 00:00:00');
+    await nota('Sow 7 returned', '2024-05-05 00:00:00');
+  });
+
+  it.each([
+    ['porca 12', ['Porca 12 inseminada', 'Ação na porca 1234']],
+    ['PORCA 1234', ['Ação na porca 1234']],
+    ['acao', ['Ação na porca 1234']],
+    ['leitoes', ['LEITÕES desmamados: 12-A']],
+    ['12-a', ['LEITÕES desmamados: 12-A']],
+    ['insem', ['Porca 12 inseminada']],
+    ['sow 7', ['Sow 7 returned']],
+    ['goat', []],
+    ['  ', []],
+  ])('"%s" finds %j, newest first, across all months', async (consulta, esperadas) => {
+    expect(await textos(consulta)).toEqual(esperadas);
+  });
+
+  it.each([
+    '"',
+    'porca"',
+    '*',
+    'porca OR',
+    'NOT porca',
+    'porca AND (',
+    'descricao:porca',
+    '^porca',
+    'a NEAR(b',
+  ])('reads "%s" as words, never as query syntax', async (consulta) => {
+    await expect(busca.buscar(consulta)).resolves.toBeInstanceOf(Array);
+  });
+
+  it('quotes every word of the query', () => {
+    expect(consultaFts(' Porca  "12" - ')).toBe('"Porca"* """12"""*');
+    expect(consultaFts('- ; ,')).toBeNull();
+  });
+
+  it('gives each note with its date and its alert dates with their day numbers', async () => {
+    const [porca] = await busca.buscar('inseminada');
+    expect(porca).toMatchObject({
+      descricao: 'Porca 12 inseminada',
+      dataCriacao: '2025-11-03 00:00:00',
+      dataAlerta1: '2025-11-24 08:00:00',
+      diaAlerta1: 787,
+      dataAlerta2: null,
+    });
+  });
+
+  it('follows every change and delete of a note', async () => {
+    const id = await nota('Marrã 55 no cio', '2025-11-05 00:00:00');
+    expect(await textos('marra')).toEqual(['Marrã 55 no cio']);
+    await db.execStrSQL(environment.CONST_SQLS.updateAnotacao, ['Marrã 56 coberta', false, null, id]);
+    expect(await textos('marra 55')).toEqual([]);
+    expect(await textos('coberta')).toEqual(['Marrã 56 coberta']);
+    await db.execStrSQL(environment.CONST_SQLS.deleteAnotacao, [id]);
+    expect(await textos('marra')).toEqual([]);
+    expect(
+      await rowsOf(db, "INSERT INTO anotacoes_busca(anotacoes_busca) VALUES ('integrity-check')"),
+    ).toEqual([]);
+  });
+});
+
+describe('the schema step from version 1 to 2', () => {
+  it('indexes the notes a file of version 1 already holds, stamps version 2, and changes nothing when run again', async () => {
+    const driver = new MemorySqliteDriver();
+    TestBed.configureTestingModule({ providers: [{ provide: SQLITE_DRIVER, useValue: driver }] });
+    const db = TestBed.inject(DbManager);
+    await db.init();
+    await db._loadPragmas();
+    await db._createTables();
+    await db._createIndexes();
+    await db.execStrSQL(
+      "INSERT INTO anotacoes (descricao, dataCriacao, isAlerta) VALUES ('Porca 9 vacinação', '2025-01-02 00:00:00', 0)",
+    );
+    expect(await db.versaoDoSchema()).toBe(1);
+
+    expect(await db._migrarVersao1Para2()).toBe(2);
+    expect(await rowsOf(db, 'PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    const busca = TestBed.inject(BuscaAnotacoes);
+    expect((await busca.buscar('vacinacao')).map((n) => n.descricao)).toEqual(['Porca 9 vacinação']);
+
+    const antes = driver.statements.length;
+    expect(await db._migrarVersao1Para2()).toBe(2);
+    expect(driver.statements.slice(antes)).toEqual([environment.CONST_SQLS.getVersaoSchema]);
+  });
+
+  it('leaves a file at version 1 when the engine refuses the index, and the search still answers', async () => {
+    const { db, driver } = await startTestDatabase();
+    // A file of version 1 on an engine without FTS5: the step fails and rolls back.
+    await db.execStrSQL('DROP TABLE anotacoes_busca');
+    await db.execStrSQL('DROP TRIGGER anotacoes_busca_ai');
+    await db.execStrSQL('DROP TRIGGER anotacoes_busca_ad');
+    await db.execStrSQL('DROP TRIGGER anotacoes_busca_au');
+    await db.execStrSQL('PRAGMA user_version = 1');
+    const run = driver.run.bind(driver);
+    vi.spyOn(driver, 'run').mockImplementation((handle, sql, params) =>
+      sql.includes('USING fts5')
+        ? Promise.reject(new Error('no such module: fts5'))
+        : run(handle, sql, params),
+    );
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(await db._migrarVersao1Para2()).toBe(1);
+    expect(await rowsOf(db, 'PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+
+    await db.execStrSQL(
+      "INSERT INTO anotacoes (descricao, dataCriacao, isAlerta) VALUES ('Sow 100% done_ok', '2025-01-02 00:00:00', 0)",
+    );
+    const busca = TestBed.inject(BuscaAnotacoes);
+    expect((await busca.buscar('SOW 100%')).map((n) => n.descricao)).toEqual(['Sow 100% done_ok']);
+    expect(await busca.buscar('100_')).toEqual([]);
+    vi.restoreAllMocks();
+  });
+});
