@@ -18,6 +18,7 @@ import {
 import { DATABASE_NAME } from '../storage/db-manager';
 import { SQLITE_DRIVER } from '../storage/sqlite-driver';
 import { MemorySqliteDriver } from '../testing/memory-sqlite-driver';
+import { SCHEMA_VERSAO_2 } from './sql-catalogue';
 import { AppRoot } from './app-root';
 import { environment } from './environment';
 
@@ -102,7 +103,11 @@ describe('AppRoot start-up', () => {
     expect(ads.showBanner).toHaveBeenCalledTimes(1);
     expect(reacoes.callNotifications).toHaveBeenCalledTimes(1);
     await vi.waitFor(() => expect(eventos.atualizarEventos).toHaveBeenCalledTimes(1));
-    await vi.waitFor(() => expect(driver.statements.filter((s) => s.startsWith('CREATE'))).toHaveLength(16));
+    // Seven tables and nine indexes, then the second version's search index and its three triggers.
+    await vi.waitFor(() => expect(driver.statements.filter((s) => s.startsWith('CREATE'))).toHaveLength(20));
+    expect(driver.statements.filter((s) => s.startsWith('CREATE')).slice(16)).toEqual(
+      SCHEMA_VERSAO_2.filter((s) => s.startsWith('CREATE')),
+    );
     expect(alerts.create).not.toHaveBeenCalled();
   });
 

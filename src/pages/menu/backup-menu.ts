@@ -17,7 +17,6 @@ import {
   nomeArquivoBackup,
   resumirBackup,
   ResultadoValidacao,
-  TAMANHO_MAXIMO_BACKUP,
 } from '../../backup/formato-backup';
 import { formatStoredDate, parseStoredDate } from '../../calendar/local-days';
 import { DeviceInfo } from '../../platform/device-info';
@@ -59,7 +58,7 @@ export class BackupMenu {
         titulo: await this.texto('menu.backup'),
       });
       await progresso.dismiss();
-      if (entrega === 'baixado') await this.toast('view.backup.msg.exportado', { nome });
+      if (entrega === 'baixado') await this.toast(`${await this.texto('view.backup.msg.exportado')} ${nome}`);
     } catch (error) {
       await progresso.dismiss();
       console.log('Erro ao exportar o backup', error);
@@ -85,13 +84,14 @@ export class BackupMenu {
     }
     await leitura.dismiss();
     if (!resultado.ok) {
-      await this.aviso(
-        await this.texto('view.backup.msg.' + resultado.motivo, {
-          n: resultado.danificadas,
-          posicao: resultado.primeira,
-          mb: TAMANHO_MAXIMO_BACKUP / (1024 * 1024),
-        }),
-      );
+      const linhas = [await this.texto('view.backup.msg.' + resultado.motivo)];
+      if (resultado.motivo === 'entradas_danificadas') {
+        linhas.push(
+          await this.rotulado('view.backup.label.danificadas', resultado.danificadas),
+          await this.rotulado('view.backup.label.primeira_danificada', resultado.primeira),
+        );
+      }
+      await this.aviso(linhas.join(' · '));
       return;
     }
     const modo = await this.perguntarModo(resultado.backup);
@@ -107,9 +107,8 @@ export class BackupMenu {
         await this.aviso(await this.texto('view.backup.msg.sem_alertas'));
         return;
       }
-      const conteudo = await montarCalendario(datas, (dia) =>
-        this.translate.instant('view.backup.msg.dia_ics', { dia }),
-      );
+      const rotuloDia = await this.texto('view.backup.msg.dia_ics');
+      const conteudo = await montarCalendario(datas, (dia) => `${rotuloDia} ${dia}`);
       const nome = nomeArquivoCalendario(agora);
       const entrega = await this.saida.entregar({
         nome,
@@ -117,8 +116,11 @@ export class BackupMenu {
         tipo: 'text/calendar',
         titulo: await this.texto('menu.exportar_alertas'),
       });
-      if (entrega === 'baixado')
-        await this.toast('view.backup.msg.alertas_exportados', { n: datas.length, nome });
+      if (entrega === 'baixado') {
+        await this.toast(
+          `${await this.rotulado('view.backup.msg.alertas_exportados', datas.length)} (${nome})`,
+        );
+      }
     } catch (error) {
       console.log('Erro ao exportar os alertas', error);
       await this.aviso(await this.texto('view.backup.msg.erro_exportar_alertas'));
@@ -128,12 +130,12 @@ export class BackupMenu {
   private async perguntarModo(backup: ArquivoBackup): Promise<ModoRestauracao | null> {
     const resumo = resumirBackup(backup, new Date());
     const mensagem = resumo.notas
-      ? await this.texto('view.backup.msg.resumo', {
-          notas: resumo.notas,
-          primeira: this.fmtData(resumo.primeira),
-          ultima: this.fmtData(resumo.ultima),
-          futuros: resumo.alertasFuturos,
-        })
+      ? [
+          await this.rotulado('view.backup.label.notas', resumo.notas),
+          await this.rotulado('view.backup.label.primeira', this.fmtData(resumo.primeira)),
+          await this.rotulado('view.backup.label.ultima', this.fmtData(resumo.ultima)),
+          await this.rotulado('view.backup.label.futuros', resumo.alertasFuturos),
+        ].join(' · ')
       : await this.texto('view.backup.msg.resumo_vazio');
     const t = await firstValueFrom(
       this.translate.get([
@@ -167,8 +169,14 @@ export class BackupMenu {
       await progresso.dismiss();
       // The calendar of this month anew, with the restored notes; the list reads them at its next visit.
       void abrirCalendario(this.nav, formatStoredDate(new Date()));
-      if (modo === 'substituir') await this.toast('view.backup.msg.restaurado', { n: adicionadas });
-      else await this.toast('view.backup.msg.adicionadas', { n: adicionadas, ignoradas });
+      if (modo === 'substituir')
+        await this.toast(`${await this.texto('view.backup.msg.restaurado')} ${adicionadas}`);
+      else {
+        await this.toast(
+          `${await this.rotulado('view.backup.label.adicionadas', adicionadas)} · ` +
+            (await this.rotulado('view.backup.label.ignoradas', ignoradas)),
+        );
+      }
     } catch (error) {
       await progresso.dismiss();
       console.log('Erro ao restaurar o backup', error);
@@ -196,16 +204,21 @@ export class BackupMenu {
     await alert.onDidDismiss();
   }
 
-  private async toast(chave: string, params: object): Promise<void> {
+  private async toast(mensagem: string): Promise<void> {
     const toast = await this.toastCtrl.create({
-      message: await this.texto(chave, params),
+      message: mensagem,
       duration: 2000,
       position: 'bottom',
     });
     await toast.present();
   }
 
-  private texto(chave: string, params?: object): Promise<string> {
-    return firstValueFrom(this.translate.get(chave, params));
+  private texto(chave: string): Promise<string> {
+    return firstValueFrom(this.translate.get(chave));
+  }
+
+  /** "Label: value", the label in the user's language. */
+  private async rotulado(chave: string, valor: string | number | undefined): Promise<string> {
+    return `${await this.texto(chave)}: ${valor ?? ''}`;
   }
 }

@@ -68,13 +68,21 @@ describe('the menu', () => {
     write.mockResolvedValue();
   });
 
-  it('lists its four entries in order', async () => {
+  it('lists its entries in order', async () => {
     const fixture = await menu();
     await fixture.whenStable();
     const labels = [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-label')].map((label) =>
       label.textContent?.trim(),
     );
-    expect(labels).toEqual(['Go to day', 'Share', 'About', 'Calculator']);
+    expect(labels).toEqual([
+      'Go to day',
+      'Share',
+      'About',
+      'Calculator',
+      'Back up notes',
+      'Restore',
+      'Export alerts',
+    ]);
   });
 
   it('shares the Portuguese invitation with the site in its plain-HTTP form, after closing the popover', async () => {
