@@ -31,7 +31,7 @@ async function openCalendar(page: Page) {
 
 async function openMenu(page: Page) {
   await page.getByRole('button', { name: 'Menu' }).click();
-  await expect(page.locator('ion-popover app-menu ion-item')).toHaveCount(4);
+  await expect(page.locator('ion-popover app-menu ion-item')).toHaveCount(7);
 }
 
 test.describe('accessibility of every screen', () => {

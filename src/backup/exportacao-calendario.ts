@@ -33,7 +33,9 @@ export async function montarCalendario(
   datas: readonly DataAlertaCalendario[],
   descricaoDia: (dia: number) => string,
 ): Promise<string> {
-  const { createEvents } = await import('ics');
+  // A CommonJS module: bundled for the browser its exports sit under `default`, in Node beside it.
+  const modulo: typeof import('ics') & { default?: typeof import('ics') } = await import('ics');
+  const { createEvents } = modulo.default ?? modulo;
   const eventos = datas.flatMap((d) => {
     const inicio = parseStoredDate(d.dataAlerta);
     if (!inicio) return [];

@@ -120,20 +120,29 @@ export class MenuPage {
 
   /** Writes the backup file of every note and hands it on (share sheet or download). */
   async exportarBackup(): Promise<void> {
-    void this.popoverCtrl.dismiss();
+    await this.fecharMenu();
     await (await this.backupMenu()).exportarBackup();
   }
 
   /** Restores a backup file the user picks. */
   async restaurarBackup(): Promise<void> {
-    void this.popoverCtrl.dismiss();
+    await this.fecharMenu();
     await (await this.backupMenu()).restaurarBackup();
   }
 
   /** Writes the alert dates still to come as a calendar file. */
   async exportarAlertas(): Promise<void> {
-    void this.popoverCtrl.dismiss();
+    await this.fecharMenu();
     await (await this.backupMenu()).exportarAlertas();
+  }
+
+  /**
+   * The backup entries wait for the popover to have closed: their dialogs and progress come and go
+   * quickly, and one that closed while the popover was still leaving would leave the page hidden from
+   * screen readers (each overlay restores the page's visibility only when it is the last one open).
+   */
+  private async fecharMenu(): Promise<void> {
+    await this.popoverCtrl.dismiss().catch(() => undefined);
   }
 
   // The backup code and its dialogs load only when one of its entries is chosen.

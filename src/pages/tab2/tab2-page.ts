@@ -5,7 +5,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonInput } from '@ionic/angular/ion-input';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -32,7 +32,7 @@ export function ordenarLinhas(linhas: readonly LinhaDoMes[]): LinhaDoMes[] {
 /** The notes and alert dates of the month that the calendar tab shows. */
 @Component({
   selector: 'app-tab2',
-  imports: [IonContent, IonList, IonListHeader, IonItem, IonLabel, IonIcon, IonSearchbar, TranslatePipe],
+  imports: [IonContent, IonList, IonListHeader, IonItem, IonLabel, IonIcon, IonInput, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './tab2-page.html',
   styleUrl: './tab2-page.scss',

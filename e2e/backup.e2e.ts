@@ -1,0 +1,300 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Page } from '@playwright/test';
+import ICAL from 'ical.js';
+import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
+import { cell, editor, notesSnapshot, openCalendar, prepareContext, rows } from './faults-helpers';
+import { expect, test, waitForDatabase } from './fixtures';
+
+const DEVICE = { timezoneId: 'America/Sao_Paulo', locale: 'en-US', viewport: { width: 390, height: 844 } };
+
+/** Waits for the schema's second version, whose search index the tests use. */
+async function waitForSearchIndex(page: Page): Promise<void> {
+  await expect.poll(async () => (await rows(page, 'PRAGMA user_version'))[0]?.['user_version']).toBe(2);
+}
+
+/** Three notes of a farm, written as the editor writes them; `today` is 10 November 2025 (day 766). */
+async function seed(page: Page): Promise<void> {
+  const alerta = async (d1: string, n1: number, d2: string | null, n2: number | null) => {
+    const result = await page.evaluate(
+      ([d1, n1, d2, n2]) =>
+        window.kelvaroHarness!.sql(
+          'INSERT INTO alertas (dataAlerta1, diaAlerta1, dataAlerta2, diaAlerta2) VALUES (?, ?, ?, ?)',
+          [d1, n1, d2, n2],
+        ),
+      [d1, n1, d2, n2] as const,
+    );
+    await rows(page, 'INSERT INTO notificacoes (idAlerta) VALUES (?)', [result.insertId ?? 0]);
+    return result.insertId ?? 0;
+  };
+  const note = (idAlerta: number | null, descricao: string, data: string) =>
+    rows(page, 'INSERT INTO anotacoes (idAlerta, descricao, dataCriacao, isAlerta) VALUES (?, ?, ?, ?)', [
+      idAlerta,
+      descricao,
+      data,
+      idAlerta !== null,
+    ]);
+  await note(
+    await alerta('2025-11-24 08:00:00', 780, '2026-02-26 08:00:00', 874),
+    'Porca 12 inseminada',
+    '2025-11-03 00:00:00',
+  );
+  await note(null, 'Ação na baia 3', '2025-11-05 00:00:00');
+  await note(await alerta('2025-12-01 08:00:00', 787, null, null), 'Marrã 7 no cio', '2025-10-20 00:00:00');
+}
+
+async function openMenuEntry(page: Page, entry: string, menu = 'Menu'): Promise<void> {
+  await page.getByRole('button', { name: menu }).click();
+  await page.locator('ion-popover app-menu ion-item').filter({ hasText: entry }).click();
+}
+
+/** Chooses "Restore" and hands the browser's file dialog the file at `path`. */
+async function restoreFile(page: Page, path: string, entry = 'Restore', menu = 'Menu'): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await openMenuEntry(page, entry, menu);
+  await (await chooser).setFiles(path);
+}
+
+function pending(page: Page) {
+  return page.evaluate(() => window.kelvaroHarness!.pendingNotifications());
+}
+
+test.describe('backup and restore', () => {
+  test.use(DEVICE);
+  test.beforeEach(async ({ page, context }) => {
+    await prepareContext(page, context);
+  });
+
+  test('a backup written here restores in a fresh profile: the same notes on the calendar and in the list, alerts pending', async ({
+    page,
+    baseURL,
+  }) => {
+    await openCalendar(page);
+    await seed(page);
+    const download = page.waitForEvent('download');
+    await openMenuEntry(page, 'Back up notes');
+    const file = await download;
+    expect(file.suggestedFilename()).toBe('kelvaro-backup-2025-11-10.json');
+    const path = test.info().outputPath(file.suggestedFilename());
+    await file.saveAs(path);
+    await expect(page.locator('ion-toast').last()).toContainText(
+      'Backup saved: kelvaro-backup-2025-11-10.json',
+    );
+    const written = JSON.parse(readFileSync(path, 'utf8'));
+    expect(written).toMatchObject({ formato: 'kelvaro-backup', versao: 1, versaoSchema: 2 });
+    expect(written.anotacoes).toHaveLength(3);
+
+    const profile = mkdtempSync(join(tmpdir(), 'kelvaro-restore-'));
+    try {
+      const context = await chromium.launchPersistentContext(profile, {
+        executablePath: findChromium(),
+        args: chromiumArgs,
+        baseURL,
+        ...DEVICE,
+      });
+      const fresh = context.pages()[0] ?? (await context.newPage());
+      await prepareContext(fresh, context);
+      await openCalendar(fresh);
+      await waitForSearchIndex(fresh);
+      expect(await rows(fresh, 'SELECT count(*) AS n FROM anotacoes')).toEqual([{ n: 0 }]);
+
+      await restoreFile(fresh, path);
+      const preview = fresh.locator('ion-alert');
+      await expect(preview).toContainText('Notes: 3');
+      await expect(preview).toContainText('First date: 10/20/2025');
+      await expect(preview).toContainText('Last date: 11/05/2025');
+      await expect(preview).toContainText('Alerts still ahead: 3');
+      await fresh.screenshot({ path: test.info().outputPath('restore-preview-en.png') });
+      await preview.getByRole('button', { name: 'Replace all' }).click();
+      await expect(fresh.locator('ion-toast').last()).toContainText('Notes restored: 3');
+
+      await expect(cell(fresh, '2025-11-03')).toHaveAttribute('data-note', '');
+      await expect(cell(fresh, '2025-11-05')).toHaveAttribute('data-note', '');
+      await expect(cell(fresh, '2025-11-24')).toHaveAttribute('data-alert', '');
+      await fresh.locator('ion-tab-button').nth(1).click();
+      const list = fresh.locator('app-tab2');
+      await expect(list.locator('ion-item')).toHaveCount(3);
+      await expect(list).toContainText('Porca 12 inseminada');
+      await expect(list).toContainText('Ação na baia 3');
+
+      // Pending under the ids of the new notification records, at 08:00 local (11:00 UTC).
+      const registro = async (descricao: string) =>
+        (
+          await rows(
+            fresh,
+            'SELECT n.id FROM notificacoes n INNER JOIN anotacoes a ON a.idAlerta = n.idAlerta WHERE a.descricao = ?',
+            [descricao],
+          )
+        ).map((r) => Number(r['id']));
+      const [porca] = await registro('Porca 12 inseminada');
+      const [marra] = await registro('Marrã 7 no cio');
+      await expect
+        .poll(async () => (await pending(fresh)).map(({ id, at, text }) => ({ id, at, text })))
+        .toEqual([
+          { id: 2 * porca - 1, at: '2025-11-24T11:00:00.000Z', text: 'Porca 12 inseminada' },
+          { id: 2 * marra - 1, at: '2025-12-01T11:00:00.000Z', text: 'Marrã 7 no cio' },
+          { id: 2 * porca, at: '2026-02-26T11:00:00.000Z', text: 'Porca 12 inseminada' },
+        ]);
+      await context.close();
+    } finally {
+      rmSync(profile, { recursive: true, force: true, maxRetries: 3 });
+    }
+  });
+
+  test('a restore interrupted by a reload leaves the data as it was', async ({ page }) => {
+    await openCalendar(page);
+    await seed(page);
+    const before = await notesSnapshot(page);
+    const path = test.info().outputPath('other.json');
+    writeFileSync(
+      path,
+      JSON.stringify({
+        formato: 'kelvaro-backup',
+        versao: 1,
+        versaoSchema: 2,
+        exportadoEm: '2025-11-01T12:00:00.000Z',
+        anotacoes: [
+          { descricao: 'from the file', dataCriacao: '2025-11-07 00:00:00', isAlerta: false, alerta: null },
+        ],
+      }),
+    );
+    await page.evaluate(() =>
+      window.kelvaroHarness!.holdStatement(
+        'INSERT INTO anotacoes (idAlerta, descricao, dataCriacao, isAlerta) SELECT',
+      ),
+    );
+    await restoreFile(page, path);
+    await page.locator('ion-alert').getByRole('button', { name: 'Replace all' }).click();
+    await expect.poll(() => page.evaluate(() => window.kelvaroHarness!.heldStatements().length)).toBe(1);
+
+    await page.reload();
+    await waitForDatabase(page);
+    expect(await notesSnapshot(page)).toEqual(before);
+    await expect(cell(page, '2025-11-07')).not.toHaveAttribute('data-note', '');
+  });
+
+  test('a second "Add to my notes" of the same file adds nothing', async ({ page }) => {
+    await openCalendar(page);
+    await seed(page);
+    const download = page.waitForEvent('download');
+    await openMenuEntry(page, 'Back up notes');
+    const path = test.info().outputPath('same.json');
+    await (await download).saveAs(path);
+    const before = await notesSnapshot(page);
+
+    await restoreFile(page, path);
+    await page.locator('ion-alert').getByRole('button', { name: 'Add to my notes' }).click();
+    await expect(page.locator('ion-toast').last()).toContainText('Notes added: 0 · Already there: 3');
+    expect(await notesSnapshot(page)).toEqual(before);
+  });
+
+  test('the alerts still to come go out as an iCalendar file, one event each', async ({ page }) => {
+    await openCalendar(page);
+    await seed(page);
+    const download = page.waitForEvent('download');
+    await openMenuEntry(page, 'Export alerts');
+    const file = await download;
+    expect(file.suggestedFilename()).toBe('kelvaro-alertas-2025-11-10.ics');
+    const path = test.info().outputPath(file.suggestedFilename());
+    await file.saveAs(path);
+    const calendar = new ICAL.Component(ICAL.parse(readFileSync(path, 'utf8')));
+    const events = calendar.getAllSubcomponents('vevent').map((e) => ({
+      summary: e.getFirstPropertyValue('summary'),
+      start: String(e.getFirstPropertyValue('dtstart')),
+      description: e.getFirstPropertyValue('description'),
+    }));
+    expect(events).toEqual([
+      { summary: 'Porca 12 inseminada', start: '2025-11-24', description: 'Day 780' },
+      { summary: 'Marrã 7 no cio', start: '2025-12-01', description: 'Day 787' },
+      { summary: 'Porca 12 inseminada', start: '2026-02-26', description: 'Day 874' },
+    ]);
+  });
+});
+
+for (const [locale, menu, restore, damaged, search, found] of [
+  [
+    'en-US',
+    'Menu',
+    'Restore',
+    'Some entries of this backup are damaged',
+    'Search notes',
+    '11/05/2025 (day 761)',
+  ],
+  [
+    'es-ES',
+    'Menú',
+    'Restaurar',
+    'Algunas entradas de esta copia están dañadas',
+    'Buscar anotaciones',
+    '05/11/2025 (día 761)',
+  ],
+  [
+    'pt-BR',
+    'Menu',
+    'Restaurar',
+    'Algumas entradas desta cópia estão danificadas',
+    'Buscar anotações',
+    '05/11/2025 (dia 761)',
+  ],
+] as const) {
+  test.describe(`in ${locale}`, () => {
+    test.use({ ...DEVICE, locale });
+    test.beforeEach(async ({ page, context }) => {
+      await prepareContext(page, context);
+      await openCalendar(page);
+      await waitForSearchIndex(page);
+      await seed(page);
+    });
+
+    test('search finds a note by a word without its accent, and a tap opens it', async ({ page }) => {
+      await page.locator('ion-tab-button').nth(1).click();
+      const list = page.locator('app-tab2');
+      await list.getByRole('searchbox', { name: search }).fill('acao');
+      const results = list.locator('ion-item[data-tipo="busca"]');
+      await expect(results).toHaveCount(1);
+      await expect(results.first()).toContainText('Ação na baia 3');
+      await expect(results.first()).toContainText(found);
+      await page.screenshot({ path: test.info().outputPath(`search-${locale}.png`) });
+
+      await list.getByRole('searchbox', { name: search }).fill('porca 12');
+      await expect(results).toHaveCount(1);
+      await expect(results.first()).toContainText('Porca 12 inseminada');
+      await page.screenshot({ path: test.info().outputPath(`search-alerts-${locale}.png`) });
+      await results.first().click();
+      await expect(page).toHaveURL(/\/anotacao$/);
+      await expect(editor(page).getByTestId('descricao').locator('textarea')).toHaveValue(
+        'Porca 12 inseminada',
+      );
+    });
+
+    test('a damaged file is refused with the reason in the language of the device, and nothing changes', async ({
+      page,
+    }) => {
+      const before = await notesSnapshot(page);
+      const path = test.info().outputPath('damaged.json');
+      const good = { descricao: 'ok', dataCriacao: '2025-11-07 00:00:00', isAlerta: false, alerta: null };
+      writeFileSync(
+        path,
+        JSON.stringify({
+          formato: 'kelvaro-backup',
+          versao: 1,
+          anotacoes: [
+            good,
+            { ...good, descricao: 'x'.repeat(1001) },
+            good,
+            { ...good, dataCriacao: '2025-13-01 00:00:00' },
+          ],
+        }),
+      );
+      await restoreFile(page, path, restore, menu);
+      const message = page.locator('ion-alert');
+      await expect(message).toContainText(damaged);
+      await expect(message).toContainText(': 2 · ');
+      await expect(message).toContainText(': 2');
+      await page.screenshot({ path: test.info().outputPath(`restore-damaged-${locale}.png`) });
+      await message.getByRole('button', { name: 'OK' }).click();
+      expect(await notesSnapshot(page)).toEqual(before);
+    });
+  });
+}
