@@ -18,6 +18,7 @@ import { chromium } from '@playwright/test';
 import { answerEvents } from '../scripts/events-server.mjs';
 import { serveStatic } from '../scripts/serve-static.mjs';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
+import { backupFigures } from './backup-figures.mjs';
 
 // BENCH_PORT lets several checkouts run the bench side by side (4231 stays free for browser tests).
 const BASE_PORT = Number(process.env.BENCH_PORT ?? 4230);
@@ -601,6 +602,8 @@ async function benchApp(context) {
     'ms',
     await quietly(page, () => populaDataBaseTimes(page)),
   );
+
+  await backupFigures(page, figure, { runs: RUNS, warmUp: WARM_UP });
 
   // What the peers get: the same notes, and the same rows.
   const notes = await quietly(page, () => page.evaluate(() => window.kelvaroHarness.allNotes()));

@@ -10,6 +10,8 @@ import { LocalNotificationsLayer } from '../platform/local-notifications-layer';
 import { ApiEventoService } from '../events/api-evento-service';
 import { ALERTA_SQL } from '../storage/alerta-service';
 import { AnotacaoService } from '../storage/anotacao-service';
+import { BuscaAnotacoes } from '../storage/busca-anotacoes';
+import { BackupService } from '../backup/backup-service';
 import type { AnotacaoComAlerta } from '../storage/records';
 import { BindValue, DbManager } from '../storage/db-manager';
 import { environment } from './environment';
@@ -49,6 +51,15 @@ export interface KelvaroHarness {
   allNotes(): Promise<AnotacaoComAlerta[]>;
   /** Runs the list tab's month query (`getAnotacoesDoMes`) `times` times; gives each call's ms. */
   timeMonthQuery(ano: string, mes: string, times: number): Promise<number[]>;
+  /** Writes the backup file's text `times` times (one read transaction each); each one's ms and the size. */
+  timeBackup(times: number): Promise<{ ms: number[]; chars: number; notes: number }>;
+  /**
+   * Exports once, then `times` times checks that text and restores it with "Replace all" (automatic
+   * backup, one transaction, the notifications reconciled), as the menu does; gives each restore's ms.
+   */
+  timeRestore(times: number): Promise<number[]>;
+  /** Runs the list tab's search for `texto` `times` times; each call's ms and the notes found. */
+  timeSearch(texto: string, times: number): Promise<{ ms: number[]; found: number }>;
 }
 
 declare global {
@@ -138,6 +149,45 @@ export function provideTestHarness(): EnvironmentProviders {
             ms.push(performance.now() - start);
           }
           return ms;
+        },
+        async timeBackup(times) {
+          const backup = app.injector.get(BackupService);
+          const ms: number[] = [];
+          let text = '';
+          for (let i = 0; i < times; i++) {
+            const start = performance.now();
+            text = await backup.exportarTexto();
+            ms.push(performance.now() - start);
+          }
+          return {
+            ms,
+            chars: text.length,
+            notes: (JSON.parse(text) as { anotacoes: unknown[] }).anotacoes.length,
+          };
+        },
+        async timeRestore(times) {
+          const backup = app.injector.get(BackupService);
+          const text = await backup.exportarTexto();
+          const ms: number[] = [];
+          for (let i = 0; i < times; i++) {
+            const start = performance.now();
+            const checked = backup.validarTexto(text);
+            if (!checked.ok) throw new Error('backup refused: ' + checked.motivo);
+            await backup.restaurar(checked.backup, 'substituir');
+            ms.push(performance.now() - start);
+          }
+          return ms;
+        },
+        async timeSearch(texto, times) {
+          const busca = app.injector.get(BuscaAnotacoes);
+          const ms: number[] = [];
+          let found = 0;
+          for (let i = 0; i < times; i++) {
+            const start = performance.now();
+            found = (await busca.buscar(texto)).length;
+            ms.push(performance.now() - start);
+          }
+          return { ms, found };
         },
       };
     }),
