@@ -39,10 +39,13 @@ export async function backupFigures(page, figure, { runs, warmUp }) {
     );
     await harness('timeSearch', SEARCH, warmUp);
     const search = await harness('timeSearch', SEARCH, runs);
-    figure('search10k', `search "${SEARCH}", 10,000 notes (${search.found} shown)`, 'ms', search.ms, [
-      '<=',
-      20,
-    ]);
+    figure(
+      'search10k',
+      `search "${SEARCH}", ${backup.notes} notes (${search.found} shown)`,
+      'ms',
+      search.ms,
+      ['<=', 20],
+    );
     const rare = await harness('timeSearch', 'note 9999', runs);
     figure('search10kRare', `  search "note 9999" (${rare.found} shown)`, 'ms', rare.ms, ['<=', 20]);
   } finally {

@@ -130,9 +130,10 @@ export class DbManager implements SqlExecutor {
    * back to a plain match. Completes with the version the file is at.
    */
   async _migrarVersao1Para2(): Promise<number> {
-    const versao = await this.versaoDoSchema();
-    if (versao >= 2) return versao;
+    let versao = 1;
     try {
+      versao = await this.versaoDoSchema();
+      if (versao >= 2) return versao;
       await this.transaction(async (tx) => {
         for (const sql of SCHEMA_VERSAO_2) await tx.execStrSQL(sql);
       });
