@@ -61,7 +61,9 @@ test.describe('hostile input in the note editor', () => {
       const typed = text.replace(/\r\n/g, '\n');
       expect(await storedNotes(page)).toEqual([{ descricao: typed, dataCriacao: '2025-11-12 00:00:00' }]);
       expect(await rows(page, "SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'")).toEqual([
-        { n: 8 }, // the seven tables and SQLite's own sequence table
+        // The seven tables, SQLite's own sequence table, and the notes' search index with its four
+        // tables of FTS5 (data, idx, docsize, config).
+        { n: 13 },
       ]);
 
       // The list tab shows it as text too.
