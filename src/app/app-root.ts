@@ -81,7 +81,9 @@ export class AppRoot {
     console.log('Database created tables ');
     await this.dbManager._createIndexes();
     console.log('Database created indexes');
-    await this.dbManager._migrarVersao1Para2();
+    // The search index's step queues behind the schema; the events and the alerts need nothing of it,
+    // so they do not wait for it. It never fails (a failure is logged and leaves the file at version 1).
+    void this.dbManager._migrarVersao1Para2();
     // The sync never completes; nothing waits for it, and it keeps its failures to itself.
     void this.eventoService.atualizarEventos();
     this.reconciliarAlertas();
