@@ -29,7 +29,6 @@ import { trash } from 'ionicons/icons';
 import { format } from 'date-fns';
 import { firstValueFrom } from 'rxjs';
 import { languageFromTag, pickerLocale } from '../../app/language';
-import { CalendarLoader } from '../../calendar/calendar-loader';
 import { DataDiasService } from '../../calendar/data-dias-service';
 import {
   addLocalDays,
@@ -101,7 +100,6 @@ const TOAST_MS = 2000;
 })
 export class AnotacaoPage {
   private readonly fb = inject(FormBuilder);
-  private readonly kalendarService = inject(CalendarLoader);
   private readonly dataDias = inject(DataDiasService);
   private readonly anotacaoService = inject(AnotacaoService);
   private readonly translate = inject(TranslateService);
@@ -253,16 +251,14 @@ export class AnotacaoPage {
   }
 
   /**
-   * Takes the picked date (at 00:00:00 of its local day) and its day number: the one the calendar shows,
-   * else the converter's for dates outside the calendar's window, else none, which saving refuses.
-   * An empty pick changes nothing.
+   * Takes the picked date (at 00:00:00 of its local day) and its day number by the count (the one the
+   * calendar shows, also for dates outside its window), else none, which saving refuses. An empty
+   * pick changes nothing.
    */
   recalculaDia(alerta: NumeroAlerta, valor: DatetimeChangeEventDetail['value']): void {
     const data = parsePickedDay(valor);
     if (!data) return;
-    const dia =
-      lerNumero(this.kalendarService._getValorCalendarioKelvaro(data)) ??
-      this.dataDias.getDiaAlertaFromData(data);
+    const dia = this.dataDias.getDiaAlertaFromData(data);
     const c = this.anotaForm.controls;
     (alerta === 1 ? c.dataAlerta1 : c.dataAlerta2).setValue(data, { emitEvent: false });
     (alerta === 1 ? c.diaAlerta1 : c.diaAlerta2).setValue(dia, { emitEvent: false });
@@ -287,12 +283,9 @@ export class AnotacaoPage {
   recalculaData(alerta: NumeroAlerta): void {
     const c = this.anotaForm.controls;
     const n = (alerta === 1 ? c.diaAlerta1 : c.diaAlerta2).value ?? 0;
-    const hoje = lerNumero(this.kalendarService._getValorCalendarioKelvaro());
-    if (hoje === null || !Number.isFinite(n)) return;
-    const now = new Date();
-    (alerta === 1 ? c.dataAlerta1 : c.dataAlerta2).setValue(addLocalDays(now, n - hoje), {
-      emitEvent: false,
-    });
+    const data = Number.isFinite(n) ? this.dataDias.dataDoDia(n) : null;
+    if (!data) return;
+    (alerta === 1 ? c.dataAlerta1 : c.dataAlerta2).setValue(data, { emitEvent: false });
     this.mostrarDatas();
   }
 
@@ -436,10 +429,4 @@ export class AnotacaoPage {
 function lerData(value: Date | string | null | undefined): Date | null {
   if (value instanceof Date) return Number.isNaN(+value) ? null : value;
   return parseStoredDate(value);
-}
-
-/** A day number as the calendar writes it (" 05", "766"), read as a number; null when there is none. */
-function lerNumero(texto: string | null): number | null {
-  const t = texto?.trim();
-  return t ? Number(t) : null;
 }
