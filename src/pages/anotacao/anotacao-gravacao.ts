@@ -1,7 +1,8 @@
 import { inject, Injectable } from '@angular/core';
 import { environment } from '../../app/environment';
 import { DataDiasService } from '../../calendar/data-dias-service';
-import { formatStoredDate, isSameLocalDay, isToday, parseStoredDate } from '../../calendar/local-days';
+import { formatStoredDate, isSameLocalDay, parseStoredDate } from '../../calendar/local-days';
+import { alertInstant } from '../../notifications/alert-slots';
 import { NotaAgendada, NotificacaoService } from '../../notifications/notificacao-service';
 import { ALERTA_SQL } from '../../storage/alerta-service';
 import { DbManager, SqlExecutor } from '../../storage/db-manager';
@@ -149,7 +150,7 @@ export class AnotacaoGravacao {
       dataAlerta2: !nota.dataAlerta2
         ? null
         : mudou2
-          ? formatStoredDate(horaSegundo(nota.dataAlerta2))
+          ? formatStoredDate(horaSegundo(nota.dataAlerta2, agora))
           : guardado.dataAlerta2,
       diaAlerta2: nota.dataAlerta2 ? this.diaDe(nota.dataAlerta2, nota.diaAlerta2) : null,
     };
@@ -184,13 +185,13 @@ export class AnotacaoGravacao {
     );
   }
 
-  /** The dates of a new alert row: the first at 08:00 (or in a minute, for today), the second at 08:00. */
+  /** The dates of a new alert row, each at its slot's alert instant. */
   private datasNovas(nota: NotaEditada, agora: Date): DatasDoAlerta {
     const data1 = nota.dataAlerta1 ?? agora;
     return {
       dataAlerta1: formatStoredDate(horaPrimeiro(data1, agora)),
       diaAlerta1: this.diaDe(data1, nota.diaAlerta1),
-      dataAlerta2: nota.dataAlerta2 ? formatStoredDate(horaSegundo(nota.dataAlerta2)) : null,
+      dataAlerta2: nota.dataAlerta2 ? formatStoredDate(horaSegundo(nota.dataAlerta2, agora)) : null,
       diaAlerta2: nota.dataAlerta2 ? this.diaDe(nota.dataAlerta2, nota.diaAlerta2) : null,
     };
   }
@@ -254,17 +255,14 @@ async function inserirAlerta(tx: SqlExecutor, datas: DatasDoAlerta): Promise<num
   return result.insertId ?? 0;
 }
 
-/** A first alert rings at 08:00, or one minute from now when it is today (seconds as they were). */
+/** The first slot's alert instant (`alertInstant`): 08:00, or one minute from now when it is today. */
 function horaPrimeiro(data: Date, agora: Date): Date {
-  const [y, m, d] = [data.getFullYear(), data.getMonth(), data.getDate()];
-  return isToday(data, agora)
-    ? new Date(y, m, d, agora.getHours(), agora.getMinutes() + 1, data.getSeconds())
-    : new Date(y, m, d, 8, 0, 0);
+  return alertInstant(data, 0, agora);
 }
 
-/** A second alert rings at 08:00. */
-function horaSegundo(data: Date): Date {
-  return new Date(data.getFullYear(), data.getMonth(), data.getDate(), 8, 0, 0);
+/** The second slot's alert instant: 08:00. */
+function horaSegundo(data: Date, agora: Date): Date {
+  return alertInstant(data, 1, agora);
 }
 
 function mesmoDia(data: Date | null, guardado: string | null): boolean {
