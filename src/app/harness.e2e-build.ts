@@ -8,11 +8,10 @@ import {
 import { CalendarLoader } from '../calendar/calendar-loader';
 import { LocalNotificationsLayer } from '../platform/local-notifications-layer';
 import { ApiEventoService } from '../events/api-evento-service';
-import { ALERTA_SQL } from '../storage/alerta-service';
+import { AnotacaoGravacao } from '../storage/anotacao-gravacao';
 import { AnotacaoService } from '../storage/anotacao-service';
 import type { AnotacaoComAlerta } from '../storage/records';
 import { BindValue, DbManager } from '../storage/db-manager';
-import { environment } from './environment';
 import { SQLITE_DRIVER, type Row, type SqliteDriver } from '../storage/sqlite-driver';
 
 /** What the test build exposes to the test page as `window.kelvaroHarness`. */
@@ -29,8 +28,8 @@ export interface KelvaroHarness {
    */
   seedNotes(count: number, lastDay: string): Promise<void>;
   /**
-   * Writes `times` new notes with two alerts the way the note editor does (alert, note and notification
-   * record in one transaction, through the worker); gives each write's ms.
+   * Saves `times` new notes with two alerts through the note editor's own save (alert, note and notification
+   * record in one transaction, through the worker, then the scheduling); gives each save's ms.
    */
   timeSave(times: number): Promise<number[]>;
   /** The notifications the app's notification layer holds pending, soonest first; instants as ISO text. */
@@ -81,25 +80,24 @@ export function provideTestHarness(): EnvironmentProviders {
           app.tick();
         },
         async timeSave(times) {
+          // The editor's own save: alert, note and notification record in one transaction, then the
+          // scheduling of the two notifications.
+          const gravacao = app.injector.get(AnotacaoGravacao);
           const ms: number[] = [];
           for (let i = 0; i < times; i++) {
             const start = performance.now();
-            await db.transaction(async (tx) => {
-              const alerta = await tx.execStrSQL(ALERTA_SQL.insert, [
-                '2026-01-13 08:00:00',
-                1,
-                '2026-04-28 08:00:00',
-                2,
-              ]);
-              await tx.execStrSQL(environment.CONST_SQLS.insertAnotacaoComAlerta, [
-                alerta.insertId,
-                'bench note ' + i,
-                '2025-12-23 00:00:00',
-                true,
-              ]);
-              await tx.execStrSQL('INSERT INTO notificacoes(idAlerta) VALUES (?)', [alerta.insertId]);
+            const resultado = await gravacao.salvar({
+              id: null,
+              descricao: 'bench note ' + i,
+              dataCriacao: '2025-12-23 00:00:00',
+              dataAlerta1: new Date(2026, 0, 13),
+              diaAlerta1: null,
+              dataAlerta2: new Date(2026, 3, 28),
+              diaAlerta2: null,
+              idAlerta: null,
             });
             ms.push(performance.now() - start);
+            if (!resultado.ok) throw new Error('bench save refused: ' + resultado.motivo);
           }
           return ms;
         },

@@ -11,7 +11,7 @@ import { ALERT_SLOT_DEFINITION } from '../../notifications/alert-slots';
 import { DeviceInfo } from '../../platform/device-info';
 import { AnotacaoService } from '../../storage/anotacao-service';
 import type { AnotacaoDetalhe } from '../../storage/records';
-import { AnotacaoGravacao, type MotivoRecusa, type NotaEditada } from './anotacao-gravacao';
+import { AnotacaoGravacao, type MotivoRecusa, type NotaEditada } from '../../storage/anotacao-gravacao';
 import { AnotacaoPage, type AberturaAnotacao } from './anotacao-page';
 
 const catalogue: TranslationObject = {

@@ -38,7 +38,7 @@ import {
   type NotaEditada,
   type ResultadoExclusao,
   type ResultadoGravacao,
-} from './anotacao-gravacao';
+} from '../../storage/anotacao-gravacao';
 
 /**
  * The navigation state `data` that opens the editor: a calendar entry, or a record of its fields from

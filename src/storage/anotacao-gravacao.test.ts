@@ -2,10 +2,10 @@ import { TestBed } from '@angular/core/testing';
 import {
   LocalNotificationsLayer,
   type AlertNotificationRequest,
-} from '../../platform/local-notifications-layer';
-import { DbManager } from '../../storage/db-manager';
-import { MemorySqliteDriver } from '../../testing/memory-sqlite-driver';
-import { rowsOf, startTestDatabase } from '../../testing/test-database';
+} from '../platform/local-notifications-layer';
+import { DbManager } from './db-manager';
+import { MemorySqliteDriver } from '../testing/memory-sqlite-driver';
+import { rowsOf, startTestDatabase } from '../testing/test-database';
 import { AnotacaoGravacao, NotaEditada } from './anotacao-gravacao';
 
 const local = (y: number, m: number, d: number, h = 0, min = 0, s = 0) => new Date(y, m - 1, d, h, min, s);
