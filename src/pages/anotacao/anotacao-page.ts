@@ -9,12 +9,10 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonModal } from '@ionic/angular/ion-modal';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonText } from '@ionic/angular/ion-text';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
@@ -22,15 +20,13 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import type { DatetimeChangeEventDetail } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { trash } from 'ionicons/icons';
 import { format } from 'date-fns';
 import { firstValueFrom } from 'rxjs';
-import { languageFromTag, pickerLocale } from '../../app/language';
 import { DataDiasService } from '../../calendar/data-dias-service';
-import { formatIsoDay, formatStoredDate, parsePickedDay, parseStoredDate } from '../../calendar/local-days';
+import { formatStoredDate, parseStoredDate } from '../../calendar/local-days';
 import { ALERT_SLOT_DEFINITION, proposedAlerts } from '../../notifications/alert-slots';
 import { AnotacaoService } from '../../storage/anotacao-service';
 import {
@@ -39,6 +35,7 @@ import {
   type ResultadoExclusao,
   type ResultadoGravacao,
 } from '../../storage/anotacao-gravacao';
+import { DateFieldComponent } from '../date-field/date-field-component';
 
 /**
  * The navigation state `data` that opens the editor: a calendar entry, or a record of its fields from
@@ -92,8 +89,7 @@ const SIM = 'confirm';
     IonText,
     IonTextarea,
     IonInput,
-    IonModal,
-    IonDatetime,
+    DateFieldComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './anotacao-page.html',
@@ -115,12 +111,6 @@ export class AnotacaoPage {
 
   /** The note's values; the alert dates keep their time of day, which the date fields do not show. */
   readonly anotaForm = this.createForm();
-
-  /**
-   * The pickers' locale: month names of the interface language, and a regional variant that orders
-   * the wheel's columns day, month, year, as the fields show their dates.
-   */
-  protected readonly locale = pickerLocale(languageFromTag(this.translate.getCurrentLang() ?? ''));
 
   /** The dates the date fields show, by slot. */
   protected readonly datas = signal<readonly (Date | null)[]>(this.slots.map(() => null));
@@ -235,13 +225,11 @@ export class AnotacaoPage {
   }
 
   /**
-   * The user picked the date of the alert of slot `indice`. Takes the picked date (at 00:00:00 of its local day) and its day number by the count (the one the
-   * calendar shows, also for dates outside its window), else none, which saving refuses. An empty
-   * pick changes nothing.
+   * The user picked the date of the alert of slot `indice` (at 00:00:00 of its local day): takes it and
+   * its day number by the count (the one the calendar shows, also for dates outside its window), else
+   * none, which saving refuses.
    */
-  recalculaDia(indice: number, valor: DatetimeChangeEventDetail['value']): void {
-    const data = parsePickedDay(valor);
-    if (!data) return;
+  recalculaDia(indice: number, data: Date): void {
     this.alerta(indice).setValue(
       { data, dia: this.dataDias.getDiaAlertaFromData(data) },
       { emitEvent: false },
@@ -358,11 +346,6 @@ export class AnotacaoPage {
   /** DD/MM/YYYY of an alert date for its field, or '' when empty. */
   protected textoData(data: Date | null): string {
     return data ? format(data, 'dd/MM/yyyy') : '';
-  }
-
-  /** The picker's value: the alert's local date as "YYYY-MM-DD", or none. */
-  protected valorPicker(data: Date | null): string | undefined {
-    return data ? formatIsoDay(data) : undefined;
   }
 
   private async carregar(id: number): Promise<void> {

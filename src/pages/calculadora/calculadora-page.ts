@@ -6,25 +6,22 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonModal } from '@ionic/angular/ion-modal';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Platform } from '@ionic/angular/platform';
 import { ToastController } from '@ionic/angular/toast-controller';
-import type { DatetimeChangeEventDetail } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { format } from 'date-fns';
 import { firstValueFrom, map, Subscription } from 'rxjs';
 import { environment } from '../../app/environment';
-import { languageFromTag, pickerLocale } from '../../app/language';
 import { CalendarLoader } from '../../calendar/calendar-loader';
-import { addLocalDays, parsePickedDay } from '../../calendar/local-days';
+import { addLocalDays } from '../../calendar/local-days';
 import { AdsLayer } from '../../platform/ads-layer';
+import { DateFieldComponent } from '../date-field/date-field-component';
 
 /** The operation of the +/- field: none yet, add or subtract. */
 export type Operacao = '' | '+' | '-';
@@ -101,8 +98,7 @@ const TOAST_MS = 2000;
     IonRow,
     IonCol,
     IonInput,
-    IonModal,
-    IonDatetime,
+    DateFieldComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './calculadora-page.html',
@@ -137,8 +133,6 @@ export class CalculadoraPage {
   protected readonly tituloPicker = toSignal(
     this.translate.stream('view.calculo.label.data_entrada').pipe(map(String)),
   );
-
-  protected readonly locale = pickerLocale(languageFromTag(this.translate.getCurrentLang() ?? ''));
 
   protected readonly teclado: readonly (readonly Tecla[])[] = [
     [this.digito('7'), this.digito('8'), this.digito('9'), this.tecla('limpa', () => this.limpaCampos())],
@@ -285,9 +279,7 @@ export class CalculadoraPage {
   }
 
   /** A date confirmed in the picker, announced. Its local date counts; the time of day stays. */
-  onChangeData(event: CustomEvent<DatetimeChangeEventDetail>): void {
-    const data = parsePickedDay(event.detail.value);
-    if (!data) return;
+  onChangeData(data: Date): void {
     const c = this.calculaForm.controls;
     const antes = lerInstante(c.dataEntrada.value) ?? new Date();
     data.setHours(antes.getHours(), antes.getMinutes(), antes.getSeconds(), antes.getMilliseconds());
@@ -312,11 +304,6 @@ export class CalculadoraPage {
 
   protected abrirPicker(): void {
     this.pickerAberto.set(true);
-  }
-
-  /** The picker's value: the date's local date and time, without offset, as the picker reads it. */
-  protected valorPicker(instante: Date | null): string | undefined {
-    return instante ? format(instante, "yyyy-MM-dd'T'HH:mm:ss") : undefined;
   }
 
   /**
