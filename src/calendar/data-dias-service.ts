@@ -1,13 +1,7 @@
 import { inject, Injectable } from '@angular/core';
-import { type Locale, setDefaultOptions } from 'date-fns';
-import { enUS, es, ptBR } from 'date-fns/locale';
-import { languageFromTag } from '../app/language';
-import { DeviceInfo } from '../platform/device-info';
 import { CalendarLoader } from './calendar-loader';
 import { type DayCount } from './day-count';
 import { addLocalDays, formatIsoDay, parseStoredDate, startOfLocalDay } from './local-days';
-
-const DATE_LOCALES: Record<ReturnType<typeof languageFromTag>, Locale> = { en: enUS, es, pt: ptBR };
 
 /**
  * Converts between local calendar dates and day numbers by the calendar's count (`day-count.ts`)
@@ -29,11 +23,6 @@ export class DataDiasService {
 
   /** The calendar's day-number table: the same array, not a copy. */
   readonly _arrayMilDias: readonly number[] = this.calendarLoader._arrayMilDias;
-
-  constructor() {
-    // The date library speaks the device language (month and weekday names); no day number depends on it.
-    setDefaultOptions({ locale: DATE_LOCALES[languageFromTag(inject(DeviceInfo).languageTag())] });
-  }
 
   /**
    * The day number of the local date of `arg`: a date-time, or a local text "YYYY-MM-DD HH:mm:ss" or
