@@ -206,7 +206,8 @@ export async function closeApp(page: Page): Promise<void> {
 
 /**
  * Reads (and, with `damage`, overwrites) the file that the SQLite pool keeps under `path`, from a page
- * of the origin while the app is closed. The pool's files carry a 4096-byte header that begins with
+ * of the origin while the app is closed. The pool keeps its files under opaque names in
+ * `.kelvaro-pool/.opaque`, each with a 4096-byte header that begins with
  * the path; the database's own bytes follow it. Gives the database's bytes after any damage as
  * SHA-256 hex. Tried again while the closing worker still holds the file.
  */
@@ -223,7 +224,9 @@ export async function poolFile(
           .evaluate(
             async ({ path, damage }) => {
               const root = await navigator.storage.getDirectory();
-              const pool = await root.getDirectoryHandle('.kelvaro-pool');
+              const pool = await (
+                await root.getDirectoryHandle('.kelvaro-pool')
+              ).getDirectoryHandle('.opaque');
               const entries = (pool as unknown as { values(): AsyncIterable<FileSystemHandle> }).values();
               for await (const handle of entries) {
                 if (handle.kind !== 'file') continue;
