@@ -141,14 +141,22 @@ export interface PersistentApp {
 
 /**
  * Starts Chromium on a new persistent profile at 390 × 844 in America/Sao_Paulo, the app's origin as
- * base address, traffic beyond loopback aborted. `baseURL` is the test's own (`testInfo.project.use`).
+ * base address (the test's own unless given), traffic beyond loopback aborted.
  */
-export async function persistentApp(testInfo: TestInfo, locale = 'en-US'): Promise<PersistentApp> {
+export async function persistentApp(
+  testInfo: TestInfo,
+  {
+    locale = 'en-US',
+    baseURL = testInfo.project.use.baseURL,
+    serviceWorkers = 'allow' as 'allow' | 'block',
+  } = {},
+): Promise<PersistentApp> {
   const dir = mkdtempSync(join(tmpdir(), 'kelvaro-profile-'));
   const context = await chromium.launchPersistentContext(dir, {
     executablePath: findChromium(),
     args: chromiumArgs,
-    baseURL: testInfo.project.use.baseURL,
+    baseURL,
+    serviceWorkers,
     timezoneId: 'America/Sao_Paulo',
     locale,
     viewport: { width: 390, height: 844 },
