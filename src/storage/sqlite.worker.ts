@@ -41,8 +41,6 @@ const SQLITE_FULL = 13;
 const KEPT_ASIDE = /-damaged-\d{4}-\d{2}-\d{2}(-\d+)?\.db$/;
 /** The files SQLite keeps beside a database. */
 const COMPANIONS = ['', '-wal', '-journal'];
-/** Free space under which a failed write counts as the storage being full (a commit needs a few pages). */
-const STORAGE_MARGIN = 1024 * 1024;
 
 let engine: Promise<{ sqlite3: Sqlite3Static; pool: Pool }> | undefined;
 
@@ -54,7 +52,9 @@ function loadEngine(): Promise<{ sqlite3: Sqlite3Static; pool: Pool }> {
       locateFile: (file: string) => new URL('sqlite/' + file, self.location.href).href,
     });
     await takeDatabaseLock();
-    return { sqlite3, pool: await installPool(sqlite3) };
+    const pool = await installPool(sqlite3);
+    await keepReserve();
+    return { sqlite3, pool };
   })());
   // A failed load is tried again by the next open.
   loading.catch(() => {
@@ -97,11 +97,68 @@ async function installPool(sqlite3: Sqlite3Static): Promise<Pool> {
       };
       return await sqlite3.installOpfsSAHPoolVfs(options);
     } catch (error) {
+      // With the storage full, the install cannot even create its own small test file: the room kept
+      // for that is given back, and the install tried again at once.
+      if (isQuotaError(error) && (await releaseReserve())) continue;
       if (attempt >= INSTALL_ATTEMPTS) throw error;
       if (attempt === 1) console.log('SQLite: the storage pool is still held; trying again', error);
       await new Promise((resolve) => setTimeout(resolve, INSTALL_RETRY_MS));
     }
   }
+}
+
+// A small file of the origin's storage, kept so that the database can be opened even when the
+// storage is full: the pool's install creates a test file, which a full quota refuses. It is given
+// back when an install fails for want of space, and made again once the pool is installed.
+const RESERVE = '.kelvaro-reserve';
+const RESERVE_BYTES = 256 * 1024;
+/** A file briefly grown to tell a write refused for want of space from other I/O errors. */
+const PROBE = '.kelvaro-space-probe';
+const PROBE_BYTES = 64 * 1024;
+
+async function keepReserve(): Promise<void> {
+  let handle: FileSystemSyncAccessHandle | undefined;
+  try {
+    const root = await self.navigator.storage.getDirectory();
+    handle = await (await root.getFileHandle(RESERVE, { create: true })).createSyncAccessHandle();
+    if (handle.getSize() < RESERVE_BYTES) handle.truncate(RESERVE_BYTES);
+    handle.flush();
+  } catch (error) {
+    console.log('SQLite: no room kept for opening the database when the storage is full', error);
+  } finally {
+    handle?.close();
+  }
+}
+
+async function releaseReserve(): Promise<boolean> {
+  try {
+    await (await self.navigator.storage.getDirectory()).removeEntry(RESERVE);
+    console.log('SQLite: the storage is full; the room kept for opening the database is used');
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Whether the origin's storage refuses to grow: a small file is made and grown, then removed. */
+async function noRoomLeft(): Promise<boolean> {
+  let root: FileSystemDirectoryHandle | undefined;
+  let handle: FileSystemSyncAccessHandle | undefined;
+  try {
+    root = await self.navigator.storage.getDirectory();
+    handle = await (await root.getFileHandle(PROBE, { create: true })).createSyncAccessHandle();
+    handle.truncate(PROBE_BYTES);
+    return false;
+  } catch (error) {
+    return isQuotaError(error);
+  } finally {
+    handle?.close();
+    await root?.removeEntry(PROBE).catch(() => undefined);
+  }
+}
+
+function isQuotaError(error: unknown): boolean {
+  return error instanceof Error && (error.name === 'QuotaExceededError' || /quota/i.test(error.message));
 }
 
 function notify(notice: DriverNotice): void {
@@ -268,18 +325,13 @@ async function handle(request: WorkerRequest): Promise<WorkerReply> {
 
 /**
  * Whether a failed statement failed for lack of space. The pool's VFS reports a refused write as a
- * plain I/O error, so the browser's own account of the quota decides.
+ * plain I/O error, and the browser's estimate of the quota does not always show what it enforces, so
+ * a small write of a file of its own decides.
  */
 async function storageFull(sqlite3: Sqlite3Static, error: unknown): Promise<boolean> {
   const code = error instanceof sqlite3.SQLite3Error ? error.resultCode & 0xff : 0;
   if (code === SQLITE_FULL) return true;
-  if (code !== SQLITE_IOERR) return false;
-  try {
-    const { usage = 0, quota = Infinity } = await self.navigator.storage.estimate();
-    return quota - usage < STORAGE_MARGIN;
-  } catch {
-    return false;
-  }
+  return code === SQLITE_IOERR && (await noRoomLeft());
 }
 
 function failure(id: number, error: unknown, storageFull = false): WorkerReply {
