@@ -1,6 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { expect, test } from './fixtures';
-import { openCalendar, persistentApp, saveNote, type PersistentApp } from './faults-helpers';
+import {
+  openCalendar,
+  persistentApp,
+  saveNote,
+  serviceWorkerInControl,
+  type PersistentApp,
+} from './faults-helpers';
 
 declare global {
   interface Window {
@@ -40,6 +46,7 @@ test.describe('the app under its Content-Security-Policy', () => {
     const response = await page.goto('/');
     expect(response?.headers()['content-security-policy']).toContain("frame-ancestors 'none'");
     await openCalendar(page);
+    await serviceWorkerInControl(page);
     await saveNote(page, '2025-11-03', 'sow 4 weaned', 'Yes');
     await page.locator('ion-tab-button').nth(2).click();
     await expect(page.locator('app-tab3 ion-card').first()).toBeVisible();

@@ -10,6 +10,7 @@ import {
   rows,
   saveNote,
   type PersistentApp,
+  serviceWorkerInControl,
 } from './faults-helpers';
 
 for (const [what, damage] of [
@@ -30,6 +31,7 @@ for (const [what, damage] of [
     test('is kept aside byte for byte with a message, and a new note saves into a new database', async () => {
       const { page } = app;
       await openCalendar(page);
+      await serviceWorkerInControl(page);
       await saveNote(page, '2025-11-03', 'sow 4 weaned', 'Yes');
       await page.evaluate(() => window.kelvaroHarness!.seedNotes(200, '2025-11-01'));
       // Every committed page into the file itself, so that the damage below is what SQLite reads.

@@ -1,5 +1,12 @@
 import { expect, test } from './fixtures';
-import { openCalendar, persistentApp, rows, serveEvents, type PersistentApp } from './faults-helpers';
+import {
+  openCalendar,
+  persistentApp,
+  rows,
+  serveEvents,
+  serviceWorkerInControl,
+  type PersistentApp,
+} from './faults-helpers';
 
 test.describe('events whose idevento is text, null or fractional', () => {
   let app: PersistentApp;
@@ -31,6 +38,7 @@ test.describe('events whose idevento is text, null or fractional', () => {
       // The sync's last step: its deletion runs once the list is stored.
       const synced = page.waitForEvent('console', (m) => m.text() === 'delete eventos susseful');
       await openCalendar(page);
+      if (start === 1) await serviceWorkerInControl(page);
       await synced;
       expect(await rows(page, 'SELECT idevento, titulo FROM evento')).toEqual([
         { idevento: 7, titulo: 'Swine Health Day' },

@@ -10,6 +10,7 @@ import {
   saveNote,
   textArea,
   type PersistentApp,
+  serviceWorkerInControl,
 } from './faults-helpers';
 
 test.describe('with the storage quota used up', () => {
@@ -24,13 +25,11 @@ test.describe('with the storage quota used up', () => {
   test('the app loads through its service worker, shows every note, and a save says storage is full and keeps the text', async () => {
     const { page, context } = app;
     await openCalendar(page);
+    await serviceWorkerInControl(page);
     await saveNote(page, '2025-11-03', 'sow 4 weaned', 'Yes');
     await saveNote(page, '2025-11-05', 'gilt 9 moved to pen 2', 'No');
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-    });
-    await page.reload();
-    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    // The write-ahead log emptied into the file and cut to nothing: the next commit has to grow it.
+    await rows(page, 'PRAGMA wal_checkpoint(TRUNCATE)');
 
     const origin = new URL(page.url()).origin;
     const cdp = await context.newCDPSession(page);

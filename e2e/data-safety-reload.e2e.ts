@@ -10,6 +10,7 @@ import {
   serveEvents,
   storedEvents,
   type PersistentApp,
+  serviceWorkerInControl,
 } from './faults-helpers';
 
 // A reload while the events sync writes a long list: the new page's worker must wait for the old
@@ -40,6 +41,7 @@ test.describe('a reload during a long events sync', () => {
   test('of 5,000 events, at 0, 100 and 300 ms after its first insert: the database opens each time', async () => {
     const { page, context } = app;
     await openCalendar(page);
+    await serviceWorkerInControl(page);
     await saveNote(page, '2025-11-03', 'sow 4 weaned', 'Yes');
     await saveNote(page, '2025-11-05', 'gilt 9 moved to pen 2', 'No');
     await serveEvents(context, manyEvents(5_000));
@@ -59,6 +61,7 @@ test.describe('a reload during a long events sync', () => {
   test('of 50,000 events, 3 s into it: the database opens, no dialog, and the next sync completes', async () => {
     const { page, context } = app;
     await openCalendar(page);
+    await serviceWorkerInControl(page);
     await saveNote(page, '2025-11-03', 'sow 4 weaned', 'Yes');
     await saveNote(page, '2025-11-05', 'gilt 9 moved to pen 2', 'No');
     await serveEvents(context, manyEvents(50_000));

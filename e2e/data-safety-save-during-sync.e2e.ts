@@ -12,6 +12,7 @@ import {
   storedEvents,
   textArea,
   type PersistentApp,
+  serviceWorkerInControl,
 } from './faults-helpers';
 
 test.describe('a note saved during a sync of 50,000 events', () => {
@@ -27,6 +28,7 @@ test.describe('a note saved during a sync of 50,000 events', () => {
   test('is committed between two slices, Save shows that it is under way meanwhile, and a reload 1 s after the commit keeps it', async () => {
     const { page, context } = app;
     await openCalendar(page);
+    await serviceWorkerInControl(page);
     await serveEvents(context, manyEvents(50_000));
     await page.reload();
     await openCalendar(page);

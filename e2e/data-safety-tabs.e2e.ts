@@ -8,6 +8,7 @@ import {
   saveNote,
   TODAY,
   type PersistentApp,
+  serviceWorkerInControl,
 } from './faults-helpers';
 
 test.describe('a second tab of the app', () => {
@@ -22,6 +23,7 @@ test.describe('a second tab of the app', () => {
   test('is told that the data is held elsewhere; once the first tab closes, its calendar fills in without a reload and a save succeeds', async () => {
     const { page: first, context } = app;
     await openCalendar(first);
+    await serviceWorkerInControl(first);
     await saveNote(first, '2025-11-03', 'sow 4 weaned', 'Yes');
     await saveNote(first, '2025-11-05', 'gilt 9 moved to pen 2', 'No');
 

@@ -174,6 +174,22 @@ export async function persistentApp(
   };
 }
 
+/**
+ * Waits until the service worker controls the page and has kept every file of the build. On a first
+ * visit Angular's worker fetches them all before it answers any request of the page, so until then a
+ * lazy screen waits behind it, for seconds on a loaded machine. A request of the page through it
+ * returns once that is done.
+ */
+export async function serviceWorkerInControl(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await page.evaluate(async () => {
+    await fetch('manifest.webmanifest');
+  });
+}
+
 /** `count` well-formed events of the events server, ids 1..count, all starting after today. */
 export function manyEvents(count: number, from = 1): Record<string, unknown>[] {
   return Array.from({ length: count }, (_, i) => ({
