@@ -9,7 +9,7 @@ import { dataDeCorte } from './cut-off';
 const SQL = environment.CONST_SQLS;
 
 /** How many events are written in one transaction; see `inserirEventos`. */
-const FATIA_DE_EVENTOS = 500;
+const FATIA_DE_EVENTOS = 200;
 
 /** One event of the events server, as the table `evento` keeps it (its local `id` never leaves the store). */
 export interface Evento {

@@ -301,7 +301,7 @@ describe('the events sync, given what a faulty or hostile server sends', () => {
       // The note's statement ran between two slices: not inside one, and not after the whole list.
       const nota = driver.statements.indexOf(SQL.insertAnotacaoComAlerta);
       const antes = driver.statements.slice(0, nota);
-      expect(antes.filter((sql) => sql === SQL.insertEvento).length).toBeLessThanOrEqual(1 + 500);
+      expect(antes.filter((sql) => sql === SQL.insertEvento).length).toBeLessThanOrEqual(1 + 200);
       expect(antes.at(-1)).toBe('BEGIN');
       expect(antes.at(-2)).toBe('COMMIT');
       expect(nota).toBeLessThan(driver.statements.lastIndexOf(SQL.insertEvento));
@@ -338,7 +338,7 @@ describe('the events sync, given what a faulty or hostile server sends', () => {
       await vi.waitFor(() => expect(log).toHaveBeenCalledWith(new Error('database or disk is full')));
       await db.execStrSQL('SELECT 1');
       // The first slice is stored whole, the second rolled back, and nothing after it was written.
-      expect(await rowsOf(db, 'SELECT count(*) AS n FROM evento')).toEqual([{ n: 1 + 500 }]);
+      expect(await rowsOf(db, 'SELECT count(*) AS n FROM evento')).toEqual([{ n: 1 + 200 }]);
       expect(await rowsOf(db, 'SELECT descricao FROM anotacoes')).toEqual([{ descricao: 'gilt 3 moved' }]);
       expect(excluiu()).toBe(false);
     }, 60_000);
