@@ -116,7 +116,6 @@ describe('the events sync, given what a faulty or hostile server sends', () => {
     }
   }
 
-  const insercoes = () => driver.statements.filter((sql) => sql === SQL.insertEvento).length;
   const excluiu = () => driver.statements.includes(SQL.deleteEventosAntigos);
   const recusados = () => log.mock.calls.filter((call) => call[0] === 'Erro inserindo eventos').length;
 
