@@ -18,6 +18,7 @@ import { chromium } from '@playwright/test';
 import { answerEvents } from '../scripts/events-server.mjs';
 import { serveStatic } from '../scripts/serve-static.mjs';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
+import { benchSafety } from './safety-figures.mjs';
 
 // BENCH_PORT lets several checkouts run the bench side by side (4231 stays free for browser tests).
 const BASE_PORT = Number(process.env.BENCH_PORT ?? 4230);
@@ -741,6 +742,7 @@ async function main() {
     await benchColdStart(context, buildSummary);
     if (!coldStartOnly) {
       const ours = await benchApp(context);
+      await benchSafety(context, { app: APP, figure });
       await benchPeers(context, ours);
     }
   } finally {

@@ -19,6 +19,24 @@ const TYPES = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
+/**
+ * The app's Content-Security-Policy as a production web server sends it: the policy of index.html's
+ * meta tag, which also binds the workers (a worker follows the policy of its own response), plus
+ * frame-ancestors, which only a header can carry.
+ */
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "worker-src 'self'",
+  "connect-src 'self' https://events.kelvaro.example.com",
+  "img-src 'self' data:",
+  "style-src 'self' 'unsafe-inline'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
 /** What a production web server compresses: all but the images that are compressed already. */
 const COMPRESSIBLE = new Set(Object.keys(TYPES).filter((ext) => ext !== '.png' && ext !== '.ico'));
 
@@ -33,6 +51,7 @@ export function serveStatic(root, port, extra = () => false, { gzip = false } = 
   const compressed = new Map();
   const server = createServer((req, res) => {
     if (extra(req, res)) return;
+    res.setHeader('content-security-policy', CONTENT_SECURITY_POLICY);
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
     let file = normalize(join(base, path));
     if (file !== base && !file.startsWith(base + sep)) {

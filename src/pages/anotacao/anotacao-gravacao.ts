@@ -6,6 +6,7 @@ import { NotaAgendada, NotificacaoService } from '../../notifications/notificaca
 import { ALERTA_SQL } from '../../storage/alerta-service';
 import { DbManager, SqlExecutor } from '../../storage/db-manager';
 import { textOrNull } from '../../storage/records';
+import { isStorageFull } from '../../storage/sqlite-driver';
 
 /** What the editor hands over to be saved; dates as the fields hold them (local, with their time), or null. */
 export interface NotaEditada {
@@ -23,7 +24,12 @@ export interface NotaEditada {
 }
 
 /** Why a save wrote nothing; each is a text `view.anotacao.msg.<motivo>`. */
-export type MotivoRecusa = 'preencha_anotacao' | 'preencha_data1' | 'data_sem_dia' | 'erro_salvar';
+export type MotivoRecusa =
+  | 'preencha_anotacao'
+  | 'preencha_data1'
+  | 'data_sem_dia'
+  | 'erro_salvar'
+  | 'armazenamento_cheio';
 export type ResultadoGravacao = { ok: true; dataCriacao: string } | { ok: false; motivo: MotivoRecusa };
 export type ResultadoExclusao = { ok: true } | { ok: false; motivo: 'nao_cadastrada' | 'erro_excluir' };
 
@@ -66,7 +72,7 @@ export class AnotacaoGravacao {
     } catch (error) {
       if (error instanceof Recusa) return { ok: false, motivo: error.motivo };
       console.log('Erro ao salvar a anotação', error);
-      return { ok: false, motivo: 'erro_salvar' };
+      return { ok: false, motivo: isStorageFull(error) ? 'armazenamento_cheio' : 'erro_salvar' };
     }
   }
 

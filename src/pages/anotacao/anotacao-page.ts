@@ -16,6 +16,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonRow } from '@ionic/angular/ion-row';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonText } from '@ionic/angular/ion-text';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -67,6 +68,8 @@ interface DatasVisiveis {
 }
 
 const TOAST_MS = 2000;
+/** A save that has not committed after this long shows that it is under way. */
+const GRAVANDO_APOS_MS = 300;
 
 /**
  * The note editor: the text of a calendar day's note and up to two alerts, each as a date or as a day
@@ -94,6 +97,7 @@ const TOAST_MS = 2000;
     IonInput,
     IonModal,
     IonDatetime,
+    IonSpinner,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './anotacao-page.html',
@@ -131,6 +135,8 @@ export class AnotacaoPage {
 
   /** A save or a delete is running: further taps on Save or on Yes do nothing until it ends. */
   private ocupado = false;
+  /** A save is taking long (the database is busy): Save is disabled and shows a spinner. */
+  protected readonly gravando = signal(false);
 
   constructor() {
     addIcons({ trash });
@@ -312,11 +318,14 @@ export class AnotacaoPage {
       idAlerta: v.idAlerta,
     };
     let resultado: ResultadoGravacao;
+    const aviso = setTimeout(() => this.gravando.set(true), GRAVANDO_APOS_MS);
     try {
       resultado = await this.gravacao.salvar(nota);
     } catch (error) {
       console.log('Erro ao salvar a anotação', error);
       resultado = { ok: false, motivo: 'erro_salvar' };
+    } finally {
+      clearTimeout(aviso);
     }
     if (resultado.ok) {
       // Stays blocked: the note is written, and a second tap would write it again.
@@ -324,6 +333,7 @@ export class AnotacaoPage {
       return;
     }
     this.ocupado = false;
+    this.gravando.set(false);
     await this.presentToast(await this.texto('view.anotacao.msg.' + resultado.motivo));
   }
 
