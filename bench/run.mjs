@@ -60,8 +60,8 @@ const TAP_WALK = WARM_UP + RUNS + TRACED;
 const SAVES_TAPPED = 8;
 /** Total blocking time counts the part of each main-thread task beyond this (the long-task limit). */
 const LONG_TASK_MS = 50;
-/** How the servers send the builds: compressed, as a production web server would. */
-const SERVED = { gzip: true };
+/** How the servers send the builds: Brotli, or gzip to clients without it, as a production server would. */
+const SERVED = { compress: true };
 
 // ---------------------------------------------------------------------------------------------------
 // Builds
