@@ -68,7 +68,7 @@ const SERVED = { compress: true };
 
 function ngBuild(args, label) {
   console.log(`building ${label} (ng build ${args.join(' ')})...`);
-  const run = spawnSync('npx', ['ng', 'build', ...args, '--progress=false'], {
+  const run = spawnSync('node', ['scripts/ng-build.mjs', ...args, '--progress=false'], {
     encoding: 'utf8',
     env: { ...process.env, NO_COLOR: '1', FORCE_COLOR: '0' },
     maxBuffer: 64 * 1024 * 1024,
