@@ -283,6 +283,7 @@ export function installPaintWatch() {
       if (watch?.shown !== undefined && watch.frameEnd === undefined) {
         watch.frameEnd = performance.now();
         state.watch = null;
+        observer.disconnect();
         watch.done();
       }
     };
@@ -313,11 +314,8 @@ export function installPaintWatch() {
     },
     true,
   );
+  // The DOM is watched only while an interaction is, so that the page pays nothing otherwise.
   const observer = new MutationObserver(check);
-  const observe = () =>
-    observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
-  if (document.documentElement) observe();
-  else addEventListener('DOMContentLoaded', observe);
   window.__benchPaint = {
     arm(readySource) {
       const ready = new Function(`return (${readySource})();`);
@@ -325,6 +323,7 @@ export function installPaintWatch() {
       const finished = new Promise((resolve) => (done = resolve));
       state.watch = { ready, done, finished };
       const watch = state.watch;
+      observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
       requestAnimationFrame(frame);
       this.current = watch;
     },
@@ -333,6 +332,7 @@ export function installPaintWatch() {
       const timer = new Promise((resolve) => setTimeout(() => resolve('timeout'), timeoutMs));
       if ((await Promise.race([watch.finished, timer])) === 'timeout') {
         state.watch = null;
+        observer.disconnect();
         return null;
       }
       return { input: watch.input, handled: watch.handled, shown: watch.shown, frameEnd: watch.frameEnd };
