@@ -11,7 +11,7 @@ import { ApiEventoService } from '../events/api-evento-service';
 import { ALERTA_SQL } from '../storage/alerta-service';
 import { AnotacaoService } from '../storage/anotacao-service';
 import type { AnotacaoComAlerta } from '../storage/records';
-import { BindValue, DbManager } from '../storage/db-manager';
+import { BindValue, DbManager, type SqlExecutor } from '../storage/db-manager';
 import { environment } from './environment';
 import { SQLITE_DRIVER, type Row, type SqliteDriver } from '../storage/sqlite-driver';
 import { WorkerSqliteDriver } from '../storage/worker-sqlite-driver';
@@ -59,6 +59,13 @@ export interface KelvaroHarness {
   allNotes(): Promise<AnotacaoComAlerta[]>;
   /** Runs the list tab's month query (`getAnotacoesDoMes`) `times` times; gives each call's ms. */
   timeMonthQuery(ano: string, mes: string, times: number): Promise<number[]>;
+  /** ms that the start of this page took to build the day-number table and the window; null before. */
+  startupWindowBuild(): number | null;
+  /**
+   * `performance.now()` of the end of each committed transaction that wrote a note, since the page
+   * started: the moment the note is on disk (the commit waits for the file's sync).
+   */
+  noteCommits(): number[];
 }
 
 declare global {
@@ -68,9 +75,21 @@ declare global {
 }
 
 export function provideTestHarness(): EnvironmentProviders {
+  let startupWindowBuild: number | null = null;
   return makeEnvironmentProviders([
+    // The app's one window build, timed where the start makes it.
+    {
+      provide: CalendarLoader,
+      useFactory: () => {
+        const start = performance.now();
+        const loader = new CalendarLoader();
+        startupWindowBuild = performance.now() - start;
+        return loader;
+      },
+    },
     provideEnvironmentInitializer(() => {
       const db = inject(DbManager);
+      const noteCommits = noteCommitClock(db);
       const app = inject(ApplicationRef);
       const notifications = inject(LocalNotificationsLayer);
       window.kelvaroHarness = {
@@ -150,9 +169,32 @@ export function provideTestHarness(): EnvironmentProviders {
           }
           return ms;
         },
+        startupWindowBuild: () => startupWindowBuild,
+        noteCommits: () => [...noteCommits],
       };
     }),
   ]);
+}
+
+/** Notes the end of every committed transaction of the manager that inserted a note. */
+function noteCommitClock(db: DbManager): readonly number[] {
+  const commits: number[] = [];
+  const transaction = db.transaction.bind(db);
+  db.transaction = <T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> => {
+    let writesNote = false;
+    return transaction((tx) =>
+      work({
+        execStrSQL: (sql, params) => {
+          if (sql.startsWith('INSERT INTO anotacoes')) writesNote = true;
+          return tx.execStrSQL(sql, params);
+        },
+      }),
+    ).then((value) => {
+      if (writesNote) commits.push(performance.now());
+      return value;
+    });
+  };
+  return commits;
 }
 
 const SEED_ALERTS =
