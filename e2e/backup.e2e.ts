@@ -1,11 +1,19 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, type Page } from '@playwright/test';
+import { readFileSync, writeFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
 import ICAL from 'ical.js';
-import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
-import { cell, editor, notesSnapshot, openCalendar, prepareContext, rows } from './faults-helpers';
-import { expect, test, waitForDatabase } from './fixtures';
+import {
+  cell,
+  editor,
+  expect,
+  notesSnapshot,
+  openCalendar,
+  openMenu,
+  persistentApp,
+  prepareContext,
+  rows,
+  test,
+  waitForDatabase,
+} from './fixtures';
 
 const DEVICE = { timezoneId: 'America/Sao_Paulo', locale: 'en-US', viewport: { width: 390, height: 844 } };
 
@@ -45,7 +53,7 @@ async function seed(page: Page): Promise<void> {
 }
 
 async function openMenuEntry(page: Page, entry: string, menu = 'Menu'): Promise<void> {
-  await page.getByRole('button', { name: menu }).click();
+  await openMenu(page, menu);
   await page.locator('ion-popover app-menu ion-item').filter({ hasText: entry }).click();
 }
 
@@ -68,7 +76,6 @@ test.describe('backup and restore', () => {
 
   test('a backup written here restores in a fresh profile: the same notes on the calendar and in the list, alerts pending', async ({
     page,
-    baseURL,
   }) => {
     await openCalendar(page);
     await seed(page);
@@ -85,16 +92,9 @@ test.describe('backup and restore', () => {
     expect(written).toMatchObject({ formato: 'kelvaro-backup', versao: 1, versaoSchema: 2 });
     expect(written.anotacoes).toHaveLength(3);
 
-    const profile = mkdtempSync(join(tmpdir(), 'kelvaro-restore-'));
+    const app = await persistentApp(test.info());
     try {
-      const context = await chromium.launchPersistentContext(profile, {
-        executablePath: findChromium(),
-        args: chromiumArgs,
-        baseURL,
-        ...DEVICE,
-      });
-      const fresh = context.pages()[0] ?? (await context.newPage());
-      await prepareContext(fresh, context);
+      const fresh = app.page;
       await openCalendar(fresh);
       await waitForSearchIndex(fresh);
       expect(await rows(fresh, 'SELECT count(*) AS n FROM anotacoes')).toEqual([{ n: 0 }]);
@@ -136,9 +136,8 @@ test.describe('backup and restore', () => {
           { id: 2 * marra - 1, at: '2025-12-01T11:00:00.000Z', text: 'Marrã 7 no cio' },
           { id: 2 * porca, at: '2026-02-26T11:00:00.000Z', text: 'Porca 12 inseminada' },
         ]);
-      await context.close();
     } finally {
-      rmSync(profile, { recursive: true, force: true, maxRetries: 3 });
+      await app.close();
     }
   });
 

@@ -48,7 +48,7 @@ export class BackupService {
 
   /** Every note with its alert row, as of one moment. */
   async exportar(agora = new Date()): Promise<ArquivoBackup> {
-    return this.db.transaction((tx) => lerBackup(tx, agora));
+    return this.db.transaction((tx) => lerBackup(this.db, tx, agora));
   }
 
   /** The backup as the file's text. */
@@ -74,7 +74,7 @@ export class BackupService {
    */
   async restaurar(backup: ArquivoBackup, modo: ModoRestauracao): Promise<ResultadoRestauracao> {
     const resultado = await this.db.transaction(async (tx) => {
-      const atual = await lerBackup(tx, new Date());
+      const atual = await lerBackup(this.db, tx, new Date());
       let novas: readonly AnotacaoBackup[] = backup.anotacoes;
       if (modo === 'substituir') {
         await this.files.writeFile({ path: BACKUP_AUTOMATICO, data: JSON.stringify(atual), pasta: 'dados' });
@@ -93,10 +93,10 @@ export class BackupService {
   }
 }
 
-async function lerBackup(tx: SqlExecutor, agora: Date): Promise<ArquivoBackup> {
-  const versao = tx.execStrSQL(SQL.getVersaoSchema);
+async function lerBackup(db: DbManager, tx: SqlExecutor, agora: Date): Promise<ArquivoBackup> {
+  const versao = db.schemaVersion(tx);
   const linhas = tx.execStrSQL(SQL.getAnotacoesParaBackup);
-  const versaoSchema = Math.max(1, int((await versao).rows[0] ?? {}, 'user_version'));
+  const versaoSchema = Math.max(1, await versao);
   return {
     formato: FORMATO_BACKUP,
     versao: VERSAO_BACKUP,

@@ -1,4 +1,5 @@
 import { parseStoredDate } from '../calendar/local-days';
+import { FIRST_PICKABLE_DATE } from '../pages/date-field/date-field-component';
 
 /**
  * The backup file: one JSON document with every note and its alert row, not the events (the server
@@ -15,8 +16,6 @@ export const VERSAO_BACKUP = 1;
 export const TAMANHO_MAXIMO_BACKUP = 32 * 1024 * 1024;
 /** The longest note text, as the editor allows it (UTF-16 units, as the text field counts them). */
 export const TAMANHO_MAXIMO_TEXTO = 1000;
-/** The earliest date the editor's pickers offer. */
-const DATA_MINIMA = new Date(2015, 0, 1);
 
 export interface AlertaBackup {
   dataAlerta1: string;
@@ -143,7 +142,8 @@ function lerAlerta(alerta: unknown, diaDe: (data: Date) => number | null): Alert
 function dataValida(valor: unknown, diaDe: (data: Date) => number | null): valor is string {
   if (typeof valor !== 'string' || valor.length !== 19) return false;
   const data = parseStoredDate(valor);
-  return data !== null && data.getTime() >= DATA_MINIMA.getTime() && diaDe(data) !== null;
+  // The date texts sort as the days do: from the first day the editor's date fields offer on.
+  return data !== null && valor.slice(0, 10) >= FIRST_PICKABLE_DATE && diaDe(data) !== null;
 }
 
 function diaValido(valor: unknown): valor is number {

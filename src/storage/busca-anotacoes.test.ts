@@ -96,28 +96,39 @@ describe('searching the notes', () => {
 });
 
 describe('the schema step from version 1 to 2', () => {
-  it('indexes the notes a file of version 1 already holds, stamps version 2, and changes nothing when run again', async () => {
-    const driver = new MemorySqliteDriver();
-    TestBed.configureTestingModule({ providers: [{ provide: SQLITE_DRIVER, useValue: driver }] });
-    const db = TestBed.inject(DbManager);
-    await db.init();
-    await db._loadPragmas();
-    await db._createTables();
-    await db._createIndexes();
-    await db.execStrSQL(
-      "INSERT INTO anotacoes (descricao, dataCriacao, isAlerta) VALUES ('Porca 9 vacinação', '2025-01-02 00:00:00', 0)",
-    );
-    expect(await db.versaoDoSchema()).toBe(1);
+  it.each([
+    { file: 'a file stamped 1', unstamp: false },
+    { file: 'a file of the first version written before the stamp (0)', unstamp: true },
+  ])(
+    'indexes the notes $file already holds, stamps version 2, and changes nothing when run again',
+    async ({ unstamp }) => {
+      const driver = new MemorySqliteDriver();
+      TestBed.configureTestingModule({ providers: [{ provide: SQLITE_DRIVER, useValue: driver }] });
+      const db = TestBed.inject(DbManager);
+      await db.init();
+      await db._loadPragmas();
+      await db._createTables();
+      await db._createIndexes();
+      await db.execStrSQL(
+        "INSERT INTO anotacoes (descricao, dataCriacao, isAlerta) VALUES ('Porca 9 vacinação', '2025-01-02 00:00:00', 0)",
+      );
+      if (unstamp) {
+        await db.execStrSQL('PRAGMA user_version = 0');
+        // The next start: the table step stamps the file as the first version.
+        await db._createTables();
+      }
+      expect(await db.schemaVersion()).toBe(1);
 
-    expect(await db._migrarVersao1Para2()).toBe(2);
-    expect(await rowsOf(db, 'PRAGMA user_version')).toEqual([{ user_version: 2 }]);
-    const busca = TestBed.inject(BuscaAnotacoes);
-    expect((await busca.buscar('vacinacao')).map((n) => n.descricao)).toEqual(['Porca 9 vacinação']);
+      expect(await db._migrarVersao1Para2()).toBe(2);
+      expect(await rowsOf(db, 'PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+      const busca = TestBed.inject(BuscaAnotacoes);
+      expect((await busca.buscar('vacinacao')).map((n) => n.descricao)).toEqual(['Porca 9 vacinação']);
 
-    const antes = driver.statements.length;
-    expect(await db._migrarVersao1Para2()).toBe(2);
-    expect(driver.statements.slice(antes)).toEqual([environment.CONST_SQLS.getVersaoSchema]);
-  });
+      const antes = driver.statements.length;
+      expect(await db._migrarVersao1Para2()).toBe(2);
+      expect(driver.statements.slice(antes)).toEqual([environment.CONST_DB.readSchemaVersion]);
+    },
+  );
 
   it('leaves a file at version 1 when the engine refuses the index, and the search still answers', async () => {
     const { db, driver } = await startTestDatabase();

@@ -26,10 +26,25 @@ export class DbManager implements SqlExecutor {
   private pendingOpens = 0;
   private opened: Promise<unknown> = Promise.resolve();
   private queue: Promise<unknown> = Promise.resolve();
-  /** True once an open has failed in this run; start-up tells the user once. */
+  /**
+   * True once an open has failed in this run, or has waited a few seconds for another tab of the app
+   * that holds the database (the open goes on waiting and completes once that tab has closed); start-up
+   * tells the user once.
+   */
   readonly openFailed = signal(false);
+  /** The name under which an open of this run kept a damaged database file aside, if one did. */
+  readonly keptAside = signal<string | null>(null);
 
   constructor() {
+    this.driver.onNotice?.((notice) => {
+      if (notice.type === 'heldElsewhere') {
+        console.log('The database is held by another tab of the app; waiting for it');
+        this.openFailed.set(true);
+      } else {
+        console.error('The database file was damaged and is kept aside as', notice.name);
+        this.keptAside.set(notice.name);
+      }
+    });
     // Nobody waits for this open; start-up opens again once the platform is ready.
     this.init().catch(() => undefined);
   }
@@ -95,13 +110,15 @@ export class DbManager implements SqlExecutor {
     return result;
   }
 
-  /** All rows of a result, in order; each row is written to the log. */
+  /**
+   * All rows of a result, in order. Development and test builds write each row to the log; the
+   * release build writes only how many there are: rows carry the farmer's note texts, and on a phone
+   * every log line goes to the device's log.
+   */
   fetchAll(result: ResultSet): Row[] {
-    const rows: Row[] = [];
-    for (const row of result.rows) {
-      console.log(row);
-      rows.push(row);
-    }
+    const rows = [...result.rows];
+    if (environment.logRows) for (const row of rows) console.log(row);
+    else console.log(`fetchAll: ${rows.length} rows`);
     return rows;
   }
 
@@ -111,28 +128,31 @@ export class DbManager implements SqlExecutor {
   }
 
   _loadPragmas(): Promise<true> {
-    return this.handOver(environment.CONST_DB.pragmas);
+    return this.runAll(environment.CONST_DB.pragmas);
   }
 
-  _createTables(): Promise<true> {
-    return this.handOver(environment.CONST_DB.tables);
+  /** The tables, then the stamp of the schema's version on a file that has none. */
+  async _createTables(): Promise<true> {
+    await this.runAll(environment.CONST_DB.tables);
+    await this.stampSchemaVersion();
+    return true;
   }
 
   _createIndexes(): Promise<true> {
-    return this.handOver(environment.CONST_DB.indexes);
+    return this.runAll(environment.CONST_DB.indexes);
   }
 
   /**
    * The schema's step from version 1 to 2, run after the three schema steps: the notes' search index.
-   * A file of version 1 carries `user_version` 0 (the first version wrote no stamp) or 1; with its
-   * tables in place, which the table step has just ensured, both are version 1. One transaction:
-   * a failure (an engine without FTS5) leaves the file at version 1, logged, and the search falls
-   * back to a plain match. Completes with the version the file is at.
+   * The table step has just ensured the tables and stamped a file without a stamp as version 1, so a
+   * file below 2 is of version 1. One transaction, which stamps 2 last: a failure (an engine without
+   * FTS5) leaves the file at version 1, logged, and the search falls back to a plain match. Completes
+   * with the version the file is at.
    */
   async _migrarVersao1Para2(): Promise<number> {
     let versao = 1;
     try {
-      versao = await this.versaoDoSchema();
+      versao = Math.max(await this.schemaVersion(), 1);
       if (versao >= 2) return versao;
       await this.transaction(async (tx) => {
         for (const sql of SCHEMA_VERSAO_2) await tx.execStrSQL(sql);
@@ -144,18 +164,29 @@ export class DbManager implements SqlExecutor {
     }
   }
 
-  /** The schema version stamped in the file; a file without a stamp (0) is of version 1. */
-  async versaoDoSchema(): Promise<number> {
-    const row = this.fetch(await this.execStrSQL(environment.CONST_SQLS.getVersaoSchema));
-    const versao = Number(row?.['user_version'] ?? 0);
-    return Math.max(versao, 1);
+  /**
+   * The schema's version in the file (`PRAGMA user_version`): 0 for a file without a stamp. Read
+   * through `via` inside a transaction (the backup's read).
+   */
+  async schemaVersion(via: SqlExecutor = this): Promise<number> {
+    const row = this.fetch(await via.execStrSQL(environment.CONST_DB.readSchemaVersion));
+    return Number(row?.['user_version'] ?? 0);
   }
 
-  // The schema steps do not wait for their statements: the queue runs them in order before anything
-  // handed over later, and their outcomes are not looked at (IF NOT EXISTS makes a rerun harmless).
-  private handOver(statements: readonly string[]): Promise<true> {
-    for (const sql of statements) this.execStrSQL(sql).catch(() => undefined);
-    return Promise.resolve(true);
+  // A schema step hands its statements over together, so they run in order before anything handed
+  // over later, and completes once they have all run. Their outcomes are not looked at and a step
+  // never fails (IF NOT EXISTS makes a rerun harmless, and a failed statement leaves the rest to run).
+  private async runAll(statements: readonly string[]): Promise<true> {
+    await Promise.all(statements.map((sql) => this.execStrSQL(sql).catch(() => undefined)));
+    return true;
+  }
+
+  private async stampSchemaVersion(): Promise<void> {
+    try {
+      if ((await this.schemaVersion()) === 0) await this.execStrSQL(environment.CONST_DB.stampSchemaVersion);
+    } catch {
+      // As the other schema statements: the step goes on, and the next start stamps the file.
+    }
   }
 }
 

@@ -6,6 +6,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { abrirCalendario } from '../../app/calendar-navigation';
+import { LanguageService } from '../../app/language';
 import { BackupService, ModoRestauracao } from '../../backup/backup-service';
 import {
   ExportacaoCalendario,
@@ -19,7 +20,6 @@ import {
   ResultadoValidacao,
 } from '../../backup/formato-backup';
 import { formatStoredDate, parseStoredDate } from '../../calendar/local-days';
-import { DeviceInfo } from '../../platform/device-info';
 import { FileExportLayer } from '../../platform/file-export-layer';
 import { FilePickerLayer } from '../../platform/file-picker-layer';
 
@@ -38,7 +38,7 @@ export class BackupMenu {
   private readonly toastCtrl = inject(ToastController);
   private readonly translate = inject(TranslateService);
   private readonly nav = inject(NavController);
-  private readonly dateFormat = new Intl.DateTimeFormat(inject(DeviceInfo).languageTag(), {
+  private readonly dateFormat = new Intl.DateTimeFormat(inject(LanguageService).deviceTag, {
     day: '2-digit',
     month: '2-digit',
     year: 'numeric',

@@ -13,7 +13,7 @@ import { documentText, notifications, search } from 'ionicons/icons';
 import { CalendarViewState } from '../../calendar/calendar-view-state';
 import { DataDiasService } from '../../calendar/data-dias-service';
 import { parseStoredDate } from '../../calendar/local-days';
-import { DeviceInfo } from '../../platform/device-info';
+import { LanguageService } from '../../app/language';
 import { AnotacaoService } from '../../storage/anotacao-service';
 import { AnotacaoEncontrada, BuscaAnotacoes, LIMITE_BUSCA } from '../../storage/busca-anotacoes';
 import type { LinhaDoMes } from '../../storage/records';
@@ -43,7 +43,7 @@ export class Tab2Page {
   private readonly nav = inject(NavController);
   private readonly busca = inject(BuscaAnotacoes);
   private readonly dataDias = inject(DataDiasService);
-  private readonly dateFormat = new Intl.DateTimeFormat(inject(DeviceInfo).languageTag(), {
+  private readonly dateFormat = new Intl.DateTimeFormat(inject(LanguageService).deviceTag, {
     day: '2-digit',
     month: '2-digit',
     year: 'numeric',
