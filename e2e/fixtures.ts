@@ -214,7 +214,7 @@ export async function saveNote(
   await backOnCalendar(page, timeout);
 }
 
-/** The menu's entries: go to day, share, about, privacy, back up, restore, export alerts. */
+/** The menu's entries: go to day, share, About, calculator, back up, restore, export alerts. */
 export const MENU_ENTRIES = 7;
 
 /**

@@ -19,18 +19,19 @@ export class FileExportLayer {
   private readonly share = inject(ShareLayer);
   private readonly document = inject(DOCUMENT);
 
+  /** `conteudo`: a text, written as UTF-8, or raw bytes, written as they are. */
   async entregar(arquivo: {
     nome: string;
-    conteudo: string;
+    conteudo: string | Uint8Array<ArrayBuffer>;
     tipo: string;
     titulo: string;
   }): Promise<EntregaArquivo> {
     if (this.platform.isNative()) {
-      const { uri } = await this.files.writeFile({
-        path: arquivo.nome,
-        data: arquivo.conteudo,
-        pasta: 'cache',
-      });
+      const destino = { path: arquivo.nome, pasta: 'cache' } as const;
+      const { uri } =
+        typeof arquivo.conteudo === 'string'
+          ? await this.files.writeFile({ ...destino, data: arquivo.conteudo })
+          : await this.files.writeBytes({ ...destino, data: arquivo.conteudo });
       await this.share.share({ title: arquivo.titulo, files: [uri] });
       return 'compartilhado';
     }

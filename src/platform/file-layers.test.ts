@@ -54,6 +54,32 @@ describe('the file layers', () => {
       });
     });
 
+    it('writes raw bytes unchanged (base64 to the plugin, no text encoding) and hands the URI on', async () => {
+      // An SQLite header, every byte value, and more than one slice of the conversion.
+      const bytes = new Uint8Array(70_000).map((_, i) => (i * 7) % 256);
+      bytes.set(new TextEncoder().encode('SQLite format 3\0'));
+      writeFile.mockResolvedValue({ uri: 'file:///cache/KelvaroDB-damaged-2025-11-10.db' });
+      await TestBed.inject(FileExportLayer).entregar({
+        nome: 'KelvaroDB-damaged-2025-11-10.db',
+        conteudo: bytes,
+        tipo: 'application/vnd.sqlite3',
+        titulo: 'Export damaged database',
+      });
+      const [options] = writeFile.mock.calls[0];
+      expect(options).toEqual({
+        path: 'KelvaroDB-damaged-2025-11-10.db',
+        data: expect.any(String),
+        directory: Directory.Cache,
+        recursive: true,
+      });
+      const written = Uint8Array.from(atob(options.data as string), (c) => c.charCodeAt(0));
+      expect(written).toEqual(bytes);
+      expect(share).toHaveBeenCalledExactlyOnceWith({
+        title: 'Export damaged database',
+        files: ['file:///cache/KelvaroDB-damaged-2025-11-10.db'],
+      });
+    });
+
     it('passes a share sheet that fails on to the caller', async () => {
       share.mockRejectedValue(new Error('Share canceled'));
       await expect(

@@ -36,6 +36,17 @@ export class FilesystemLayer {
     });
   }
 
+  /** Writes (or replaces) a file of raw bytes; gives its URI. */
+  async writeBytes(options: { path: string; data: Uint8Array; pasta: PastaApp }): Promise<{ uri: string }> {
+    // Without an encoding the plugin takes the data as base64 and writes the bytes it stands for.
+    return this.plugin.writeFile({
+      path: options.path,
+      data: base64(options.data),
+      directory: DIRECTORY[options.pasta],
+      recursive: true,
+    });
+  }
+
   /** Reads a UTF-8 text file by its absolute path or URI (a file picked by the user). */
   async readFile(options: { path: string }): Promise<{ data: string }> {
     const result = await this.plugin.readFile({ path: options.path, encoding: Encoding.UTF8 });
@@ -51,4 +62,14 @@ export class FilesystemLayer {
     });
     return { data: typeof result.data === 'string' ? result.data : await result.data.text() };
   }
+}
+
+/** The bytes as base64, a slice at a time (a character per byte, then btoa). */
+function base64(bytes: Uint8Array): string {
+  const SLICE = 0x8000;
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += SLICE) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + SLICE));
+  }
+  return btoa(binary);
 }

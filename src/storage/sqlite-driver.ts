@@ -37,6 +37,10 @@ export interface SqliteDriver {
   run(handle: DbHandle, sql: string, params: readonly SqlValue[]): Promise<ResultSet>;
   /** Registers the one listener of the driver's notices. */
   onNotice?(listener: (notice: DriverNotice) => void): void;
+  /** The names of the damaged files kept aside where the app can read them (a driver may keep none). */
+  keptAside?(): Promise<readonly string[]>;
+  /** The bytes of one file kept aside, by a name that `keptAside` gave. */
+  readKeptAside?(name: string): Promise<Uint8Array>;
 }
 
 /** A write refused because the device's (or the browser's) storage is full. */

@@ -8,6 +8,7 @@ import { firstValueFrom } from 'rxjs';
 import { abrirCalendario } from '../../app/calendar-navigation';
 import { LanguageService } from '../../app/language';
 import { BackupService, ModoRestauracao } from '../../backup/backup-service';
+import { BancoGuardado, TIPO_SQLITE } from '../../backup/banco-guardado';
 import {
   ExportacaoCalendario,
   montarCalendario,
@@ -31,6 +32,7 @@ import { FilePickerLayer } from '../../platform/file-picker-layer';
 export class BackupMenu {
   private readonly backup = inject(BackupService);
   private readonly calendario = inject(ExportacaoCalendario);
+  private readonly guardado = inject(BancoGuardado);
   private readonly saida = inject(FileExportLayer);
   private readonly picker = inject(FilePickerLayer);
   private readonly alertCtrl = inject(AlertController);
@@ -124,6 +126,26 @@ export class BackupMenu {
     } catch (error) {
       console.log('Erro ao exportar os alertas', error);
       await this.aviso(await this.texto('view.backup.msg.erro_exportar_alertas'));
+    }
+  }
+
+  /**
+   * Hands on a damaged database file kept aside, raw, under its own name, through the same way out
+   * as the backup: for someone to recover what it holds. The app's data are not touched.
+   */
+  async exportarDanificado(nome: string): Promise<void> {
+    try {
+      const entrega = await this.saida.entregar({
+        nome,
+        conteudo: await this.guardado.ler(nome),
+        tipo: TIPO_SQLITE,
+        titulo: await this.texto('menu.exportar_danificado'),
+      });
+      if (entrega === 'baixado')
+        await this.toast(`${await this.texto('view.backup.msg.danificado_exportado')} ${nome}`);
+    } catch (error) {
+      console.log('Erro ao exportar o banco danificado', error);
+      await this.aviso(await this.texto('view.backup.msg.erro_exportar_danificado'));
     }
   }
 

@@ -12,7 +12,12 @@ import {
   TranslationObject,
 } from '@ngx-translate/core';
 import { of } from 'rxjs';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { BackupService } from '../../backup/backup-service';
+import { ExportacaoCalendario } from '../../backup/exportacao-calendario';
 import { ClipboardLayer } from '../../platform/clipboard-layer';
+import { FileExportLayer } from '../../platform/file-export-layer';
+import { SQLITE_DRIVER, type SqliteDriver } from '../../storage/sqlite-driver';
 import { ShareLayer, ShareUnavailableError } from '../../platform/share-layer';
 import { MenuPage } from './menu-page';
 
@@ -41,6 +46,19 @@ describe('the menu', () => {
   const navigateForward = vi.fn((_url: string) => Promise.resolve(true));
   const share = vi.fn<ShareLayer['share']>();
   const write = vi.fn<ClipboardLayer['write']>();
+  const entregar = vi.fn<FileExportLayer['entregar']>();
+  const createAlert = vi.fn((_options: { message: string }) =>
+    Promise.resolve({ present, onDidDismiss: () => Promise.resolve({}) }),
+  );
+  /** The database driver as far as the menu reaches it: the damaged files it keeps aside. */
+  const keptAside = vi.fn<NonNullable<SqliteDriver['keptAside']>>();
+  const readKeptAside = vi.fn<NonNullable<SqliteDriver['readKeptAside']>>();
+  const driver: SqliteDriver = {
+    open: () => Promise.resolve(1),
+    run: () => Promise.resolve({ rows: [] }),
+    keptAside,
+    readKeptAside,
+  };
 
   async function menu(lang: 'en' | 'pt' = 'en'): Promise<ComponentFixture<MenuPage>> {
     TestBed.configureTestingModule({
@@ -55,6 +73,12 @@ describe('the menu', () => {
         { provide: NavController, useValue: { navigateForward } },
         { provide: ShareLayer, useValue: { share } satisfies Partial<ShareLayer> },
         { provide: ClipboardLayer, useValue: { write } satisfies Partial<ClipboardLayer> },
+        { provide: FileExportLayer, useValue: { entregar } satisfies Partial<FileExportLayer> },
+        { provide: AlertController, useValue: { create: createAlert } },
+        { provide: SQLITE_DRIVER, useValue: driver },
+        // The backup's own services are not reached by the entries tested here.
+        { provide: BackupService, useValue: {} },
+        { provide: ExportacaoCalendario, useValue: {} },
       ],
     });
     TestBed.inject(TranslateService).use(lang);
@@ -66,7 +90,13 @@ describe('the menu', () => {
     vi.clearAllMocks();
     share.mockResolvedValue({});
     write.mockResolvedValue();
+    keptAside.mockResolvedValue([]);
   });
+
+  const labels = (fixture: ComponentFixture<MenuPage>) =>
+    [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-label')].map((label) =>
+      label.textContent?.replace(/\s+/g, ' ').trim(),
+    );
 
   it('lists its entries in order', async () => {
     const fixture = await menu();
@@ -83,6 +113,78 @@ describe('the menu', () => {
       'Restore',
       'Export alerts',
     ]);
+  });
+
+  describe('with damaged database files kept aside', () => {
+    const KEPT = 'KelvaroDB-damaged-2025-11-08.db';
+
+    it.each([
+      { lang: 'en' as const, kept: [], entries: [] },
+      { lang: 'en' as const, kept: [KEPT], entries: [`Export damaged database ${KEPT}`] },
+      {
+        lang: 'pt' as const,
+        kept: [KEPT, 'KelvaroDB-damaged-2025-11-09.db'],
+        entries: [
+          `Exportar banco de dados danificado ${KEPT}`,
+          'Exportar banco de dados danificado KelvaroDB-damaged-2025-11-09.db',
+        ],
+      },
+    ])(
+      'offers one entry per file after the others ($kept.length kept, $lang)',
+      async ({ lang, kept, entries }) => {
+        keptAside.mockResolvedValue(kept);
+        const fixture = await menu(lang);
+        await fixture.whenStable();
+        expect(labels(fixture).slice(7)).toEqual(entries);
+      },
+    );
+
+    it('offers none when the driver cannot list them', async () => {
+      keptAside.mockRejectedValue(new Error('the worker failed'));
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const fixture = await menu();
+      await fixture.whenStable();
+      expect(labels(fixture)).toHaveLength(7);
+    });
+
+    it('hands the raw bytes on under the kept name, after closing the popover, and tells of the download', async () => {
+      keptAside.mockResolvedValue([KEPT]);
+      const bytes = new Uint8Array([0x53, 0x51, 0x4c, 0x00, 0xff, 0xa5]);
+      readKeptAside.mockResolvedValue(bytes);
+      entregar.mockImplementation(async () => {
+        order.push('entregar');
+        return 'baixado';
+      });
+      const fixture = await menu();
+      await fixture.whenStable();
+
+      await fixture.componentInstance.exportarDanificado(KEPT);
+
+      expect(readKeptAside).toHaveBeenCalledExactlyOnceWith(KEPT);
+      expect(entregar).toHaveBeenCalledExactlyOnceWith({
+        nome: KEPT,
+        conteudo: bytes,
+        tipo: 'application/vnd.sqlite3',
+        titulo: 'Export damaged database',
+      });
+      expect(order).toEqual(['dismiss', 'entregar']);
+      expect(createToast).toHaveBeenCalledWith(
+        expect.objectContaining({ message: `Damaged database saved: ${KEPT}` }),
+      );
+    });
+
+    it('says so in the language of the device when the file cannot be read', async () => {
+      readKeptAside.mockRejectedValue(new Error(`no kept file ${KEPT}`));
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const page = (await menu('pt')).componentInstance;
+
+      await page.exportarDanificado(KEPT);
+
+      expect(entregar).not.toHaveBeenCalled();
+      expect(createAlert).toHaveBeenCalledWith(
+        expect.objectContaining({ message: 'Não foi possível exportar o banco de dados danificado.' }),
+      );
+    });
   });
 
   it('shares the Portuguese invitation with the site in its plain-HTTP form, after closing the popover', async () => {

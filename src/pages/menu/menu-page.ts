@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, Injector, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, Injector, input, signal } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -9,6 +9,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { environment } from '../../app/environment';
+import { BancoGuardado } from '../../backup/banco-guardado';
 import { ClipboardLayer } from '../../platform/clipboard-layer';
 import { ShareLayer, ShareUnavailableError } from '../../platform/share-layer';
 import { plainHttpAddress } from '../sobre/web-site';
@@ -41,6 +42,14 @@ import type { TabsPage } from '../tabs/tabs-page';
     <ion-item button [detail]="false" (click)="exportarAlertas()">
       <ion-label>{{ 'menu.exportar_alertas' | translate }}</ion-label>
     </ion-item>
+    @for (nome of guardados(); track nome) {
+      <ion-item button [detail]="false" (click)="exportarDanificado(nome)" data-testid="exportar-danificado">
+        <ion-label>
+          {{ 'menu.exportar_danificado' | translate }}
+          <p>{{ nome }}</p>
+        </ion-label>
+      </ion-item>
+    }
   </ion-list>`,
 })
 export class MenuPage {
@@ -53,6 +62,14 @@ export class MenuPage {
   private readonly shareLayer = inject(ShareLayer);
   private readonly clipboard = inject(ClipboardLayer);
   private readonly injector = inject(Injector);
+  /** The damaged database files kept aside on this device; each gets an entry that exports it raw. */
+  readonly guardados = signal<readonly string[]>([]);
+
+  constructor() {
+    void inject(BancoGuardado)
+      .nomes()
+      .then((nomes) => this.guardados.set(nomes));
+  }
 
   /** Opens the go-to-day sheet, handing it the frame. */
   async presentBuscaDia(): Promise<void> {
@@ -134,6 +151,12 @@ export class MenuPage {
   async exportarAlertas(): Promise<void> {
     await this.fecharMenu();
     await (await this.backupMenu()).exportarAlertas();
+  }
+
+  /** Hands on a damaged database file kept aside, raw, as the backup goes out. */
+  async exportarDanificado(nome: string): Promise<void> {
+    await this.fecharMenu();
+    await (await this.backupMenu()).exportarDanificado(nome);
   }
 
   /**

@@ -1,0 +1,73 @@
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import {
+  closeApp,
+  databaseAlert,
+  expect,
+  MENU_ENTRIES,
+  openCalendar,
+  openMenu,
+  persistentApp,
+  poolFile,
+  rows,
+  seedNote,
+  serviceWorkerInControl,
+  test,
+  type PersistentApp,
+} from './fixtures';
+
+for (const [locale, menu, entry, saved] of [
+  ['en-US', 'Menu', 'Export damaged database', 'Damaged database saved:'],
+  ['es-ES', 'Menú', 'Exportar base de datos dañada', 'Base de datos dañada guardada:'],
+  ['pt-BR', 'Menu', 'Exportar banco de dados danificado', 'Banco de dados danificado salvo:'],
+] as const) {
+  test.describe(`a damaged database kept aside, in ${locale}`, () => {
+    let app: PersistentApp;
+    test.beforeEach(async () => {
+      app = await persistentApp(test.info(), { locale });
+    });
+    test.afterEach(async () => {
+      await app.close();
+    });
+
+    test('is offered in the menu and downloads raw, byte for byte, under its kept name', async () => {
+      const { page } = app;
+      await openCalendar(page);
+      await serviceWorkerInControl(page);
+      await openMenu(page, menu);
+      await expect(page.getByText(entry)).toHaveCount(0);
+      await page.keyboard.press('Escape');
+      await expect(page.locator('ion-popover')).toHaveCount(0);
+
+      await seedNote(page, 'sow 4 weaned', '2025-11-03 00:00:00', '2025-11-24 08:00:00');
+      await rows(page, 'PRAGMA wal_checkpoint(TRUNCATE)');
+      await closeApp(page);
+      // The file's header overwritten: SQLite answers "file is not a database".
+      const damaged = await poolFile(page, '/KelvaroDB.db', { at: 0, length: 16 });
+
+      await page.goto('/');
+      const dialog = databaseAlert(page);
+      await expect(dialog).toBeVisible();
+      await dialog.locator('button').click();
+      await expect(dialog).toHaveCount(0);
+      await openCalendar(page);
+      const [kept] = await page.evaluate(() => window.kelvaroHarness!.keptAside());
+      expect(kept).toMatch(/^KelvaroDB-damaged-\d{4}-\d{2}-\d{2}\.db$/);
+
+      await openMenu(page, menu, MENU_ENTRIES + 1);
+      const item = page.locator('ion-popover app-menu ion-item').last();
+      await expect(item).toContainText(entry);
+      await expect(item).toContainText(kept!);
+      await page.screenshot({ path: test.info().outputPath(`menu-damaged-${locale}.png`) });
+
+      const download = page.waitForEvent('download');
+      await item.click();
+      const file = await download;
+      expect(file.suggestedFilename()).toBe(kept);
+      const path = test.info().outputPath(kept!);
+      await file.saveAs(path);
+      expect(createHash('sha256').update(readFileSync(path)).digest('hex')).toBe(damaged);
+      await expect(page.locator('ion-toast').last()).toContainText(`${saved} ${kept}`);
+    });
+  });
+}
