@@ -158,29 +158,14 @@ export const CONST_SQLS = {
     'SELECT ant.descricao, ant.dataCriacao, ant.isAlerta, alr.id AS idAlerta, alr.dataAlerta1, ' +
     'alr.diaAlerta1, alr.dataAlerta2, alr.diaAlerta2, alr.visto1, alr.visto2 ' +
     'FROM anotacoes ant LEFT JOIN alertas alr ON alr.id = ant.idAlerta ORDER BY ant.dataCriacao, ant.id',
-  // The highest alert id ever given (AUTOINCREMENT never gives one again), so that restored alert
-  // rows take ids above it.
-  getUltimoIdAlerta:
-    "SELECT max(ifnull((SELECT seq FROM sqlite_sequence WHERE name = 'alertas'), 0), " +
-    'ifnull((SELECT max(id) FROM alertas), 0)) AS ultimo',
-  deleteTodasNotificacoes: 'DELETE FROM notificacoes',
   deleteTodasAnotacoes: 'DELETE FROM anotacoes',
-  deleteTodosAlertas: 'DELETE FROM alertas',
-  // The restored rows, from one JSON array bound as text: each entry [descricao, dataCriacao,
-  // isAlerta, idAlerta, dataAlerta1, diaAlerta1, dataAlerta2, diaAlerta2, visto1, visto2].
-  insertAlertasRestaurados:
-    'INSERT INTO alertas (id, dataAlerta1, diaAlerta1, dataAlerta2, diaAlerta2, visto1, visto2) ' +
-    "SELECT json_extract(j.value, '$[3]'), json_extract(j.value, '$[4]'), json_extract(j.value, '$[5]'), " +
-    "json_extract(j.value, '$[6]'), json_extract(j.value, '$[7]'), json_extract(j.value, '$[8]'), " +
-    "json_extract(j.value, '$[9]') FROM json_each(?) j WHERE json_extract(j.value, '$[3]') IS NOT NULL " +
-    'ORDER BY j.key',
+  // The restored notes, from one JSON array bound as text: each entry [descricao, dataCriacao,
+  // isAlerta, idAlerta, dataAlerta1, diaAlerta1, dataAlerta2, diaAlerta2, visto1, visto2] (the
+  // alerts store's `insertRestaurados` reads the same entries).
   insertAnotacoesRestauradas:
     'INSERT INTO anotacoes (idAlerta, descricao, dataCriacao, isAlerta) ' +
     "SELECT json_extract(j.value, '$[3]'), json_extract(j.value, '$[0]'), json_extract(j.value, '$[1]'), " +
     "json_extract(j.value, '$[2]') FROM json_each(?) j ORDER BY j.key",
-  // One notification record for each restored alert row (bound: the last alert id before the restore).
-  insertNotificacoesRestauradas:
-    'INSERT INTO notificacoes (idAlerta) SELECT id FROM alertas WHERE id > ? ORDER BY id',
   // Every alert date from the bound local day on ("YYYY-MM-DD 00:00:00"), soonest first, with its
   // note's text, for the calendar file.
   getDatasAlertaDesde:

@@ -1,9 +1,11 @@
 import { inject, Injectable } from '@angular/core';
-import { environment } from '../app/environment';
 import { DataDiasService } from '../calendar/data-dias-service';
+import { NotificacaoService } from '../notifications/notificacao-service';
 import { ReconciliacaoAlertas } from '../notifications/reconciliacao-alertas';
 import type { ArquivoEscolhido } from '../platform/file-picker-layer';
 import { FilesystemLayer } from '../platform/filesystem-layer';
+import { AlertaService } from '../storage/alerta-service';
+import { AnotacaoService } from '../storage/anotacao-service';
 import { DbManager, SqlExecutor } from '../storage/db-manager';
 import { flag, int, intOrNull, text, textOrNull } from '../storage/records';
 import type { Row } from '../storage/sqlite-driver';
@@ -17,8 +19,6 @@ import {
   validarBackup,
   VERSAO_BACKUP,
 } from './formato-backup';
-
-const SQL = environment.CONST_SQLS;
 
 /** The automatic backup that "Replace all" writes first, in the app's own storage, until the next restore. */
 export const BACKUP_AUTOMATICO = 'kelvaro-backup-automatico.json';
@@ -45,10 +45,13 @@ export class BackupService {
   private readonly dataDias = inject(DataDiasService);
   private readonly files = inject(FilesystemLayer);
   private readonly reconciliacao = inject(ReconciliacaoAlertas);
+  private readonly anotacoes = inject(AnotacaoService);
+  private readonly alertas = inject(AlertaService);
+  private readonly notificacao = inject(NotificacaoService);
 
   /** Every note with its alert row, as of one moment. */
   async exportar(agora = new Date()): Promise<ArquivoBackup> {
-    return this.db.transaction((tx) => lerBackup(this.db, tx, agora));
+    return this.db.transaction((tx) => this.ler(tx, agora));
   }
 
   /** The backup as the file's text. */
@@ -74,36 +77,63 @@ export class BackupService {
    */
   async restaurar(backup: ArquivoBackup, modo: ModoRestauracao): Promise<ResultadoRestauracao> {
     const resultado = await this.db.transaction(async (tx) => {
-      const atual = await lerBackup(this.db, tx, new Date());
+      const atual = await this.ler(tx, new Date());
       let novas: readonly AnotacaoBackup[] = backup.anotacoes;
       if (modo === 'substituir') {
         await this.files.writeFile({ path: BACKUP_AUTOMATICO, data: JSON.stringify(atual), pasta: 'dados' });
-        await tx.execStrSQL(SQL.deleteTodasNotificacoes);
-        await tx.execStrSQL(SQL.deleteTodasAnotacoes);
-        await tx.execStrSQL(SQL.deleteTodosAlertas);
+        await this.notificacao.removerTodosRegistros(tx);
+        await this.anotacoes.excluirTodas(tx);
+        await this.alertas.excluirTodos(tx);
       } else {
         const guardadas = new Set(atual.anotacoes.map(chaveDaAnotacao));
         novas = novas.filter((nota) => !guardadas.has(chaveDaAnotacao(nota)));
       }
-      await inserir(tx, novas);
+      await this.inserir(tx, novas);
       return { adicionadas: novas.length, ignoradas: backup.anotacoes.length - novas.length };
     });
     await this.reconciliacao.reconciliar();
     return resultado;
   }
-}
 
-async function lerBackup(db: DbManager, tx: SqlExecutor, agora: Date): Promise<ArquivoBackup> {
-  const versao = db.schemaVersion(tx);
-  const linhas = tx.execStrSQL(SQL.getAnotacoesParaBackup);
-  const versaoSchema = Math.max(1, await versao);
-  return {
-    formato: FORMATO_BACKUP,
-    versao: VERSAO_BACKUP,
-    versaoSchema,
-    exportadoEm: agora.toISOString(),
-    anotacoes: (await linhas).rows.map(toAnotacaoBackup),
-  };
+  /** The backup of the data as `tx` sees them. */
+  private async ler(tx: SqlExecutor, agora: Date): Promise<ArquivoBackup> {
+    const versao = this.db.schemaVersion(tx);
+    const linhas = this.anotacoes.paraBackup(tx);
+    const versaoSchema = Math.max(1, await versao);
+    return {
+      formato: FORMATO_BACKUP,
+      versao: VERSAO_BACKUP,
+      versaoSchema,
+      exportadoEm: agora.toISOString(),
+      anotacoes: (await linhas).map(toAnotacaoBackup),
+    };
+  }
+
+  /** Inserts the notes, their alert rows above every alert id given so far, and a notification record each. */
+  private async inserir(tx: SqlExecutor, notas: readonly AnotacaoBackup[]): Promise<void> {
+    if (!notas.length) return;
+    const ultimo = await this.alertas.ultimoId(tx);
+    let proximo = ultimo;
+    const linhas = notas.map((nota) => {
+      const a = nota.alerta;
+      return [
+        nota.descricao,
+        nota.dataCriacao,
+        nota.isAlerta,
+        a ? ++proximo : null,
+        a?.dataAlerta1 ?? null,
+        a?.diaAlerta1 ?? null,
+        a?.dataAlerta2 ?? null,
+        a?.diaAlerta2 ?? null,
+        a?.visto1 ?? false,
+        a?.visto2 ?? false,
+      ];
+    });
+    const json = JSON.stringify(linhas);
+    await this.alertas.inserirRestaurados(tx, json);
+    await this.anotacoes.inserirRestauradas(tx, json);
+    await this.notificacao.inserirRegistrosAcimaDe(tx, ultimo);
+  }
 }
 
 function toAnotacaoBackup(row: Row): AnotacaoBackup {
@@ -124,30 +154,4 @@ function toAnotacaoBackup(row: Row): AnotacaoBackup {
             visto2: flag(row, 'visto2'),
           },
   };
-}
-
-/** Inserts the notes, their alert rows above every alert id given so far, and a notification record each. */
-async function inserir(tx: SqlExecutor, notas: readonly AnotacaoBackup[]): Promise<void> {
-  if (!notas.length) return;
-  const ultimo = int((await tx.execStrSQL(SQL.getUltimoIdAlerta)).rows[0] ?? {}, 'ultimo');
-  let proximo = ultimo;
-  const linhas = notas.map((nota) => {
-    const a = nota.alerta;
-    return [
-      nota.descricao,
-      nota.dataCriacao,
-      nota.isAlerta,
-      a ? ++proximo : null,
-      a?.dataAlerta1 ?? null,
-      a?.diaAlerta1 ?? null,
-      a?.dataAlerta2 ?? null,
-      a?.diaAlerta2 ?? null,
-      a?.visto1 ?? false,
-      a?.visto2 ?? false,
-    ];
-  });
-  const json = JSON.stringify(linhas);
-  await tx.execStrSQL(SQL.insertAlertasRestaurados, [json]);
-  await tx.execStrSQL(SQL.insertAnotacoesRestauradas, [json]);
-  await tx.execStrSQL(SQL.insertNotificacoesRestauradas, [ultimo]);
 }

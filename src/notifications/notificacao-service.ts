@@ -110,6 +110,19 @@ export class NotificacaoService {
     await via.execStrSQL('DELETE FROM notificacoes WHERE idAlerta = ?', [idAlerta]);
   }
 
+  /** One record for each alert row above `idAlerta` (a restore's new rows), through `via`. */
+  async inserirRegistrosAcimaDe(via: SqlExecutor, idAlerta: number): Promise<void> {
+    await via.execStrSQL(
+      'INSERT INTO notificacoes (idAlerta) SELECT id FROM alertas WHERE id > ? ORDER BY id',
+      [idAlerta],
+    );
+  }
+
+  /** Deletes every notification record through `via`. */
+  async removerTodosRegistros(via: SqlExecutor): Promise<void> {
+    await via.execStrSQL('DELETE FROM notificacoes');
+  }
+
   /** Schedules the first and the second alert date, each when the note has it. */
   async inserirNotificacoes(anotacao: NotaAgendada, idNotificacao: number): Promise<void> {
     if (anotacao.idAlerta === null || anotacao.idAlerta === undefined) return;

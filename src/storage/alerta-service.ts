@@ -18,6 +18,20 @@ export const ALERTA_SQL = {
   delete: 'DELETE FROM alertas WHERE id = ?',
   updateVisto1: 'UPDATE alertas SET visto1 = true WHERE id = ?',
   updateVisto2: 'UPDATE alertas SET visto2 = true WHERE id = ?',
+  // The highest alert id ever given (AUTOINCREMENT never gives one again), so that restored alert
+  // rows take ids above it.
+  getUltimoId:
+    "SELECT max(ifnull((SELECT seq FROM sqlite_sequence WHERE name = 'alertas'), 0), " +
+    'ifnull((SELECT max(id) FROM alertas), 0)) AS ultimo',
+  // The restored alert rows, from the restore's JSON array bound as text (its layout beside the notes'
+  // `insertAnotacoesRestauradas`): the entries with an alert id.
+  insertRestaurados:
+    'INSERT INTO alertas (id, dataAlerta1, diaAlerta1, dataAlerta2, diaAlerta2, visto1, visto2) ' +
+    "SELECT json_extract(j.value, '$[3]'), json_extract(j.value, '$[4]'), json_extract(j.value, '$[5]'), " +
+    "json_extract(j.value, '$[6]'), json_extract(j.value, '$[7]'), json_extract(j.value, '$[8]'), " +
+    "json_extract(j.value, '$[9]') FROM json_each(?) j WHERE json_extract(j.value, '$[3]') IS NOT NULL " +
+    'ORDER BY j.key',
+  deleteTodos: 'DELETE FROM alertas',
 } as const;
 
 /** The text a date field gives for a date it cannot read; stored as NULL instead. */
@@ -102,6 +116,21 @@ export class AlertaService {
   /** Deletes the alert row through `via`. */
   async excluir(via: SqlExecutor, id: number): Promise<void> {
     await via.execStrSQL(ALERTA_SQL.delete, [id]);
+  }
+
+  /** The highest alert id ever given, through `via`; 0 for a file that never had one. */
+  async ultimoId(via: SqlExecutor): Promise<number> {
+    return int((await via.execStrSQL(ALERTA_SQL.getUltimoId)).rows[0] ?? {}, 'ultimo');
+  }
+
+  /** Inserts a restore's alert rows, under the ids its entries carry, through `via`. */
+  async inserirRestaurados(via: SqlExecutor, entradas: string): Promise<void> {
+    await via.execStrSQL(ALERTA_SQL.insertRestaurados, [entradas]);
+  }
+
+  /** Deletes every alert row through `via` (refused while notes or records still name one). */
+  async excluirTodos(via: SqlExecutor): Promise<void> {
+    await via.execStrSQL(ALERTA_SQL.deleteTodos);
   }
 }
 

@@ -1,6 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { environment } from '../app/environment';
 import { DbManager, SqlExecutor } from './db-manager';
+import type { Row } from './sqlite-driver';
 import {
   Anotacao,
   AnotacaoComAlerta,
@@ -108,5 +109,20 @@ export class AnotacaoService {
   /** Deletes the note through `via`. */
   async excluir(via: SqlExecutor, id: number): Promise<void> {
     await via.execStrSQL(SQL.deleteAnotacao, [id]);
+  }
+
+  /** Every note with its alert row, oldest first, the seen flags as stored: the backup's rows. */
+  async paraBackup(via: SqlExecutor): Promise<readonly Row[]> {
+    return (await via.execStrSQL(SQL.getAnotacoesParaBackup)).rows;
+  }
+
+  /** Inserts a restore's notes, from its entries as JSON text (`insertAnotacoesRestauradas`), through `via`. */
+  async inserirRestauradas(via: SqlExecutor, entradas: string): Promise<void> {
+    await via.execStrSQL(SQL.insertAnotacoesRestauradas, [entradas]);
+  }
+
+  /** Deletes every note through `via`. */
+  async excluirTodas(via: SqlExecutor): Promise<void> {
+    await via.execStrSQL(SQL.deleteTodasAnotacoes);
   }
 }
