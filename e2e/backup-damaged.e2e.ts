@@ -35,9 +35,10 @@ for (const [locale, menu, entry, saved] of [
       await openCalendar(page);
       await serviceWorkerInControl(page);
       await openMenu(page, menu);
+      // The worker answers in order: once this list is back, so is the menu's, and it had nothing.
+      expect(await page.evaluate(() => window.kelvaroHarness!.keptAside())).toEqual([]);
+      await expect(page.locator('ion-popover app-menu ion-item')).toHaveCount(MENU_ENTRIES);
       await expect(page.getByText(entry)).toHaveCount(0);
-      await page.keyboard.press('Escape');
-      await expect(page.locator('ion-popover')).toHaveCount(0);
 
       await seedNote(page, 'sow 4 weaned', '2025-11-03 00:00:00', '2025-11-24 08:00:00');
       await rows(page, 'PRAGMA wal_checkpoint(TRUNCATE)');
