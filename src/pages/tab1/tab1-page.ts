@@ -1,7 +1,13 @@
-import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { ActivatedRoute, NavigationEnd, Router } from '@angular/router';
-import { filter, pairwise, startWith } from 'rxjs';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  effect,
+  inject,
+  signal,
+  untracked,
+  viewChild,
+} from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -13,6 +19,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, arrowForward } from 'ionicons/icons';
+import { idaAoCalendario, type IdaAoCalendario } from '../../app/calendar-navigation';
 import { languageFromTag } from '../../app/language';
 import type { CalendarEntry } from '../../calendar/calendar-entry';
 import { CalendarLoader } from '../../calendar/calendar-loader';
@@ -23,6 +30,7 @@ import { AnotacaoService } from '../../storage/anotacao-service';
 import type { AnotacaoComAlerta } from '../../storage/records';
 import { HelpPage } from '../help/help-page';
 import { HelpService } from '../help/help-service';
+import { quandoVisivel } from '../tabs/tab-visibility';
 import { entriesOfNotes, entryToOpen } from './calendar-events';
 import { MonthGridComponent, TimeSelectedEvent } from './month-grid-component';
 
@@ -72,6 +80,11 @@ export class Tab1Page {
     autoSelect: false,
   };
 
+  /** The date the grid is sent to: the route's at first, then each request's. */
+  protected readonly inicio = signal(this.calendar.currentDate);
+  /** The day whose cell the grid selects, when a request named one. */
+  protected readonly selecionado = signal<Date | null>(null);
+
   constructor() {
     addIcons({ arrowBack, arrowForward });
     const date = inject(ActivatedRoute).snapshot.paramMap.get('date') ?? '0';
@@ -79,34 +92,30 @@ export class Tab1Page {
       const parsed = parseStoredDate(date);
       if (parsed) this.calendar.currentDate = parsed;
     }
+    this.inicio.set(this.calendar.currentDate);
+    // The request that created this page is this page's route; every later one moves the grid, also
+    // when its address is this page's own and the router or the tab's outlet went nowhere.
+    const criadaPor = untracked(idaAoCalendario);
+    if (criadaPor?.data === date) this.selecionado.set(criadaPor.selecionar);
+    let atendida = criadaPor?.vez ?? 0;
+    effect(() => {
+      const pedido = idaAoCalendario();
+      if (!pedido || pedido.vez <= atendida) return;
+      atendida = pedido.vez;
+      untracked(() => this.irPara(pedido));
+    });
     void this.presentHelp();
-    // Back on this calendar from a screen outside the frame (the note editor after a save to the same
-    // date, the calculator): the frame becomes visible again, not this tab, so no enter event reaches
-    // the tab. Reload its notes all the same.
-    const router = inject(Router);
-    const ownUrl = '/tabs/tab1/' + date;
-    router.events
-      .pipe(
-        filter((event): event is NavigationEnd => event instanceof NavigationEnd),
-        startWith(null),
-        pairwise(),
-        takeUntilDestroyed(),
-      )
-      .subscribe(([previous, current]) => {
-        if (
-          previous &&
-          current &&
-          !previous.urlAfterRedirects.startsWith('/tabs/') &&
-          decodeURIComponent(current.urlAfterRedirects) === ownUrl
-        ) {
-          this.populaDataBase();
-        }
-      });
+    // Each time the tab has become visible: the day numbers at once, then the notes' icons.
+    quandoVisivel('tab1', 'depois', () => this.populaDataBase());
   }
 
-  /** Each time the tab has become visible: the day numbers at once, then the notes' icons. */
-  ionViewDidEnter(): void {
-    this.populaDataBase();
+  /** Points the grid at a requested date, and selects its day when the request names one. */
+  private irPara({ data, selecionar }: IdaAoCalendario): void {
+    const alvo = data === '0' ? new Date() : parseStoredDate(data);
+    if (!alvo) return;
+    this.calendar.currentDate = alvo;
+    if (selecionar) this.selecionado.set(new Date(selecionar.getTime()));
+    this.inicio.set(new Date(alvo.getTime()));
   }
 
   populaDataBase(): void {

@@ -14,6 +14,7 @@ import { parseStoredDate } from '../../calendar/local-days';
 import { DeviceInfo } from '../../platform/device-info';
 import { AnotacaoService } from '../../storage/anotacao-service';
 import type { LinhaDoMes } from '../../storage/records';
+import { quandoVisivel } from '../tabs/tab-visibility';
 
 /**
  * The month's rows in the order of the calendar: by day of the month, a day's notes before its alert
@@ -50,10 +51,11 @@ export class Tab2Page {
 
   constructor() {
     addIcons({ documentText, notifications });
+    quandoVisivel('tab2', 'antes', () => this.carregarMesDoCalendario());
   }
 
   /** Every visit: the month the calendar shows now. */
-  ionViewWillEnter(): void {
+  carregarMesDoCalendario(): void {
     const data = this.viewState.dataCalendario();
     void this.carregarAnotacoes(data);
     this.numMes.set(this.viewState.mesTxtCalendario());

@@ -42,7 +42,7 @@ describe('the events tab', () => {
   /** Enters the tab and waits until the store's answer has been taken in and drawn. */
   async function visit(): Promise<void> {
     const calls = getAllEventos.mock.results.length;
-    fixture.componentInstance.ionViewWillEnter();
+    fixture.nativeElement.dispatchEvent(new CustomEvent('ionViewWillEnter'));
     expect(getAllEventos.mock.results).toHaveLength(calls + 1);
     await Promise.allSettled([getAllEventos.mock.results[calls].value]);
     await fixture.whenStable();

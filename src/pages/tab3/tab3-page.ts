@@ -13,6 +13,7 @@ import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { type Evento, EventoService } from '../../events/evento-service';
 import { SystemBrowser, openableUrl } from '../../platform/system-browser';
+import { quandoVisivel } from '../tabs/tab-visibility';
 import { formatEventDate } from './event-dates';
 
 /** One card as the template draws it: the event and its date texts. */
@@ -75,10 +76,12 @@ export class Tab3Page {
     }),
   );
 
-  /** Ionic calls it each time the tab is about to become visible, the first time included. */
-  ionViewWillEnter(): void {
-    console.log('ionViewWillEnter');
-    void this.carregarEventos();
+  constructor() {
+    // Each time the tab is about to become visible, the first time included.
+    quandoVisivel('tab3', 'antes', () => {
+      console.log('ionViewWillEnter');
+      void this.carregarEventos();
+    });
   }
 
   /** Reloads `lista` from the store; an empty answer or a failed read leaves it as it was. */

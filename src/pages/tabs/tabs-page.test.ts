@@ -4,6 +4,7 @@ import { Platform } from '@ionic/angular/platform';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { DeviceInfo } from '../../platform/device-info';
+import { TabVisibility } from './tab-visibility';
 import { TabsPage } from './tabs-page';
 
 const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
@@ -25,6 +26,7 @@ describe('TabsPage.alteraDataCalendar', () => {
         { provide: PopoverController, useValue: { create: vi.fn() } },
         { provide: Platform, useValue: { is: () => false } },
         { provide: DeviceInfo, useValue: { languageTag: () => 'en-US' } },
+        TabVisibility,
       ],
     });
     return TestBed.runInInjectionContext(() => new TabsPage());
