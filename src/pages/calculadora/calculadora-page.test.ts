@@ -152,8 +152,8 @@ describe('CalculadoraPage', () => {
     ['= without an operation, days entered', '2 =', { dias: '2', toasts: ['Select an operation'] }],
     ['Clean after a calculation', '+ 3 0 0 = C', {}],
     ['Clean after day field, operation and days', 'dia 5 + 1 C', {}],
-    ['+ = on a date outside the present run', 'data:2022-03-01 + =', { data: '25/11/2024', dia: '416' }],
-    ['+ 0 = on a date outside the present run', 'data:2022-03-01 + 0 =', { data: '25/11/2024', dia: '416' }],
+    ['+ = on a date outside the present run', 'data:2022-03-01 + =', { data: '01/03/2022', dia: '416' }],
+    ['+ 0 = on a date outside the present run', 'data:2022-03-01 + 0 =', { data: '01/03/2022', dia: '416' }],
     ['− = on a date outside the present run', 'data:2022-03-01 − =', { data: '01/03/2022', dia: '416' }],
     [
       '+ 10 = on a date outside the present run',
