@@ -1,0 +1,156 @@
+import type { BrowserContext, Page, Worker } from '@playwright/test';
+import { expect, test, waitForDatabase } from './fixtures';
+
+function pending(page: Page) {
+  return page.evaluate(() => window.kelvaroHarness!.pendingNotifications());
+}
+
+function editor(page: Page) {
+  return page.locator('app-anotacao').filter({ visible: true });
+}
+
+async function rows(page: Page, sql: string) {
+  return page.evaluate(async (sql) => (await window.kelvaroHarness!.sql(sql)).rows, sql);
+}
+
+/** A note filed on 20 October with its alert row and notification record, as a save commits them. */
+async function seedNote(page: Page, descricao: string, data1: string, data2: string | null) {
+  await page.evaluate(
+    async ({ descricao, data1, data2 }) => {
+      const h = window.kelvaroHarness!;
+      const alerta = await h.sql(
+        'INSERT INTO alertas (dataAlerta1, diaAlerta1, dataAlerta2, diaAlerta2) VALUES (?, 766, ?, 766)',
+        [data1, data2],
+      );
+      await h.sql(
+        "INSERT INTO anotacoes (idAlerta, descricao, dataCriacao, isAlerta) VALUES (?, ?, '2025-10-20 00:00:00', 1)",
+        [alerta.insertId ?? null, descricao],
+      );
+      await h.sql('INSERT INTO notificacoes (idAlerta) VALUES (?)', [alerta.insertId ?? null]);
+    },
+    { descricao, data1, data2 },
+  );
+}
+
+/** Waits until Angular's service worker controls the page, and gives it. */
+async function appWorker(page: Page, context: BrowserContext): Promise<Worker> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  const [worker] = context.serviceWorkers();
+  return worker ?? (await context.waitForEvent('serviceworker'));
+}
+
+/** The notifications the worker shows for the app: their tags and bodies. */
+function shown(worker: Worker) {
+  return worker.evaluate(async () =>
+    (await (self as unknown as ServiceWorkerGlobalScope).registration.getNotifications()).map((n) => ({
+      tag: n.tag,
+      body: n.body,
+    })),
+  );
+}
+
+/**
+ * What the system does when the user taps ('notificationclick') or dismisses ('notificationclose') a
+ * notification shown by the worker: the event on the worker's scope, for that notification.
+ */
+function userActs(worker: Worker, type: 'notificationclick' | 'notificationclose', tag: string) {
+  return worker.evaluate(
+    async ({ type, tag }) => {
+      const scope = self as unknown as ServiceWorkerGlobalScope;
+      // A window may be focused only from the system's own click: this event is the test's, so the
+      // focus the system would allow is stood in for.
+      WindowClient.prototype.focus = function (this: WindowClient) {
+        return Promise.resolve(this);
+      };
+      const [notification] = await scope.registration.getNotifications({ tag });
+      if (type === 'notificationclick') notification.close();
+      scope.dispatchEvent(new NotificationEvent(type, { notification }));
+    },
+    { type, tag },
+  );
+}
+
+/** The address the worker opens, for a tap on the notification `tag`, when no page of the app is open. */
+function addressOpenedByTap(worker: Worker, tag: string) {
+  return worker.evaluate(async (tag) => {
+    const scope = self as unknown as ServiceWorkerGlobalScope;
+    const [notification] = await scope.registration.getNotifications({ tag });
+    const url: string = notification.data.onActionClick.default.url;
+    return new URL(url, scope.registration.scope).href;
+  }, tag);
+}
+
+for (const { timezoneId, offset } of [
+  { timezoneId: 'America/Sao_Paulo', offset: '-03:00' },
+  { timezoneId: 'Asia/Tokyo', offset: '+09:00' },
+]) {
+  test.describe(`alerts of the installed web app, in ${timezoneId}`, () => {
+    test.use({ timezoneId, locale: 'en-US' });
+    test.beforeEach(async ({ context, baseURL }) => {
+      await context.grantPermissions(['notifications'], { origin: baseURL });
+      await context.addInitScript(() => localStorage.setItem('CapacitorStorage.help', '{"value":true}'));
+    });
+
+    test('a tap on a notification shown by the service worker marks the due dates seen and opens the note; a dismissal clears the badge', async ({
+      page,
+      context,
+    }) => {
+      await page.clock.install({ time: new Date(`2025-11-10T07:59:00${offset}`) });
+      await page.goto('/');
+      await waitForDatabase(page);
+      const worker = await appWorker(page, context);
+      await seedNote(page, 'sow 5', '2025-11-10 08:00:00', '2025-12-01 08:00:00');
+      await seedNote(page, 'gilt 9', '2025-11-10 08:00:00', null);
+      await page.reload();
+      await waitForDatabase(page);
+      await expect.poll(async () => (await pending(page)).map((p) => p.id)).toEqual([1, 3, 2]);
+
+      await page.clock.runFor(61_000);
+      await expect
+        .poll(() => shown(worker))
+        .toEqual([
+          { tag: '1', body: 'sow 5' },
+          { tag: '3', body: 'gilt 9' },
+        ]);
+      await expect.poll(() => page.evaluate(() => localStorage.getItem('capacitor.badge'))).toBe('2');
+
+      await userActs(worker, 'notificationclick', '1');
+      await expect(editor(page).getByTestId('descricao').locator('textarea')).toHaveValue('sow 5');
+      expect(await rows(page, 'SELECT id, visto1, visto2 FROM alertas ORDER BY id')).toEqual([
+        { id: 1, visto1: 1, visto2: 0 },
+        { id: 2, visto1: 0, visto2: 0 },
+      ]);
+      // A tap leaves the number on the icon as it is.
+      expect(await page.evaluate(() => localStorage.getItem('capacitor.badge'))).toBe('2');
+
+      await userActs(worker, 'notificationclose', '3');
+      await expect.poll(() => page.evaluate(() => localStorage.getItem('capacitor.badge'))).toBe('0');
+    });
+
+    test('a tap with no page of the app open opens the app on the note', async ({ page, context }) => {
+      await page.clock.install({ time: new Date(`2025-11-10T07:59:00${offset}`) });
+      await page.goto('/');
+      await waitForDatabase(page);
+      const worker = await appWorker(page, context);
+      await seedNote(page, 'sow 5', '2025-11-10 08:00:00', '2025-12-01 08:00:00');
+      await page.reload();
+      await waitForDatabase(page);
+      await expect.poll(async () => (await pending(page)).map((p) => p.id)).toEqual([1, 2]);
+      await page.clock.runFor(61_000);
+      await expect.poll(() => shown(worker), { timeout: 10_000 }).toEqual([{ tag: '1', body: 'sow 5' }]);
+      const address = await addressOpenedByTap(worker, '1');
+      await page.close();
+
+      const opened = await context.newPage();
+      await opened.clock.install({ time: new Date(`2025-11-10T08:05:00${offset}`) });
+      await opened.goto(address);
+      await expect(editor(opened).getByTestId('descricao').locator('textarea')).toHaveValue('sow 5');
+      expect(await rows(opened, 'SELECT visto1, visto2 FROM alertas')).toEqual([{ visto1: 1, visto2: 0 }]);
+      // The address no longer names the notification: a reload opens no note again.
+      expect(opened.url()).not.toContain('notificacao=');
+    });
+  });
+}
