@@ -46,6 +46,7 @@ import {
   type ResultadoExclusao,
   type ResultadoGravacao,
 } from './anotacao-gravacao';
+import { NativePlatform } from '../../platform/native-platform';
 
 /**
  * The navigation state `data` that opens the editor: a calendar entry, or a record of its fields from
@@ -109,6 +110,8 @@ export class AnotacaoPage {
   private readonly nav = inject(NavController);
   private readonly toastCtrl = inject(ToastController);
   private readonly gravacao = inject(AnotacaoGravacao);
+  /** A browser rings alerts from the app's own timers, so only while the app is open. */
+  protected readonly alertasSoComAppAberto = !inject(NativePlatform).isNative();
 
   private readonly textarea = viewChild.required(IonTextarea);
 
