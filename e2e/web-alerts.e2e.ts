@@ -154,3 +154,67 @@ for (const { timezoneId, offset } of [
     });
   });
 }
+
+for (const { timezoneId, offset } of [
+  { timezoneId: 'America/Sao_Paulo', offset: '-03:00' },
+  { timezoneId: 'Europe/Berlin', offset: '+01:00' },
+]) {
+  test.describe(`alerts that came due while the web app was closed, in ${timezoneId}`, () => {
+    test.use({ timezoneId, locale: 'en-US' });
+    test.beforeEach(async ({ context }) => {
+      await context.addInitScript(() => localStorage.setItem('CapacitorStorage.help', '{"value":true}'));
+    });
+
+    /** A first run on 10 November that stores a note with an alert on 11 November at 08:00, then closes. */
+    async function firstRunThenClosed(page: Page) {
+      await page.clock.install({ time: new Date(`2025-11-10T10:30:00${offset}`) });
+      await page.goto('/');
+      await waitForDatabase(page);
+      await seedNote(page, 'sow 5', '2025-11-11 08:00:00', '2025-12-01 08:00:00');
+      await expect
+        .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.ultimaExecucao')))
+        .toBe('"2025-11-10 10:30:00"');
+    }
+
+    test('ring once, as the notification they would have been, when notifications are allowed', async ({
+      page,
+      context,
+      baseURL,
+    }) => {
+      await context.grantPermissions(['notifications'], { origin: baseURL });
+      await firstRunThenClosed(page);
+      const worker = await appWorker(page, context);
+      await page.close();
+
+      const next = await context.newPage();
+      await next.clock.install({ time: new Date(`2025-11-11T09:00:00${offset}`) });
+      await next.goto('/');
+      await waitForDatabase(next);
+      await expect.poll(() => shown(worker), { timeout: 10_000 }).toEqual([{ tag: '1', body: 'sow 5' }]);
+      await expect.poll(() => next.evaluate(() => localStorage.getItem('capacitor.badge'))).toBe('1');
+      // The second date is still to come, pending as before.
+      await expect.poll(async () => (await pending(next)).map((p) => p.id)).toEqual([2]);
+
+      // Once: neither a return to the foreground nor the next start rings it again.
+      await next.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+      await next.reload();
+      await waitForDatabase(next);
+      await expect.poll(async () => (await pending(next)).map((p) => p.id)).toEqual([2]);
+      expect(await next.evaluate(() => localStorage.getItem('capacitor.badge'))).toBe('1');
+    });
+
+    test('show a toast that opens the note when notifications are not allowed', async ({ page, context }) => {
+      await firstRunThenClosed(page);
+      await page.close();
+
+      const next = await context.newPage();
+      await next.clock.install({ time: new Date(`2025-11-11T09:00:00${offset}`) });
+      await next.goto('/');
+      const toast = next.locator('ion-toast');
+      await expect(toast).toContainText('sow 5');
+      await toast.getByRole('button', { name: 'Open' }).click();
+      await expect(editor(next).getByTestId('descricao').locator('textarea')).toHaveValue('sow 5');
+      expect(await rows(next, 'SELECT visto1, visto2 FROM alertas')).toEqual([{ visto1: 1, visto2: 0 }]);
+    });
+  });
+}
