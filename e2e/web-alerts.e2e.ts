@@ -32,6 +32,14 @@ async function seedNote(page: Page, descricao: string, data1: string, data2: str
   );
 }
 
+/** What the tests use of the service worker's global scope (the DOM types do not describe it). */
+interface WorkerScope {
+  registration: ServiceWorkerRegistration;
+  dispatchEvent(event: Event): boolean;
+  NotificationEvent: new (type: string, init: { notification: Notification }) => Event;
+  WindowClient: { prototype: { focus(): Promise<unknown> } };
+}
+
 /** Waits until Angular's service worker controls the page, and gives it. */
 async function appWorker(page: Page, context: BrowserContext): Promise<Worker> {
   await page.evaluate(async () => {
@@ -45,7 +53,7 @@ async function appWorker(page: Page, context: BrowserContext): Promise<Worker> {
 /** The notifications the worker shows for the app: their tags and bodies. */
 function shown(worker: Worker) {
   return worker.evaluate(async () =>
-    (await (self as unknown as ServiceWorkerGlobalScope).registration.getNotifications()).map((n) => ({
+    (await (self as unknown as WorkerScope).registration.getNotifications()).map((n) => ({
       tag: n.tag,
       body: n.body,
     })),
@@ -59,15 +67,15 @@ function shown(worker: Worker) {
 function userActs(worker: Worker, type: 'notificationclick' | 'notificationclose', tag: string) {
   return worker.evaluate(
     async ({ type, tag }) => {
-      const scope = self as unknown as ServiceWorkerGlobalScope;
+      const scope = self as unknown as WorkerScope;
       // A window may be focused only from the system's own click: this event is the test's, so the
       // focus the system would allow is stood in for.
-      WindowClient.prototype.focus = function (this: WindowClient) {
+      scope.WindowClient.prototype.focus = function (this: unknown) {
         return Promise.resolve(this);
       };
       const [notification] = await scope.registration.getNotifications({ tag });
       if (type === 'notificationclick') notification.close();
-      scope.dispatchEvent(new NotificationEvent(type, { notification }));
+      scope.dispatchEvent(new scope.NotificationEvent(type, { notification }));
     },
     { type, tag },
   );
@@ -76,7 +84,7 @@ function userActs(worker: Worker, type: 'notificationclick' | 'notificationclose
 /** The address the worker opens, for a tap on the notification `tag`, when no page of the app is open. */
 function addressOpenedByTap(worker: Worker, tag: string) {
   return worker.evaluate(async (tag) => {
-    const scope = self as unknown as ServiceWorkerGlobalScope;
+    const scope = self as unknown as WorkerScope;
     const [notification] = await scope.registration.getNotifications({ tag });
     const url: string = notification.data.onActionClick.default.url;
     return new URL(url, scope.registration.scope).href;
@@ -171,7 +179,9 @@ for (const { timezoneId, offset } of [
       await page.goto('/');
       await waitForDatabase(page);
       await seedNote(page, 'sow 5', '2025-11-11 08:00:00', '2025-12-01 08:00:00');
+      // The run is on record before the page closes (soft: without the record the check below tells more).
       await expect
+        .configure({ soft: true })
         .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.ultimaExecucao')))
         .toBe('"2025-11-10 10:30:00"');
     }
