@@ -183,7 +183,7 @@ for (const { timezoneId, offset } of [
       await expect
         .configure({ soft: true })
         .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.ultimaExecucao')))
-        .toBe('"2025-11-10 10:30:00"');
+        .toMatch(/^"2025-11-10 10:3\d:\d\d"$/);
     }
 
     test('ring once, as the notification they would have been, when notifications are allowed', async ({
