@@ -28,6 +28,8 @@ export function useDeviceLanguage(
   console.log('Language: ' + tag);
   const code = languageFromTag(tag);
   translate.use(code);
+  // Screen readers and the browser's own texts follow the page's language.
+  globalThis.document?.documentElement.setAttribute('lang', code);
   console.log('Language 2: ' + translate.getCurrentLang());
   console.log('Default language: ' + translate.getFallbackLang());
   return code;

@@ -12,6 +12,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
+import { OverlayExits } from '../../app/overlay-exits';
 import type { DataCalendarioAlvo } from '../tabs/tabs-page';
 
 /** What the sheet needs of the tabs frame. */
@@ -43,6 +44,7 @@ export interface CalendarioFrame {
 export class BuscaDiaPage {
   readonly homeref = input<CalendarioFrame>();
   private readonly modalCtrl = inject(ModalController);
+  private readonly exits = inject(OverlayExits);
   protected readonly mesAno = signal('');
   protected readonly dia = signal('');
 
@@ -52,12 +54,12 @@ export class BuscaDiaPage {
 
   /** Closes the sheet, without waiting, and hands both inputs to the frame unchanged. */
   alteraMes(dia: string, mesAno: string): void {
-    void this.modalCtrl.dismiss();
+    void this.exits.follow(this.modalCtrl.dismiss());
     this.homeref()?.alteraDataCalendar({ mesAno, dia });
   }
 
   dismissModal(): void {
-    void this.modalCtrl.dismiss();
+    void this.exits.follow(this.modalCtrl.dismiss());
   }
 
   protected texto(value: unknown): string {

@@ -9,12 +9,16 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { environment } from '../../app/environment';
+import { OverlayExits } from '../../app/overlay-exits';
 import { ClipboardLayer } from '../../platform/clipboard-layer';
 import { ShareLayer, ShareUnavailableError } from '../../platform/share-layer';
 import { plainHttpAddress } from '../sobre/web-site';
 import type { TabsPage } from '../tabs/tabs-page';
 
-/** The menu of the tabs frame, in its popover. Each entry closes the popover first, without waiting. */
+/**
+ * The menu of the tabs frame, in its popover. Each entry closes the popover first, without waiting; a
+ * sheet or a toast it opens is presented once the popover has left.
+ */
 @Component({
   selector: 'app-menu',
   imports: [IonList, IonItem, IonLabel, TranslatePipe],
@@ -43,10 +47,11 @@ export class MenuPage {
   private readonly translate = inject(TranslateService);
   private readonly shareLayer = inject(ShareLayer);
   private readonly clipboard = inject(ClipboardLayer);
+  private readonly exits = inject(OverlayExits);
 
   /** Opens the go-to-day sheet, handing it the frame. */
   async presentBuscaDia(): Promise<void> {
-    void this.popoverCtrl.dismiss();
+    void this.exits.follow(this.popoverCtrl.dismiss());
     const { BuscaDiaPage } = await import('../busca-dia/busca-dia-page');
     const modal = await this.modalCtrl.create({
       component: BuscaDiaPage,
@@ -54,6 +59,7 @@ export class MenuPage {
       // The sheet's dialog sits in the modal's shadow root: it takes its name from aria-label only.
       htmlAttributes: { 'aria-label': this.translate.instant('view.ir_para_dia.title') },
     });
+    await this.exits.finished();
     await modal.present();
   }
 
@@ -63,7 +69,7 @@ export class MenuPage {
    * says so; if even that is refused, the failure is only logged.
    */
   async shareApp(): Promise<void> {
-    void this.popoverCtrl.dismiss();
+    void this.exits.follow(this.popoverCtrl.dismiss());
     const t = await this.textos([
       'view.compartilhar.msg.titulo_compartilhar',
       'view.compartilhar.msg.compartilhar',
@@ -82,7 +88,7 @@ export class MenuPage {
 
   /** Opens the About sheet with its texts in the language of this moment. */
   async abreSobre(): Promise<void> {
-    void this.popoverCtrl.dismiss();
+    void this.exits.follow(this.popoverCtrl.dismiss());
     const t = await this.textos([
       'view.sobre.msg.sobre',
       'view.sobre.title',
@@ -100,11 +106,12 @@ export class MenuPage {
         email: t['view.sobre.msg.mensagem_email'],
       },
     });
+    await this.exits.finished();
     await modal.present();
   }
 
   abreCalc(): void {
-    void this.popoverCtrl.dismiss();
+    void this.exits.follow(this.popoverCtrl.dismiss());
     void this.nav.navigateForward('/calculadora');
   }
 
@@ -120,6 +127,7 @@ export class MenuPage {
       duration: 3000,
       position: 'bottom',
     });
+    await this.exits.finished();
     await toast.present();
   }
 

@@ -21,6 +21,7 @@ import { addIcons } from 'ionicons';
 import { arrowBack, arrowForward } from 'ionicons/icons';
 import { idaAoCalendario, type IdaAoCalendario } from '../../app/calendar-navigation';
 import { languageFromTag } from '../../app/language';
+import { OverlayExits } from '../../app/overlay-exits';
 import type { CalendarEntry } from '../../calendar/calendar-entry';
 import { CalendarLoader } from '../../calendar/calendar-loader';
 import { CalendarViewState } from '../../calendar/calendar-view-state';
@@ -62,6 +63,7 @@ export class Tab1Page {
   private readonly help = inject(HelpService);
   private readonly viewState = inject(CalendarViewState);
   private readonly translate = inject(TranslateService);
+  private readonly exits = inject(OverlayExits);
   private readonly grid = viewChild.required(MonthGridComponent);
 
   /** The day entries of the window first, then those built from the notes. */
@@ -165,6 +167,8 @@ export class Tab1Page {
       // The sheet's dialog sits in the modal's shadow root: it takes its name from aria-label only.
       htmlAttributes: { 'aria-label': this.translate.instant('view.help.title') },
     });
+    // A new calendar page comes after the go-to-day sheet, which may still be leaving.
+    await this.exits.finished();
     await modal.present();
   }
 }

@@ -1,4 +1,5 @@
 import { abrirCalendario } from '../../app/calendar-navigation';
+import { OverlayExits } from '../../app/overlay-exits';
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -55,6 +56,7 @@ export class TabsPage {
   private readonly dataDias = inject(DataDiasService);
   private readonly nav = inject(NavController);
   private readonly visibilidade = inject(TabVisibility);
+  private readonly exits = inject(OverlayExits);
   private readonly router = inject(Router);
   /** Whether the frame has been on screen already: its first showing is its tabs' first visit too. */
   private readonly jaVisto = { antes: false, depois: false };
@@ -94,6 +96,7 @@ export class TabsPage {
       // The popover marks itself aria-modal without a role; a named dialog is what it is.
       htmlAttributes: { role: 'dialog', 'aria-label': this.translate.instant('menu.abrir') },
     });
+    await this.exits.finished();
     await popover.present();
   }
 
