@@ -100,7 +100,7 @@ test.describe('overlays one after another', () => {
   async function hiddenWithNoOverlay(page: Page): Promise<string[]> {
     await expect(page.locator('ion-modal, ion-popover, ion-alert')).toHaveCount(0);
     return page.evaluate(() =>
-      [...document.querySelectorAll('[aria-hidden="true"]')]
+      Array.from(document.querySelectorAll('[aria-hidden="true"]'))
         .filter((element) =>
           element.matches('ion-router-outlet, ion-app, app-tabs, ion-tabs, app-tab1, ion-content'),
         )
