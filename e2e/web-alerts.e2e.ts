@@ -46,8 +46,8 @@ async function appWorker(page: Page, context: BrowserContext): Promise<Worker> {
     await navigator.serviceWorker.ready;
   });
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-  const [worker] = context.serviceWorkers();
-  return worker ?? (await context.waitForEvent('serviceworker'));
+  const workers = context.serviceWorkers();
+  return workers.at(-1) ?? (await context.waitForEvent('serviceworker'));
 }
 
 /** The notifications the worker shows for the app: their tags and bodies. */
@@ -109,11 +109,13 @@ for (const { timezoneId, offset } of [
       await page.clock.install({ time: new Date(`2025-11-10T07:59:00${offset}`) });
       await page.goto('/');
       await waitForDatabase(page);
-      const worker = await appWorker(page, context);
+      await appWorker(page, context);
       await seedNote(page, 'sow 5', '2025-11-10 08:00:00', '2025-12-01 08:00:00');
       await seedNote(page, 'gilt 9', '2025-11-10 08:00:00', null);
       await page.reload();
       await waitForDatabase(page);
+      // The worker that controls the reloaded page (a busy browser may have started it anew).
+      const worker = await appWorker(page, context);
       await expect.poll(async () => (await pending(page)).map((p) => p.id)).toEqual([1, 3, 2]);
 
       await page.clock.runFor(61_000);
@@ -142,10 +144,11 @@ for (const { timezoneId, offset } of [
       await page.clock.install({ time: new Date(`2025-11-10T07:59:00${offset}`) });
       await page.goto('/');
       await waitForDatabase(page);
-      const worker = await appWorker(page, context);
+      await appWorker(page, context);
       await seedNote(page, 'sow 5', '2025-11-10 08:00:00', '2025-12-01 08:00:00');
       await page.reload();
       await waitForDatabase(page);
+      const worker = await appWorker(page, context);
       await expect.poll(async () => (await pending(page)).map((p) => p.id)).toEqual([1, 2]);
       await page.clock.runFor(61_000);
       await expect.poll(() => shown(worker), { timeout: 10_000 }).toEqual([{ tag: '1', body: 'sow 5' }]);
