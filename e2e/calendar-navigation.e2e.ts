@@ -1,10 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test, waitForDatabase } from './fixtures';
-
-/** The calendar page on screen: pages left by earlier navigations stay in the DOM, hidden. */
-function calendar(page: Page) {
-  return page.locator('app-tab1').filter({ visible: true });
-}
+import { calendar, expect, hideHelpSheet, openMenu, test, waitForDatabase } from './fixtures';
 
 /** Waits for the calendar's pages to settle on one (a new root replaces the last), then its title. */
 async function showsMonth(page: Page, month: string) {
@@ -19,7 +14,7 @@ async function selectedDay(page: Page): Promise<string> {
 }
 
 async function goToDay(page: Page, mesAno: string, dia: string) {
-  await page.getByRole('button', { name: 'Menu' }).click();
+  await openMenu(page);
   await page.locator('ion-popover').getByText('Go to day').click();
   const sheet = page.locator('app-busca-dia');
   await expect(sheet).toContainText('Select below');
@@ -41,7 +36,7 @@ for (const { timezoneId, today } of [
     test.use({ timezoneId, locale: 'en-US' });
     test.beforeEach(async ({ page, context }) => {
       await page.clock.setFixedTime(new Date(today));
-      await context.addInitScript(() => localStorage.setItem('CapacitorStorage.help', '{"value":true}'));
+      await hideHelpSheet(context);
     });
 
     test('a note saved again from the list tab opens its own month, also when that is the address shown', async ({

@@ -1,5 +1,4 @@
-import type { Page } from '@playwright/test';
-import { expect, test, waitForDatabase } from './fixtures';
+import { expect, test, waitForDatabase, hideHelpSheet, storedEvents } from './fixtures';
 
 const EVENTS = [
   {
@@ -26,17 +25,11 @@ const EVENTS = [
 // is the worker's own fetch, which page routes never see.
 const EVENTS_URL = '**/kelvaro-api/eventos/all';
 
-async function storedEvents(page: Page) {
-  return page.evaluate(
-    async () => (await window.kelvaroHarness!.sql('SELECT count(*) AS n FROM evento')).rows[0]['n'],
-  );
-}
-
 test.describe('the events tab', () => {
   test.use({ timezoneId: 'America/Sao_Paulo', locale: 'en-US' });
   test.beforeEach(async ({ page, context }) => {
     await page.clock.setFixedTime(new Date('2025-11-10T10:30:00-03:00'));
-    await context.addInitScript(() => localStorage.setItem('CapacitorStorage.help', '{"value":true}'));
+    await hideHelpSheet(context);
   });
 
   test('shows the stored events in start order, as text, and opens only web addresses', async ({

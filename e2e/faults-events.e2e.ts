@@ -1,6 +1,8 @@
 import type { Page, Route } from '@playwright/test';
-import { expect, test, type OutsideTraffic } from './fixtures';
 import {
+  expect,
+  test,
+  type OutsideTraffic,
   backOnCalendar,
   noteTapToPaint,
   openCalendar,
@@ -8,7 +10,7 @@ import {
   prepareContext,
   rows,
   saveNote,
-} from './faults-helpers';
+} from './fixtures';
 
 // Today is 10 November 2025 at UTC−3: the sync's cut-off is 2025-10-10T03:00:00.000Z.
 
@@ -70,7 +72,7 @@ const HOSTILE = [
   event(8, 'start in words', 'December 14, 2025'),
   event(9, 'start day first', '14/12/2025'),
 ];
-/** What the rules leave of it: refused the events without a required field, the last of each id kept,
+/** What the rules leave of it: refused the events without a required field or an id, the last of each id kept,
  *  the texts as received, then deleted what sorts before the cut-off as text (the summer event and
  *  "14/12/2025"). */
 const HOSTILE_KEPT: Record<string, unknown>[] = [
@@ -78,7 +80,6 @@ const HOSTILE_KEPT: Record<string, unknown>[] = [
   SCRIPTED,
   DATA_URL,
   event(3, 'second version', '2025-12-12'),
-  event(null, 'no id', '2025-12-13', { url: 'https://events.kelvaro.example.com/7' }),
   event(8, 'start in words', 'December 14, 2025'),
 ];
 

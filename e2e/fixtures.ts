@@ -1,4 +1,23 @@
-import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import {
+  chromium,
+  test as base,
+  expect,
+  type BrowserContext,
+  type Page,
+  type TestInfo,
+} from '@playwright/test';
+import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
+import type { BindValue } from '../src/storage/db-manager';
+import type { Row } from '../src/storage/sqlite-driver';
+
+/**
+ * The browser tests' helpers, in one place: the fixtures, the database (waiting for the schema,
+ * reading and seeding rows), the screens (calendar, editor, menu) and the context's set-up (today, the
+ * help sheet already seen, the page's faults).
+ */
 
 /** Addresses the app tried to reach beyond loopback; the tests assert them, never load them. */
 export interface OutsideTraffic {
@@ -55,4 +74,350 @@ export async function waitForDatabase(page: Page): Promise<void> {
       { timeout: 15_000 },
     )
     .toBe(9);
+}
+
+declare global {
+  interface Window {
+    /** Set by hostile markup if it ever runs. */
+    __pwned?: unknown;
+    /** Durations (ms) of the page's interactions, from input to the next paint, as the browser reports them. */
+    __tapToPaint?: number[];
+  }
+}
+
+/** Monday 10 November 2025, 10:30 at UTC−3: day 766. */
+export const TODAY = new Date('2025-11-10T10:30:00-03:00');
+
+/** The help sheet counts as seen from the first start of `context` on, so that it never opens. */
+export async function hideHelpSheet(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => localStorage.setItem('CapacitorStorage.help', '{"value":true}'));
+}
+
+/** Fixes today, hides the help sheet, and records every interaction's time to the next paint. */
+export async function prepareContext(page: Page, context: BrowserContext): Promise<void> {
+  await page.clock.setFixedTime(TODAY);
+  await hideHelpSheet(context);
+  await context.addInitScript(() => {
+    const durations: number[] = [];
+    window.__tapToPaint = durations;
+    // Only interactions of 16 ms or more are reported by the browser (the DOM typings lack the option).
+    const options: PerformanceObserverInit & { durationThreshold: number } = {
+      type: 'event',
+      durationThreshold: 16,
+      buffered: true,
+    };
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        if ('interactionId' in entry && entry.interactionId) durations.push(Math.round(entry.duration));
+      }
+    }).observe(options);
+  });
+}
+
+/** What went wrong in the page that the user would meet as a crash: uncaught errors and console errors. */
+export function pageFaults(page: Page): string[] {
+  const faults: string[] = [];
+  page.on('pageerror', (error) => faults.push('page error: ' + error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error') faults.push('console error: ' + message.text());
+  });
+  return faults;
+}
+
+/** Notes the longest tap-to-paint time since the last call; a record for the reader, never a check. */
+export async function noteTapToPaint(page: Page, testInfo: TestInfo, when: string): Promise<void> {
+  const durations = await page.evaluate(() => window.__tapToPaint?.splice(0) ?? []);
+  testInfo.annotations.push({
+    type: 'tap-to-paint',
+    description: durations.length
+      ? `${when}: longest ${Math.max(...durations)} ms over ${durations.length} reported events`
+      : `${when}: every interaction under 16 ms`,
+  });
+}
+
+export async function rows(page: Page, sql: string, params: BindValue[] = []): Promise<Row[]> {
+  return page.evaluate(async ({ sql, params }) => (await window.kelvaroHarness!.sql(sql, params)).rows, {
+    sql,
+    params,
+  });
+}
+
+/** How many events the table holds, read through the app's queue. */
+export async function storedEvents(page: Page): Promise<number> {
+  return Number((await rows(page, 'SELECT count(*) AS n FROM evento'))[0]?.['n'] ?? 0);
+}
+
+/** Every row of the notes' three tables, for before-and-after comparisons. */
+export async function notesSnapshot(page: Page) {
+  return {
+    alertas: await rows(page, 'SELECT * FROM alertas ORDER BY id'),
+    anotacoes: await rows(page, 'SELECT * FROM anotacoes ORDER BY id'),
+    notificacoes: await rows(page, 'SELECT * FROM notificacoes ORDER BY id'),
+  };
+}
+
+/** The calendar page on screen: pages left by earlier navigations stay in the DOM, hidden. */
+export function calendar(page: Page) {
+  return page.locator('app-tab1').filter({ visible: true });
+}
+
+/** The month grid of the calendar page on screen. */
+export function grid(page: Page) {
+  return calendar(page).locator('app-month-grid');
+}
+
+export function cell(page: Page, date: string) {
+  return grid(page).locator(`button[data-date="${date}"]`);
+}
+
+export function editor(page: Page) {
+  return page.locator('app-anotacao').filter({ visible: true });
+}
+
+/** Opens the app on today's month and waits for the schema. */
+export async function openCalendar(page: Page, path = '/'): Promise<void> {
+  await page.goto(path);
+  await expect(calendar(page).locator('app-month-grid button[data-date]')).toHaveCount(42);
+  await waitForDatabase(page);
+}
+
+/** Waits for the editor to leave (up to `timeout` ms), then until the calendar page shown is the only one. */
+export async function backOnCalendar(page: Page, timeout?: number): Promise<void> {
+  await expect(page.locator('app-anotacao')).toHaveCount(0, { timeout });
+  await expect(page.locator('app-tab1')).toHaveCount(1);
+  await expect(calendar(page).locator('app-month-grid button[data-date]')).toHaveCount(42);
+}
+
+/** Taps a day and answers the 21/115-day question. */
+export async function newNoteOn(page: Page, date: string, answer: 'Yes' | 'No'): Promise<void> {
+  await cell(page, date).click();
+  await expect(page).toHaveURL(/\/anotacao$/);
+  await page.locator('ion-alert').getByRole('button', { name: answer }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+}
+
+export function textArea(page: Page) {
+  return editor(page).getByTestId('descricao').locator('textarea');
+}
+
+/** Writes a note on `date` through the editor and waits (up to `timeout` ms) until the calendar is back. */
+export async function saveNote(
+  page: Page,
+  date: string,
+  text: string,
+  answer: 'Yes' | 'No',
+  timeout?: number,
+): Promise<void> {
+  await newNoteOn(page, date, answer);
+  await textArea(page).fill(text);
+  await editor(page).getByTestId('salvar').click();
+  await backOnCalendar(page, timeout);
+}
+
+/** Opens the menu from the tabs frame's button (named `label` in the page's language). */
+export async function openMenu(page: Page, label = 'Menu'): Promise<void> {
+  await page.getByRole('button', { name: label }).click();
+  await expect(page.locator('ion-popover app-menu ion-item')).toHaveCount(4);
+}
+
+/**
+ * Writes a note straight into the database, with an alert row when `data1` is given (day numbers 1
+ * and 2, which nothing here reads); gives the note's id.
+ */
+export async function seedNote(
+  page: Page,
+  descricao: string,
+  dataCriacao: string,
+  data1?: string,
+  data2?: string,
+): Promise<number | undefined> {
+  return page.evaluate(
+    async ({ descricao, dataCriacao, data1, data2 }) => {
+      const h = window.kelvaroHarness!;
+      let idAlerta: number | null = null;
+      if (data1) {
+        idAlerta =
+          (
+            await h.sql(
+              'INSERT INTO alertas (dataAlerta1, diaAlerta1, dataAlerta2, diaAlerta2) VALUES (?,?,?,?)',
+              [data1, 1, data2 ?? null, data2 ? 2 : null],
+            )
+          ).insertId ?? null;
+      }
+      return (
+        await h.sql('INSERT INTO anotacoes (idAlerta, descricao, dataCriacao, isAlerta) VALUES (?,?,?,?)', [
+          idAlerta,
+          descricao,
+          dataCriacao,
+          idAlerta ? 1 : 0,
+        ])
+      ).insertId;
+    },
+    { descricao, dataCriacao, data1, data2 },
+  );
+}
+
+/** A browser with a persistent profile in a temporary folder, so that OPFS and the caches write to disk. */
+export interface PersistentApp {
+  readonly context: BrowserContext;
+  /** The first tab, with today fixed and the help sheet hidden. */
+  readonly page: Page;
+  /** Closes the browser and removes its profile. */
+  close(): Promise<void>;
+}
+
+/**
+ * Starts Chromium on a new persistent profile at 390 × 844 in America/Sao_Paulo, the app's origin as
+ * base address (the test's own unless given), traffic beyond loopback aborted.
+ */
+export async function persistentApp(
+  testInfo: TestInfo,
+  {
+    locale = 'en-US',
+    baseURL = testInfo.project.use.baseURL,
+    serviceWorkers = 'allow' as 'allow' | 'block',
+  } = {},
+): Promise<PersistentApp> {
+  const dir = mkdtempSync(join(tmpdir(), 'kelvaro-profile-'));
+  const context = await chromium.launchPersistentContext(dir, {
+    executablePath: findChromium(),
+    args: chromiumArgs,
+    baseURL,
+    serviceWorkers,
+    timezoneId: 'America/Sao_Paulo',
+    locale,
+    viewport: { width: 390, height: 844 },
+  });
+  await recordOutside(context);
+  const page = context.pages()[0] ?? (await context.newPage());
+  await prepareContext(page, context);
+  return {
+    context,
+    page,
+    async close() {
+      await context.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * Waits until the service worker controls the page and has kept every file of the build. On a first
+ * visit Angular's worker fetches them all before it answers any request of the page, so until then a
+ * lazy screen waits behind it, for seconds on a loaded machine. A request of the page through it
+ * returns once that is done.
+ */
+export async function serviceWorkerInControl(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await page.evaluate(async () => {
+    await fetch('manifest.webmanifest');
+  });
+}
+
+/** `count` well-formed events of the events server, ids 1..count, all starting after today. */
+export function manyEvents(count: number, from = 1): Record<string, unknown>[] {
+  return Array.from({ length: count }, (_, i) => ({
+    idevento: from + i,
+    titulo: `Event ${from + i}`,
+    descricao: 'About event ' + (from + i),
+    url: `https://events.kelvaro.example.com/${from + i}`,
+    inicio: '2026-01-' + String(1 + (i % 28)).padStart(2, '0'),
+    fim: null,
+    ultalteracao: '2025-11-01T10:00:00Z',
+  }));
+}
+
+/**
+ * The events server's address, routed on the context: once the service worker controls the page, the
+ * events request is its fetch.
+ */
+export const EVENTS_URL = '**/kelvaro-api/eventos/all';
+
+/** Answers the app's events request (also the service worker's) with `events`. */
+export async function serveEvents(context: BrowserContext, events: unknown): Promise<void> {
+  await context.route(EVENTS_URL, (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(events) }),
+  );
+}
+
+/** The database dialog's alert, if one shows. */
+export function databaseAlert(page: Page) {
+  return page.locator('ion-alert');
+}
+
+/**
+ * Leaves the app for one of its plain files, so that its page and worker go away and the pool's files
+ * are free; the origin stays, so OPFS can be reached from the page.
+ */
+export async function closeApp(page: Page): Promise<void> {
+  await page.goto('/manifest.webmanifest');
+}
+
+/**
+ * Reads (and, with `damage`, overwrites) the file that the SQLite pool keeps under `path`, from a page
+ * of the origin while the app is closed. The pool keeps its files under opaque names in
+ * `.kelvaro-pool/.opaque`, each with a 4096-byte header that begins with
+ * the path; the database's own bytes follow it. Gives the database's bytes after any damage as
+ * SHA-256 hex. Tried again while the closing worker still holds the file.
+ */
+export async function poolFile(
+  page: Page,
+  path: string,
+  damage?: { at: number; length: number },
+): Promise<string> {
+  let digest = '';
+  await expect
+    .poll(
+      async () => {
+        digest = await page
+          .evaluate(
+            async ({ path, damage }) => {
+              const root = await navigator.storage.getDirectory();
+              const pool = await (
+                await root.getDirectoryHandle('.kelvaro-pool')
+              ).getDirectoryHandle('.opaque');
+              const entries = (pool as unknown as { values(): AsyncIterable<FileSystemHandle> }).values();
+              for await (const handle of entries) {
+                if (handle.kind !== 'file') continue;
+                const file = await (handle as FileSystemFileHandle).getFile();
+                const header = new Uint8Array(await file.slice(0, 512).arrayBuffer());
+                const name = new TextDecoder().decode(header.subarray(0, header.indexOf(0)));
+                if (name !== path) continue;
+                if (damage) {
+                  const writable = await (handle as FileSystemFileHandle).createWritable({
+                    keepExistingData: true,
+                  });
+                  const garbage = new Uint8Array(damage.length).fill(0xa5);
+                  await writable.write({ type: 'write', position: 4096 + damage.at, data: garbage });
+                  await writable.close();
+                }
+                const bytes = await (await (handle as FileSystemFileHandle).getFile())
+                  .slice(4096)
+                  .arrayBuffer();
+                const hash = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
+                return Array.from(hash, (b) => b.toString(16).padStart(2, '0')).join('');
+              }
+              return 'missing';
+            },
+            { path, damage },
+          )
+          .catch((error: unknown) => 'busy: ' + String(error));
+        return digest;
+      },
+      { timeout: 15_000 },
+    )
+    .toMatch(/^[0-9a-f]{64}$/);
+  return digest;
+}
+
+/** SHA-256 hex of a file kept aside, read through the worker's request. */
+export async function keptAsideDigest(page: Page, name: string): Promise<string> {
+  return page.evaluate(async (name) => {
+    const bytes = Uint8Array.from(await window.kelvaroHarness!.readKeptAside(name));
+    const hash = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
+    return Array.from(hash, (b) => b.toString(16).padStart(2, '0')).join('');
+  }, name);
 }

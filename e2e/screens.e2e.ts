@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test, waitForDatabase } from './fixtures';
+import { EVENTS_URL, expect, hideHelpSheet, serveEvents, test, waitForDatabase } from './fixtures';
 
 const EVENTS = [
   {
@@ -12,9 +12,6 @@ const EVENTS = [
     ultalteracao: '2025-11-01T10:00:00Z',
   },
 ];
-
-// Routed on the context: once the service worker controls the page, the events request is its fetch.
-const EVENTS_URL = '**/kelvaro-api/eventos/all';
 
 const TEXTS = {
   'en-US': {
@@ -72,11 +69,11 @@ for (const locale of Object.keys(TEXTS) as (keyof typeof TEXTS)[]) {
 
     test.describe('the events tab', () => {
       test.beforeEach(async ({ context }) => {
-        await context.addInitScript(() => localStorage.setItem('CapacitorStorage.help', '{"value":true}'));
+        await hideHelpSheet(context);
       });
 
       test('says so when there are no events', async ({ page, context }) => {
-        await context.route(EVENTS_URL, (route) => route.fulfill({ json: [] }));
+        await serveEvents(context, []);
         await page.goto('/');
         await waitForDatabase(page);
         await page.locator('ion-tab-button').nth(2).click();
@@ -89,7 +86,7 @@ for (const locale of Object.keys(TEXTS) as (keyof typeof TEXTS)[]) {
         page,
         context,
       }) => {
-        await context.route(EVENTS_URL, (route) => route.fulfill({ json: EVENTS }));
+        await serveEvents(context, EVENTS);
         await page.goto('/');
         await waitForDatabase(page);
         await expect

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test, waitForDatabase } from './fixtures';
+import { EVENTS_URL, expect, hideHelpSheet, openMenu, test, waitForDatabase } from './fixtures';
 
 const EVENTS = [
   {
@@ -13,11 +13,8 @@ const EVENTS = [
   },
 ];
 
-// Routed on the context: once the service worker controls the page, the events request is its fetch.
-const EVENTS_URL = '**/kelvaro-api/eventos/all';
-
 async function openCalculator(page: Page) {
-  await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  await openMenu(page);
   await page.locator('ion-popover').getByText('Calculator', { exact: true }).click();
   await expect(page).toHaveURL(/\/calculadora$/);
 }
@@ -31,7 +28,7 @@ test.describe('a tab comes back on screen with what is stored now', () => {
   test.use({ timezoneId: 'America/Sao_Paulo', locale: 'en-US' });
   test.beforeEach(async ({ page, context }) => {
     await page.clock.setFixedTime(new Date('2025-11-10T10:30:00-03:00'));
-    await context.addInitScript(() => localStorage.setItem('CapacitorStorage.help', '{"value":true}'));
+    await hideHelpSheet(context);
   });
 
   test('the events tab, after a sync that ended while the calculator was shown', async ({

@@ -1,20 +1,20 @@
 import type { BrowserContext, Page, Worker } from '@playwright/test';
-import { expect, test, waitForDatabase } from './fixtures';
+import {
+  editor,
+  expect,
+  hideHelpSheet,
+  rows,
+  serviceWorkerInControl,
+  test,
+  waitForDatabase,
+} from './fixtures';
 
 function pending(page: Page) {
   return page.evaluate(() => window.kelvaroHarness!.pendingNotifications());
 }
 
-function editor(page: Page) {
-  return page.locator('app-anotacao').filter({ visible: true });
-}
-
-async function rows(page: Page, sql: string) {
-  return page.evaluate(async (sql) => (await window.kelvaroHarness!.sql(sql)).rows, sql);
-}
-
 /** A note filed on 20 October with its alert row and notification record, as a save commits them. */
-async function seedNote(page: Page, descricao: string, data1: string, data2: string | null) {
+async function seedAlertedNote(page: Page, descricao: string, data1: string, data2: string | null) {
   await page.evaluate(
     async ({ descricao, data1, data2 }) => {
       const h = window.kelvaroHarness!;
@@ -42,10 +42,7 @@ interface WorkerScope {
 
 /** Waits until Angular's service worker controls the page, and gives it. */
 async function appWorker(page: Page, context: BrowserContext): Promise<Worker> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await serviceWorkerInControl(page);
   const workers = context.serviceWorkers();
   return workers.at(-1) ?? (await context.waitForEvent('serviceworker'));
 }
@@ -99,7 +96,7 @@ for (const { timezoneId, offset } of [
     test.use({ timezoneId, locale: 'en-US' });
     test.beforeEach(async ({ context, baseURL }) => {
       await context.grantPermissions(['notifications'], { origin: baseURL });
-      await context.addInitScript(() => localStorage.setItem('CapacitorStorage.help', '{"value":true}'));
+      await hideHelpSheet(context);
     });
 
     test('a tap on a notification shown by the service worker marks the due dates seen and opens the note; a dismissal clears the badge', async ({
@@ -110,8 +107,8 @@ for (const { timezoneId, offset } of [
       await page.goto('/');
       await waitForDatabase(page);
       await appWorker(page, context);
-      await seedNote(page, 'sow 5', '2025-11-10 08:00:00', '2025-12-01 08:00:00');
-      await seedNote(page, 'gilt 9', '2025-11-10 08:00:00', null);
+      await seedAlertedNote(page, 'sow 5', '2025-11-10 08:00:00', '2025-12-01 08:00:00');
+      await seedAlertedNote(page, 'gilt 9', '2025-11-10 08:00:00', null);
       await page.reload();
       await waitForDatabase(page);
       // The worker that controls the reloaded page (a busy browser may have started it anew).
@@ -145,7 +142,7 @@ for (const { timezoneId, offset } of [
       await page.goto('/');
       await waitForDatabase(page);
       await appWorker(page, context);
-      await seedNote(page, 'sow 5', '2025-11-10 08:00:00', '2025-12-01 08:00:00');
+      await seedAlertedNote(page, 'sow 5', '2025-11-10 08:00:00', '2025-12-01 08:00:00');
       await page.reload();
       await waitForDatabase(page);
       const worker = await appWorker(page, context);
@@ -173,7 +170,7 @@ for (const { timezoneId, offset } of [
   test.describe(`alerts that came due while the web app was closed, in ${timezoneId}`, () => {
     test.use({ timezoneId, locale: 'en-US' });
     test.beforeEach(async ({ context }) => {
-      await context.addInitScript(() => localStorage.setItem('CapacitorStorage.help', '{"value":true}'));
+      await hideHelpSheet(context);
     });
 
     /** A first run on 10 November that stores a note with an alert on 11 November at 08:00, then closes. */
@@ -181,7 +178,7 @@ for (const { timezoneId, offset } of [
       await page.clock.install({ time: new Date(`2025-11-10T10:30:00${offset}`) });
       await page.goto('/');
       await waitForDatabase(page);
-      await seedNote(page, 'sow 5', '2025-11-11 08:00:00', '2025-12-01 08:00:00');
+      await seedAlertedNote(page, 'sow 5', '2025-11-11 08:00:00', '2025-12-01 08:00:00');
       // The run is on record before the page closes (soft: without the record the check below tells more).
       await expect
         .configure({ soft: true })

@@ -6,7 +6,6 @@ import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { AdsLayer } from '../platform/ads-layer';
 import { BadgeLayer } from '../platform/badge-layer';
-import { DeviceInfo } from '../platform/device-info';
 import { EventoService } from '../events/evento-service';
 import { NotificacaoReacoes } from '../notifications/notificacao-reacoes';
 import { AlertasVencidos } from '../notifications/alertas-vencidos';
@@ -15,7 +14,7 @@ import { AppStateLayer } from '../platform/app-state-layer';
 import { LocalNotificationsLayer } from '../platform/local-notifications-layer';
 import { DbManager } from '../storage/db-manager';
 import { environment } from './environment';
-import { useDeviceLanguage } from './language';
+import { LanguageService, useDeviceLanguage } from './language';
 
 /** The root: waits for the platform, then starts the app's services in their order. */
 @Component({
@@ -32,17 +31,24 @@ export class AppRoot {
   private readonly badge = inject(BadgeLayer);
   private readonly ads = inject(AdsLayer);
   private readonly injector = inject(Injector);
-  private readonly device = inject(DeviceInfo);
+  private readonly language = inject(LanguageService);
   private readonly reacoes = inject(NotificacaoReacoes);
   private readonly eventoService = inject(EventoService);
   private readonly reconciliacao = inject(ReconciliacaoAlertas);
   private readonly alertasVencidos = inject(AlertasVencidos);
   private readonly appState = inject(AppStateLayer);
   private databaseProblemShown = false;
+  private keptAsideShown = false;
 
   constructor() {
     effect(() => {
       if (this.dbManager.openFailed()) void this.tellDatabaseUnavailable();
+    });
+    effect(() => {
+      if (this.dbManager.keptAside() && !this.keptAsideShown) {
+        this.keptAsideShown = true;
+        void this.tellDatabase('view.erro_db.msg.danificado');
+      }
     });
     void this.platform.ready().then(() => {
       this.initializeApp();
@@ -51,7 +57,7 @@ export class AppRoot {
   }
 
   initializeApp(): void {
-    useDeviceLanguage(this.translate, this.device);
+    useDeviceLanguage(this.translate, this.language);
 
     // Each step starts without waiting for the one before; only the database chain is sequential.
     // The permission answers are only logged: the alerts are saved and scheduled either way.
@@ -111,13 +117,15 @@ export class AppRoot {
   private async tellDatabaseUnavailable(): Promise<void> {
     if (this.databaseProblemShown) return;
     this.databaseProblemShown = true;
-    const texts = await firstValueFrom(
-      this.translate.get(['view.erro_db.msg.nao_abriu', 'view.erro_db.button.ok']),
-    );
+    await this.tellDatabase('view.erro_db.msg.nao_abriu');
+  }
+
+  private async tellDatabase(key: string): Promise<void> {
+    const texts = await firstValueFrom(this.translate.get([key, 'view.erro_db.button.ok']));
     // The alert's code is needed only here, so it stays out of the first download.
     const { AlertController } = await import('@ionic/angular/alert-controller');
     const alert = await this.injector.get(AlertController).create({
-      message: texts['view.erro_db.msg.nao_abriu'],
+      message: texts[key],
       buttons: [texts['view.erro_db.button.ok']],
     });
     await alert.present();

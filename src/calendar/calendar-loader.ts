@@ -1,6 +1,7 @@
-import { Injectable } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import { addYears, getDay, getDaysInMonth, getISOWeek, setDate } from 'date-fns';
 import { CalendarEntry } from './calendar-entry';
+import { createDayCount, DAY_COUNT, type DayCount } from './day-count';
 import { addLocalDays, eachLocalDaySpan, localDaysBetween } from './local-days';
 
 /**
@@ -33,22 +34,19 @@ export interface CalendarWindowParams {
 /** `_CONFIG_PARAMS` before the entries are built: every field null. */
 export type CalendarConfigParams = { [K in keyof CalendarWindowParams]: CalendarWindowParams[K] | null };
 
-const MS_PER_DAY = 86_400_000;
-
 /**
- * Owner of the 1000-day count. 16 April 2018 is day 1, each following date one more, and after day
- * 1000 the count starts again at 1. Creation builds the day-number table and the calendar day entries
- * of a window of about ten years around the current month, synchronously and once; neither changes
- * afterwards, also when the app stays open into later months.
+ * The calendar's side of the day count (`day-count.ts`): the count's table, and the calendar day entries
+ * of a window of about ten years around the current month, built synchronously and once at creation;
+ * neither changes afterwards, also when the app stays open into later months.
  */
-@Injectable({ providedIn: 'root' })
+@Injectable({ providedIn: 'root', useFactory: () => new CalendarLoader(inject(DAY_COUNT)) })
 export class CalendarLoader {
-  /** Local midnight at the start of 16 April 2018: day 1 of the count. */
-  readonly _INITIAL_DATE_CALENDAR = new Date(2018, 3, 16);
+  /** Local midnight at the start of day 1 of the count. */
+  readonly _INITIAL_DATE_CALENDAR: Date;
 
   /**
-   * The day-number table: position i holds (i mod 1000) + 1, from 16 April 2018 (position 0) to the
-   * start of 2050. Shared with the day/date converter; never changes.
+   * The count's day-number table: position i holds the number of the date i days after day 1, up to
+   * the table's end. Shared with the day/date converter; never changes.
    */
   readonly _arrayMilDias: readonly number[];
 
@@ -64,8 +62,15 @@ export class CalendarLoader {
     totalQtyDaysOfPeriod: null,
   };
 
-  /** Creation (init): the table first, then the entries, which read it. */
-  constructor() {
+  /**
+   * Creation (init): the table first, then the entries, which read it. Outside the app's injector
+   * (benchmarks, tests) a loader builds a count of its own.
+   */
+  // A parameter rather than inject(): the loader is also built outside any injector (benchmarks,
+  // tests), and the app's injector hands it the count through the factory above.
+  // eslint-disable-next-line @angular-eslint/prefer-inject
+  constructor(readonly count: DayCount = createDayCount()) {
+    this._INITIAL_DATE_CALENDAR = count.firstDay;
     this._arrayMilDias = this._preencherArrayMilDias();
     this._preencherDayContentArray();
   }
@@ -88,12 +93,21 @@ export class CalendarLoader {
    * `_formatNumber`; null when that date has no entry in the window or its entry has no day number.
    */
   _getValorCalendarioKelvaro(date: Date = new Date()): DayNumberText {
+    const day = this.diaDaJanela(date);
+    return day === null ? null : this._formatNumber(day);
+  }
+
+  /**
+   * The day number of the local calendar date of `date` (now when none is given) as its entry in the
+   * window carries it; null when that date has no entry or its entry no day number.
+   */
+  diaDaJanela(date: Date = new Date()): number | null {
     // The window holds one entry per consecutive date, so the date's index is its distance from the
     // first entry: the same entry a pass over the list would find first.
     const first = this._conteudoKelvaro[0];
     const index = first ? localDaysBetween(first.startTime, date) : NaN;
     const title = this._conteudoKelvaro[index]?.title;
-    return title ? this._formatNumber(title) : null;
+    return title ? Number(title) : null;
   }
 
   /**
@@ -113,7 +127,7 @@ export class CalendarLoader {
 
   /**
    * The value as display text at least three characters wide: 5 gives " 05", 42 gives " 42", 167 and
-   * 1000 stay as they are. Callers that need the number strip the blanks and read a decimal integer.
+   * 1000 stay as they are. Callers that need the number read `diaDaJanela` instead.
    */
   _formatNumber(value: number | string): string {
     const text = String(value);
@@ -122,17 +136,9 @@ export class CalendarLoader {
     return text;
   }
 
-  /**
-   * Fills the table. Its length is the span from local midnight of 1 January 2050 back to the first
-   * date, in ms, over 86,400,000, rounded up: 11,583 positions (through 31 December 2049) where the UTC
-   * offset is the same on both dates; 11,584 (through 1 January 2050) where the offset is larger in
-   * April 2018 than in January 2050, e.g. Europe/Berlin with its summer time.
-   */
-  private _preencherArrayMilDias(): number[] {
-    const length = Math.ceil((+new Date(2050, 0, 1) - +this._INITIAL_DATE_CALENDAR) / MS_PER_DAY);
-    const table = new Array<number>(length);
-    for (let i = 0, day = 1; i < length; i++, day = day === 1000 ? 1 : day + 1) table[i] = day;
-    return table;
+  /** The table: the count's own, built with it (its length and end are the count's rule). */
+  private _preencherArrayMilDias(): readonly number[] {
+    return this.count.table;
   }
 
   /** Builds the entries while the list is empty, as it always is at creation. */
@@ -169,11 +175,11 @@ export class CalendarLoader {
   }
 
   /**
-   * One `kday` entry per date D of the window. m, the signed number of local calendar days from 16
-   * April 2018 to D, is counted once for the first date and then goes up by one per date. D's day
-   * number is the table's value at |m|: dates before 16 April 2018 mirror around it (15 April 2018 is
-   * 2, 14 April is 3), as only windows anchored in April 2023 or earlier show. A date past the table's
-   * last position (windows anchored in 2045 or later) gets the title '' and so no day number.
+   * One `kday` entry per date D of the window. m, the signed number of local calendar days from day 1
+   * to D, is counted once for the first date and then goes up by one per date; D's day number is the
+   * count's number at m (for today's count, dates before day 1 mirror around it, as only windows
+   * anchored in April 2023 or earlier show). A date without a number (past the table's end: windows
+   * anchored in 2045 or later) gets the title '' and so no day number.
    * The entry runs from the start of D (local midnight, or the first valid time when a summer-time
    * change skips it) to 01:00 local time on D.
    */
@@ -196,9 +202,9 @@ export class CalendarLoader {
         week = sundayWeek < 0 ? this.getWeeksNum(start) : weekOne ? 1 : sundayWeek + 1;
         sundayWeek = week;
       }
-      const day = this._arrayMilDias[Math.abs(m0 + i)];
+      const day = this.count.numberAt(m0 + i);
       entries[i] = {
-        title: day === undefined ? '' : String(day),
+        title: day === null ? '' : String(day),
         startTime: start,
         endTime: end,
         allDay: false,

@@ -1,36 +1,28 @@
 import { inject, Injectable } from '@angular/core';
-import { type Locale, setDefaultOptions } from 'date-fns';
-import { enUS, es, ptBR } from 'date-fns/locale';
-import { languageFromTag } from '../app/language';
-import { DeviceInfo } from '../platform/device-info';
 import { CalendarLoader } from './calendar-loader';
-import { addLocalDays, formatIsoDay, localDaysBetween, parseStoredDate } from './local-days';
-
-const DATE_LOCALES: Record<ReturnType<typeof languageFromTag>, Locale> = { en: enUS, es, pt: ptBR };
+import { type DayCount } from './day-count';
+import { addLocalDays, formatIsoDay, parseStoredDate, startOfLocalDay } from './local-days';
 
 /**
- * Converts between local calendar dates and day numbers, through the day-number table itself rather
- * than the window of entries, so it serves every date from 16 April 2018 to the table's end. For every
- * date it gives the same day number as the calendar's entries. Stateless between calls.
+ * Converts between local calendar dates and day numbers by the calendar's count (`day-count.ts`)
+ * rather than its window of entries, so it serves every date the count's table covers. For every date
+ * it gives the same day number as the calendar's entries. Stateless between calls.
  */
 @Injectable({ providedIn: 'root' })
 export class DataDiasService {
   readonly calendarLoader = inject(CalendarLoader);
 
+  /** The count itself, the calendar's: one count for the table, the entries and the conversions. */
+  private readonly count: DayCount = this.calendarLoader.count;
+
   /**
-   * 15 April 2018, local midnight: day 0, the day before day 1. A date d days after it sits at table
-   * position |d − 1|, its distance from 16 April 2018, so dates before 16 April 2018 mirror as in the
-   * calendar (15 April 2018 is position 1, day 2).
+   * Day 0, local midnight of the day before day 1: a date d days after it lies d − 1 days from day 1,
+   * and the count's rule places dates before day 1 (15 April 2018 is day 2 in today's count).
    */
-  readonly _INITIAL_DATE_CALENDAR = new Date(2018, 3, 15);
+  readonly _INITIAL_DATE_CALENDAR = startOfLocalDay(addLocalDays(this.count.firstDay, -1));
 
   /** The calendar's day-number table: the same array, not a copy. */
   readonly _arrayMilDias: readonly number[] = this.calendarLoader._arrayMilDias;
-
-  constructor() {
-    // The date library speaks the device language (month and weekday names); no day number depends on it.
-    setDefaultOptions({ locale: DATE_LOCALES[languageFromTag(inject(DeviceInfo).languageTag())] });
-  }
 
   /**
    * The day number of the local date of `arg`: a date-time, or a local text "YYYY-MM-DD HH:mm:ss" or
@@ -39,7 +31,7 @@ export class DataDiasService {
    */
   getDiaAlertaFromData(arg: Date | string | null | undefined): number | null {
     const date = typeof arg === 'string' ? parseStoredDate(arg) : arg;
-    return date ? this.dayNumberOf(date) : null;
+    return date ? this.count.dayNumberOf(date) : null;
   }
 
   /**
@@ -52,15 +44,16 @@ export class DataDiasService {
     const text = n == null ? '' : String(n).trim();
     if (text === '') return null;
     const target = Number(text);
-    const today = new Date();
-    const todayNumber = this.dayNumberOf(today);
-    if (!Number.isInteger(target) || todayNumber === null) return null;
-    return formatIsoDay(addLocalDays(today, target - todayNumber));
+    if (!Number.isInteger(target)) return null;
+    const date = this.dataDoDia(target);
+    return date && formatIsoDay(date);
   }
 
-  /** The table's value at the date's position; null for an invalid date or one after the table. */
-  private dayNumberOf(date: Date): number | null {
-    const position = Math.abs(localDaysBetween(this._INITIAL_DATE_CALENDAR, date) - 1);
-    return this._arrayMilDias[position] ?? null;
+  /**
+   * The date-time that carries day number `n` in the run of the count that contains today: now moved
+   * by n − (today's number) local days, at the present time of day; null when today has no number.
+   */
+  dataDoDia(n: number, agora: Date = new Date()): Date | null {
+    return this.count.dateOfDayNumber(n, agora);
   }
 }

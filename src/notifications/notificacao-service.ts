@@ -105,6 +105,11 @@ export class NotificacaoService {
     return result.rows.map((row) => int(row, 'id'));
   }
 
+  /** Deletes every notification record of the alert through `via`. */
+  async removerRegistros(via: SqlExecutor, idAlerta: number): Promise<void> {
+    await via.execStrSQL('DELETE FROM notificacoes WHERE idAlerta = ?', [idAlerta]);
+  }
+
   /** Schedules the first and the second alert date, each when the note has it. */
   async inserirNotificacoes(anotacao: NotaAgendada, idNotificacao: number): Promise<void> {
     if (anotacao.idAlerta === null || anotacao.idAlerta === undefined) return;

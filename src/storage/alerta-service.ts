@@ -1,9 +1,14 @@
 import { inject, Injectable } from '@angular/core';
-import { DbManager } from './db-manager';
-import { Alerta, AlertaRow, int, intOrNull, text, textOrNull } from './records';
+import { BindValue, DbManager, SqlExecutor } from './db-manager';
+import { Alerta, AlertaGuardado, AlertaRow, camposDoAlerta, int, textOrNull } from './records';
 
-/** The alert statements, shared with the note editor's transactions. */
+/** The alert statements. */
 export const ALERTA_SQL = {
+  getById: 'SELECT * FROM alertas WHERE id = ?',
+  /** An alert's dates with the text of the note that points at it (none: NULL). */
+  getGuardado:
+    'SELECT alr.id, alr.dataAlerta1, alr.dataAlerta2, ant.descricao FROM alertas alr ' +
+    'LEFT JOIN anotacoes ant ON ant.idAlerta = alr.id WHERE alr.id = ?',
   insert: 'INSERT INTO alertas(dataAlerta1, diaAlerta1, dataAlerta2, diaAlerta2) VALUES (?,?,?,?)',
   update: 'UPDATE alertas SET dataAlerta1 = ?, diaAlerta1 = ?, dataAlerta2 = ?, diaAlerta2 = ? WHERE id = ?',
   /** As `update`, and a changed date's seen flag back to not seen (the second-last values: 1 = reset). */
@@ -11,6 +16,8 @@ export const ALERTA_SQL = {
     'UPDATE alertas SET dataAlerta1 = ?, diaAlerta1 = ?, dataAlerta2 = ?, diaAlerta2 = ?, ' +
     'visto1 = CASE WHEN ? THEN false ELSE visto1 END, visto2 = CASE WHEN ? THEN false ELSE visto2 END WHERE id = ?',
   delete: 'DELETE FROM alertas WHERE id = ?',
+  updateVisto1: 'UPDATE alertas SET visto1 = true WHERE id = ?',
+  updateVisto2: 'UPDATE alertas SET visto2 = true WHERE id = ?',
 } as const;
 
 /** The text a date field gives for a date it cannot read; stored as NULL instead. */
@@ -19,65 +26,93 @@ const INVALID_DATE = 'Invalid date';
 /**
  * The alerts store. Reads and inserts fail with the database's error; updates and deletes complete
  * with the error as their value, and callers go on.
+ *
+ * The statements that take an executor (`via`: the manager, or the transaction of a save) fail with
+ * the database's error, so that a transaction composed of them is rolled back as a whole.
  */
 @Injectable({ providedIn: 'root' })
 export class AlertaService {
   private readonly db = inject(DbManager);
 
   async getById(id: number): Promise<AlertaRow | undefined> {
-    const row = this.db.fetch(await this.db.execStrSQL('SELECT * FROM alertas WHERE id = ?', [id]));
-    if (!row) return undefined;
-    return {
-      id: int(row, 'id'),
-      dataAlerta1: text(row, 'dataAlerta1'),
-      diaAlerta1: int(row, 'diaAlerta1'),
-      dataAlerta2: textOrNull(row, 'dataAlerta2'),
-      diaAlerta2: intOrNull(row, 'diaAlerta2'),
-      mes: intOrNull(row, 'mes'),
-      visto1: row['visto1'] ?? null,
-      visto2: row['visto2'] ?? null,
-    };
+    const row = this.db.fetch(await this.db.execStrSQL(ALERTA_SQL.getById, [id]));
+    return row && { id: int(row, 'id'), ...camposDoAlerta(row) };
+  }
+
+  /** An alert's stored dates and its note's text, or undefined when there is no such row. */
+  async getGuardado(via: SqlExecutor, id: number): Promise<AlertaGuardado | undefined> {
+    const row = this.db.fetch(await via.execStrSQL(ALERTA_SQL.getGuardado, [id]));
+    return (
+      row && {
+        id,
+        dataAlerta1: textOrNull(row, 'dataAlerta1'),
+        dataAlerta2: textOrNull(row, 'dataAlerta2'),
+        descricao: textOrNull(row, 'descricao'),
+      }
+    );
   }
 
   /** Inserts the alert row and gives its id; a missing first date or day number is refused. */
-  async add(alerta: Alerta): Promise<number> {
-    const result = await this.db.execStrSQL(ALERTA_SQL.insert, [
-      validDate(alerta.dataAlerta1),
-      alerta.diaAlerta1,
-      validDate(alerta.dataAlerta2),
-      alerta.diaAlerta2,
-    ]);
-    return result.insertId ?? 0;
+  add(alerta: Alerta): Promise<number> {
+    return this.inserir(this.db, alerta);
   }
 
   update(alerta: Alerta): Promise<unknown> {
     return this.db
-      .execStrSQL(ALERTA_SQL.update, [
-        validDate(alerta.dataAlerta1),
-        alerta.diaAlerta1,
-        validDate(alerta.dataAlerta2),
-        alerta.diaAlerta2,
-        alerta.id,
-      ])
+      .execStrSQL(ALERTA_SQL.update, [...valoresDoAlerta(alerta), alerta.id])
       .catch((error: unknown) => error);
   }
 
   /** Refused by the foreign keys while a note or a notification record still names the alert. */
   remove(id: number): Promise<unknown> {
-    return this.db.execStrSQL(ALERTA_SQL.delete, [id]).catch((error: unknown) => error);
+    return this.excluir(this.db, id).catch((error: unknown) => error);
   }
 
   updateVisto1(id: number): Promise<unknown> {
-    return this.db
-      .execStrSQL('UPDATE alertas SET visto1 = true WHERE id = ?', [id])
-      .catch((error: unknown) => error);
+    return this.db.execStrSQL(ALERTA_SQL.updateVisto1, [id]).catch((error: unknown) => error);
   }
 
   updateVisto2(id: number): Promise<unknown> {
-    return this.db
-      .execStrSQL('UPDATE alertas SET visto2 = true WHERE id = ?', [id])
-      .catch((error: unknown) => error);
+    return this.db.execStrSQL(ALERTA_SQL.updateVisto2, [id]).catch((error: unknown) => error);
   }
+
+  /** Inserts the alert row through `via` and gives its id. */
+  async inserir(via: SqlExecutor, alerta: Alerta): Promise<number> {
+    const result = await via.execStrSQL(ALERTA_SQL.insert, valoresDoAlerta(alerta));
+    return result.insertId ?? 0;
+  }
+
+  /**
+   * Writes the alert's dates through `via`; a date named in `mudou` (1: the first, 2: the second) is
+   * marked not seen again, the other keeps its seen flag.
+   */
+  async atualizarComVisto(
+    via: SqlExecutor,
+    alerta: Alerta & { id: number },
+    mudou: { primeiro: boolean; segundo: boolean },
+  ): Promise<void> {
+    await via.execStrSQL(ALERTA_SQL.updateComVisto, [
+      ...valoresDoAlerta(alerta),
+      mudou.primeiro,
+      mudou.segundo,
+      alerta.id,
+    ]);
+  }
+
+  /** Deletes the alert row through `via`. */
+  async excluir(via: SqlExecutor, id: number): Promise<void> {
+    await via.execStrSQL(ALERTA_SQL.delete, [id]);
+  }
+}
+
+/** The four values of an alert row in the order of its statements; "Invalid date" and absent as NULL. */
+function valoresDoAlerta(alerta: Alerta): BindValue[] {
+  return [
+    validDate(alerta.dataAlerta1),
+    alerta.diaAlerta1 ?? null,
+    validDate(alerta.dataAlerta2),
+    alerta.diaAlerta2 ?? null,
+  ];
 }
 
 function validDate(date: string | null | undefined): string | null {

@@ -1,24 +1,25 @@
 import { inject, Injectable } from '@angular/core';
 import { environment } from '../app/environment';
-import { DbManager } from './db-manager';
+import { DbManager, SqlExecutor } from './db-manager';
 import {
   Anotacao,
   AnotacaoComAlerta,
   AnotacaoDetalhe,
-  flag,
   int,
-  intOrNull,
   LinhaDoMes,
-  text,
-  textOrNull,
+  toComAlerta,
+  toDetalhe,
+  toLinhaDoMes,
 } from './records';
-import type { Row } from './sqlite-driver';
 
 const SQL = environment.CONST_SQLS;
 
 /**
  * The notes store. Reads and inserts fail with the database's error; updates and deletes complete
  * with the error as their value, and callers go on.
+ *
+ * The statements that take an executor (`via`: the manager, or the transaction of a save) fail with
+ * the database's error, so that a transaction composed of them is rolled back as a whole.
  */
 @Injectable({ providedIn: 'root' })
 export class AnotacaoService {
@@ -63,8 +64,26 @@ export class AnotacaoService {
   }
 
   /** Inserts the note, pointing at its alert row or at none; gives the new note's id. */
-  async add(anotacao: Anotacao, idAlerta: number | null): Promise<number> {
-    const result = await this.db.execStrSQL(SQL.insertAnotacaoComAlerta, [
+  add(anotacao: Anotacao, idAlerta: number | null): Promise<number> {
+    return this.inserir(this.db, anotacao, idAlerta);
+  }
+
+  /** Changes text, flag and alert link; `dataCriacao` and the id stay. */
+  update(anotacao: Anotacao): Promise<unknown> {
+    return this.atualizar(this.db, anotacao).catch((error: unknown) => error);
+  }
+
+  remove(id: number): Promise<unknown> {
+    return this.excluir(this.db, id).catch((error: unknown) => error);
+  }
+
+  /** Inserts the note through `via`, pointing at its alert row or at none; gives the new note's id. */
+  async inserir(
+    via: SqlExecutor,
+    anotacao: Pick<Anotacao, 'descricao' | 'dataCriacao' | 'isAlerta'>,
+    idAlerta: number | null,
+  ): Promise<number> {
+    const result = await via.execStrSQL(SQL.insertAnotacaoComAlerta, [
       idAlerta,
       anotacao.descricao,
       anotacao.dataCriacao,
@@ -73,59 +92,21 @@ export class AnotacaoService {
     return result.insertId ?? 0;
   }
 
-  /** Changes text, flag and alert link; `dataCriacao` and the id stay. */
-  update(anotacao: Anotacao): Promise<unknown> {
-    return this.db
-      .execStrSQL(SQL.updateAnotacao, [anotacao.descricao, anotacao.isAlerta, anotacao.idAlerta, anotacao.id])
-      .catch((error: unknown) => error);
+  /** Writes text, flag and alert link of the note through `via`. */
+  async atualizar(
+    via: SqlExecutor,
+    anotacao: Pick<Anotacao, 'id' | 'descricao' | 'isAlerta' | 'idAlerta'>,
+  ): Promise<void> {
+    await via.execStrSQL(SQL.updateAnotacao, [
+      anotacao.descricao,
+      anotacao.isAlerta,
+      anotacao.idAlerta,
+      anotacao.id,
+    ]);
   }
 
-  remove(id: number): Promise<unknown> {
-    return this.db.execStrSQL(SQL.deleteAnotacao, [id]).catch((error: unknown) => error);
+  /** Deletes the note through `via`. */
+  async excluir(via: SqlExecutor, id: number): Promise<void> {
+    await via.execStrSQL(SQL.deleteAnotacao, [id]);
   }
-}
-
-function toDetalhe(row: Row): AnotacaoDetalhe {
-  return {
-    idAnotacao: int(row, 'idAnotacao'),
-    descricao: text(row, 'descricao'),
-    dataCriacao: text(row, 'dataCriacao'),
-    idAlerta: intOrNull(row, 'idAlerta'),
-    isAlerta: flag(row, 'isAlerta'),
-    dataAlerta1: textOrNull(row, 'dataAlerta1'),
-    diaAlerta1: intOrNull(row, 'diaAlerta1'),
-    dataAlerta2: textOrNull(row, 'dataAlerta2'),
-    diaAlerta2: intOrNull(row, 'diaAlerta2'),
-  };
-}
-
-function toComAlerta(row: Row): AnotacaoComAlerta {
-  return {
-    id: int(row, 'id'),
-    descricao: text(row, 'descricao'),
-    dataCriacao: text(row, 'dataCriacao'),
-    idAlerta: intOrNull(row, 'idAlerta'),
-    isAlerta: flag(row, 'isAlerta'),
-    dataAlerta1: textOrNull(row, 'dataAlerta1'),
-    diaAlerta1: intOrNull(row, 'diaAlerta1'),
-    dataAlerta2: textOrNull(row, 'dataAlerta2'),
-    diaAlerta2: intOrNull(row, 'diaAlerta2'),
-    mes: intOrNull(row, 'mes'),
-    visto1: row['visto1'] ?? null,
-    visto2: row['visto2'] ?? null,
-  };
-}
-
-function toLinhaDoMes(row: Row): LinhaDoMes {
-  return {
-    id: int(row, 'id'),
-    descricao: text(row, 'descricao'),
-    dataCriacao: text(row, 'dataCriacao'),
-    isAlerta: flag(row, 'isAlerta'),
-    idAlerta: intOrNull(row, 'idAlerta'),
-    dataAlerta1: textOrNull(row, 'dataAlerta1'),
-    dataAlerta2: textOrNull(row, 'dataAlerta2'),
-    tipo: text(row, 'tipo') === 'alr' ? 'alr' : 'ant',
-    dia: text(row, 'dia'),
-  };
 }

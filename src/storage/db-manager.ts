@@ -25,10 +25,25 @@ export class DbManager implements SqlExecutor {
   private pendingOpens = 0;
   private opened: Promise<unknown> = Promise.resolve();
   private queue: Promise<unknown> = Promise.resolve();
-  /** True once an open has failed in this run; start-up tells the user once. */
+  /**
+   * True once an open has failed in this run, or has waited a few seconds for another tab of the app
+   * that holds the database (the open goes on waiting and completes once that tab has closed); start-up
+   * tells the user once.
+   */
   readonly openFailed = signal(false);
+  /** The name under which an open of this run kept a damaged database file aside, if one did. */
+  readonly keptAside = signal<string | null>(null);
 
   constructor() {
+    this.driver.onNotice?.((notice) => {
+      if (notice.type === 'heldElsewhere') {
+        console.log('The database is held by another tab of the app; waiting for it');
+        this.openFailed.set(true);
+      } else {
+        console.error('The database file was damaged and is kept aside as', notice.name);
+        this.keptAside.set(notice.name);
+      }
+    });
     // Nobody waits for this open; start-up opens again once the platform is ready.
     this.init().catch(() => undefined);
   }
@@ -94,13 +109,15 @@ export class DbManager implements SqlExecutor {
     return result;
   }
 
-  /** All rows of a result, in order; each row is written to the log. */
+  /**
+   * All rows of a result, in order. Development and test builds write each row to the log; the
+   * release build writes only how many there are: rows carry the farmer's note texts, and on a phone
+   * every log line goes to the device's log.
+   */
   fetchAll(result: ResultSet): Row[] {
-    const rows: Row[] = [];
-    for (const row of result.rows) {
-      console.log(row);
-      rows.push(row);
-    }
+    const rows = [...result.rows];
+    if (environment.logRows) for (const row of rows) console.log(row);
+    else console.log(`fetchAll: ${rows.length} rows`);
     return rows;
   }
 
@@ -110,22 +127,40 @@ export class DbManager implements SqlExecutor {
   }
 
   _loadPragmas(): Promise<true> {
-    return this.handOver(environment.CONST_DB.pragmas);
+    return this.runAll(environment.CONST_DB.pragmas);
   }
 
-  _createTables(): Promise<true> {
-    return this.handOver(environment.CONST_DB.tables);
+  /** The tables, then the stamp of the schema's version on a file that has none. */
+  async _createTables(): Promise<true> {
+    await this.runAll(environment.CONST_DB.tables);
+    await this.stampSchemaVersion();
+    return true;
   }
 
   _createIndexes(): Promise<true> {
-    return this.handOver(environment.CONST_DB.indexes);
+    return this.runAll(environment.CONST_DB.indexes);
   }
 
-  // The schema steps do not wait for their statements: the queue runs them in order before anything
-  // handed over later, and their outcomes are not looked at (IF NOT EXISTS makes a rerun harmless).
-  private handOver(statements: readonly string[]): Promise<true> {
-    for (const sql of statements) this.execStrSQL(sql).catch(() => undefined);
-    return Promise.resolve(true);
+  /** The schema's version in the file (`PRAGMA user_version`): 0 for a file without a stamp. */
+  async schemaVersion(): Promise<number> {
+    const row = this.fetch(await this.execStrSQL(environment.CONST_DB.readSchemaVersion));
+    return Number(row?.['user_version'] ?? 0);
+  }
+
+  // A schema step hands its statements over together, so they run in order before anything handed
+  // over later, and completes once they have all run. Their outcomes are not looked at and a step
+  // never fails (IF NOT EXISTS makes a rerun harmless, and a failed statement leaves the rest to run).
+  private async runAll(statements: readonly string[]): Promise<true> {
+    await Promise.all(statements.map((sql) => this.execStrSQL(sql).catch(() => undefined)));
+    return true;
+  }
+
+  private async stampSchemaVersion(): Promise<void> {
+    try {
+      if ((await this.schemaVersion()) === 0) await this.execStrSQL(environment.CONST_DB.stampSchemaVersion);
+    } catch {
+      // As the other schema statements: the step goes on, and the next start stamps the file.
+    }
   }
 }
 

@@ -86,6 +86,72 @@ export interface LinhaDoMes {
   dia: string;
 }
 
+/** An alert row's stored dates and the text of the note that points at it, as a save compares them. */
+export interface AlertaGuardado {
+  id: number;
+  dataAlerta1: string | null;
+  dataAlerta2: string | null;
+  descricao: string | null;
+}
+
+/** A note with its alert's dates, from the columns of `getAnotacaoById`. */
+export function toDetalhe(row: Row): AnotacaoDetalhe {
+  return { idAnotacao: int(row, 'idAnotacao'), ...camposDaNota(row), ...datasDaNota(row) };
+}
+
+/** A note with its alert, from the columns of `getAllAnotacoes`. */
+export function toComAlerta(row: Row): AnotacaoComAlerta {
+  return { id: int(row, 'id'), ...camposDaNota(row), ...datasDaNota(row), ...estadoDoAlerta(row) };
+}
+
+/** One row of a month, from the columns of `getAnotacoesDoMes`. */
+export function toLinhaDoMes(row: Row): LinhaDoMes {
+  return {
+    id: int(row, 'id'),
+    ...camposDaNota(row),
+    dataAlerta1: textOrNull(row, 'dataAlerta1'),
+    dataAlerta2: textOrNull(row, 'dataAlerta2'),
+    tipo: text(row, 'tipo') === 'alr' ? 'alr' : 'ant',
+    dia: text(row, 'dia'),
+  };
+}
+
+/** The columns of an alert row besides its id; the first date and day number are never NULL there. */
+export function camposDoAlerta(row: Row): Omit<AlertaRow, 'id'> {
+  return {
+    dataAlerta1: text(row, 'dataAlerta1'),
+    diaAlerta1: int(row, 'diaAlerta1'),
+    dataAlerta2: textOrNull(row, 'dataAlerta2'),
+    diaAlerta2: intOrNull(row, 'diaAlerta2'),
+    ...estadoDoAlerta(row),
+  };
+}
+
+/** The note's own columns. */
+function camposDaNota(row: Row) {
+  return {
+    descricao: text(row, 'descricao'),
+    dataCriacao: text(row, 'dataCriacao'),
+    idAlerta: intOrNull(row, 'idAlerta'),
+    isAlerta: flag(row, 'isAlerta'),
+  };
+}
+
+/** The alert's dates and day numbers joined to a note: NULL when the note has no alert. */
+function datasDaNota(row: Row) {
+  return {
+    dataAlerta1: textOrNull(row, 'dataAlerta1'),
+    diaAlerta1: intOrNull(row, 'diaAlerta1'),
+    dataAlerta2: textOrNull(row, 'dataAlerta2'),
+    diaAlerta2: intOrNull(row, 'diaAlerta2'),
+  };
+}
+
+/** The alert's month and seen flags, as the file holds them. */
+function estadoDoAlerta(row: Row) {
+  return { mes: intOrNull(row, 'mes'), visto1: row['visto1'] ?? null, visto2: row['visto2'] ?? null };
+}
+
 export function text(row: Row, column: string): string {
   const value = row[column];
   return value === null || value === undefined ? '' : String(value);

@@ -7,10 +7,11 @@ import { provideTranslateLoader, provideTranslateService, type TranslationObject
 import { of } from 'rxjs';
 import { DataDiasService } from '../../calendar/data-dias-service';
 import { formatStoredDate } from '../../calendar/local-days';
+import { ALERT_SLOT_DEFINITION } from '../../notifications/alert-slots';
 import { DeviceInfo } from '../../platform/device-info';
 import { AnotacaoService } from '../../storage/anotacao-service';
 import type { AnotacaoDetalhe } from '../../storage/records';
-import { AnotacaoGravacao, type MotivoRecusa, type NotaEditada } from './anotacao-gravacao';
+import { AnotacaoGravacao, type MotivoRecusa, type NotaEditada } from '../../storage/anotacao-gravacao';
 import { AnotacaoPage, type AberturaAnotacao } from './anotacao-page';
 
 const catalogue: TranslationObject = {
@@ -30,6 +31,8 @@ const catalogue: TranslationObject = {
         preencha_anotacao: 'Write the note before saving',
         preencha_data1: 'Enter the date of the 1st alert',
         erro_salvar: 'The note could not be saved. Try again.',
+        armazenamento_cheio:
+          "The phone's storage is full: the note was not saved. Free some space and try again.",
         erro_excluir: 'The note could not be deleted. Try again.',
         data_sem_dia: 'This date has no day number. Choose a date up to 31/12/2049.',
       },
@@ -116,8 +119,8 @@ describe('AnotacaoPage', () => {
           lang: 'en',
         }),
         { provide: DeviceInfo, useValue: { languageTag: () => 'en-US' } },
-        { provide: AnotacaoService, useValue: { getById } },
-        { provide: AnotacaoGravacao, useValue: { salvar, excluir } },
+        { provide: AnotacaoService, useValue: { getById } satisfies Partial<AnotacaoService> },
+        { provide: AnotacaoGravacao, useValue: { salvar, excluir } satisfies Partial<AnotacaoGravacao> },
         { provide: AlertController, useValue: alertCtrl },
         { provide: ToastController, useValue: toastCtrl },
         { provide: NavController, useValue: { navigateRoot, back, pop } },
@@ -147,7 +150,7 @@ describe('AnotacaoPage', () => {
     return el;
   }
 
-  function nativeInput(id: 'dia1' | 'dia2'): HTMLInputElement | null {
+  function nativeInput(id: string): HTMLInputElement | null {
     return host.querySelector<HTMLInputElement>(`[data-testid="${id}"] input`);
   }
 
@@ -163,17 +166,17 @@ describe('AnotacaoPage', () => {
   }
 
   /** What a date field shows. */
-  function shownDate(id: 'data1' | 'data2'): string {
+  function shownDate(id: string): string {
     return byTestId(id).textContent!.trim();
   }
 
   /** What a day-number field holds. */
-  function shownDay(id: 'dia1' | 'dia2'): string {
+  function shownDay(id: string): string {
     return String(byTestId<HTMLIonInputElement>(id).value ?? '');
   }
 
   /** Types into a day-number field and commits it, as leaving the field does. */
-  async function typeDay(id: 'dia1' | 'dia2', text: string): Promise<void> {
+  async function typeDay(id: string, text: string): Promise<void> {
     const input = nativeInput(id)!;
     input.value = text;
     input.dispatchEvent(new Event('input', { bubbles: true }));
@@ -189,7 +192,7 @@ describe('AnotacaoPage', () => {
   }
 
   /** Picks a date in a picker and confirms it, as Done does. */
-  async function pick(picker: 'picker1' | 'picker2', value: string): Promise<void> {
+  async function pick(picker: string, value: string): Promise<void> {
     byTestId(picker).dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
     await fixture.whenStable();
   }
@@ -277,8 +280,31 @@ describe('AnotacaoPage', () => {
 
       const nota = await save();
       expect(nota.dataCriacao).toBe('2025-11-20 14:15:30');
-      expect(stored(nota.dataAlerta1)).toBe('2025-12-11 08:00:30');
-      expect(stored(nota.dataAlerta2)).toBe('2026-03-15 08:00:30');
+      // The alerts take the alert time of day, whatever the day's time.
+      expect(stored(nota.dataAlerta1)).toBe('2025-12-11 08:00:00');
+      expect(stored(nota.dataAlerta2)).toBe('2026-03-15 08:00:00');
+    });
+
+    it('offers one alert row per slot of the definition, a third one included', async () => {
+      TestBed.configureTestingModule({
+        providers: [
+          {
+            provide: ALERT_SLOT_DEFINITION,
+            useValue: [{ offsetDays: 21 }, { offsetDays: 115 }, { offsetDays: 136 }],
+          },
+        ],
+      });
+      await openNew(new Date(2025, 10, 20), 'Yes');
+      await vi.waitFor(() => expect(host.querySelector('[data-testid="dia3"] input')).toBeTruthy());
+
+      expect(['data1', 'data2', 'data3'].map(shownDate)).toEqual(['11/12/2025', '15/03/2026', '05/04/2026']);
+      expect(['dia1', 'dia2', 'dia3'].map(shownDay)).toEqual(['797', '891', '912']);
+
+      await pick('picker3', '2026-04-10');
+      expect(shownDate('data3')).toBe('10/04/2026');
+      expect(shownDay('dia3')).toBe('917');
+      await typeDay('dia3', '770');
+      expect(shownDate('data3')).toBe('14/11/2025');
     });
 
     it('on Yes for the day 21 days before today sets the first alert a minute from now', async () => {
@@ -479,6 +505,35 @@ describe('AnotacaoPage', () => {
       await vi.waitFor(() => expect(navigateRoot).toHaveBeenCalledOnce());
 
       expect(salvar).toHaveBeenCalledOnce();
+    });
+
+    it('shows Save busy once a save has waited 300 ms, and ready again after a failure', async () => {
+      let finish: (r: Awaited<ReturnType<AnotacaoGravacao['salvar']>>) => void = () => undefined;
+      salvar.mockReturnValue(new Promise((resolve) => (finish = resolve)));
+      await openNew(new Date(2025, 10, 20), 'No');
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const botao = () => byTestId<HTMLIonButtonElement>('salvar');
+
+      await tap('salvar');
+      await vi.advanceTimersByTimeAsync(299);
+      await fixture.whenStable();
+      expect([botao().disabled, botao().querySelector('ion-spinner')]).toEqual([false, null]);
+      await vi.advanceTimersByTimeAsync(1);
+      await fixture.whenStable();
+      expect(botao().disabled).toBe(true);
+      expect(botao().getAttribute('aria-busy')).toBe('true');
+      expect(botao().querySelector('ion-spinner')).not.toBeNull();
+
+      finish({ ok: false, motivo: 'armazenamento_cheio' });
+      vi.useRealTimers();
+      await vi.waitFor(() =>
+        expect(toasts).toEqual([
+          "The phone's storage is full: the note was not saved. Free some space and try again.",
+        ]),
+      );
+      await fixture.whenStable();
+      expect([botao().disabled, botao().querySelector('ion-spinner')]).toEqual([false, null]);
+      expect(navigateRoot).not.toHaveBeenCalled();
     });
 
     it('can save again after a refusal', async () => {

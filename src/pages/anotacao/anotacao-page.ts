@@ -1,7 +1,7 @@
 import { voltarAoCalendario } from '../../app/calendar-navigation';
 import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { FormBuilder, FormControl, ReactiveFormsModule } from '@angular/forms';
+import { FormBuilder, FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -9,43 +9,34 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonModal } from '@ionic/angular/ion-modal';
 import { IonRow } from '@ionic/angular/ion-row';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonText } from '@ionic/angular/ion-text';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import type { DatetimeChangeEventDetail } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { trash } from 'ionicons/icons';
 import { format } from 'date-fns';
 import { firstValueFrom } from 'rxjs';
-import { languageFromTag, pickerLocale } from '../../app/language';
-import { CalendarLoader } from '../../calendar/calendar-loader';
 import { DataDiasService } from '../../calendar/data-dias-service';
-import {
-  addLocalDays,
-  formatIsoDay,
-  formatStoredDate,
-  isToday,
-  parsePickedDay,
-  parseStoredDate,
-} from '../../calendar/local-days';
+import { formatStoredDate, parseStoredDate } from '../../calendar/local-days';
+import { ALERT_SLOT_DEFINITION, proposedAlerts } from '../../notifications/alert-slots';
 import { AnotacaoService } from '../../storage/anotacao-service';
 import {
   AnotacaoGravacao,
   type NotaEditada,
   type ResultadoExclusao,
   type ResultadoGravacao,
-} from './anotacao-gravacao';
+} from '../../storage/anotacao-gravacao';
+import { DateFieldComponent } from '../date-field/date-field-component';
 import { NativePlatform } from '../../platform/native-platform';
 
 /**
@@ -58,16 +49,25 @@ export interface AberturaAnotacao {
   startTime?: Date | string | null;
 }
 
-/** The alert whose date or day number a handler works on. */
-type NumeroAlerta = 1 | 2;
+/** One alert of the note: its date (with its time of day, which the field does not show) and its day number. */
+type AlertaForm = FormGroup<{
+  data: FormControl<Date | null>;
+  dia: FormControl<number | null>;
+}>;
 
-/** The dates shown by the two date fields; the form keeps them with their time of day. */
-interface DatasVisiveis {
-  dataAlerta1: Date | null;
-  dataAlerta2: Date | null;
+/** The fields' texts of one alert slot (1-based in the catalogue keys and test ids). */
+interface CampoAlerta {
+  n: number;
+  labelData: string;
+  labelDia: string;
 }
 
 const TOAST_MS = 2000;
+/** A save that has not committed after this long shows that it is under way. */
+const GRAVANDO_APOS_MS = 300;
+
+/** The role of a dialog's Yes button, which its dismissal reports. */
+const SIM = 'confirm';
 
 /**
  * The note editor: the text of a calendar day's note and up to two alerts, each as a date or as a day
@@ -93,8 +93,8 @@ const TOAST_MS = 2000;
     IonText,
     IonTextarea,
     IonInput,
-    IonModal,
-    IonDatetime,
+    DateFieldComponent,
+    IonSpinner,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './anotacao-page.html',
@@ -102,7 +102,6 @@ const TOAST_MS = 2000;
 })
 export class AnotacaoPage {
   private readonly fb = inject(FormBuilder);
-  private readonly kalendarService = inject(CalendarLoader);
   private readonly dataDias = inject(DataDiasService);
   private readonly anotacaoService = inject(AnotacaoService);
   private readonly translate = inject(TranslateService);
@@ -112,28 +111,27 @@ export class AnotacaoPage {
   private readonly gravacao = inject(AnotacaoGravacao);
   /** A browser rings alerts from the app's own timers, so only while the app is open. */
   protected readonly alertasSoComAppAberto = !inject(NativePlatform).isNative();
+  /** The alerts a note can carry: one date field and one day-number field each, repeated by index. */
+  private readonly slots = inject(ALERT_SLOT_DEFINITION);
 
   private readonly textarea = viewChild.required(IonTextarea);
 
   /** The note's values; the alert dates keep their time of day, which the date fields do not show. */
   readonly anotaForm = this.createForm();
 
-  /**
-   * The pickers' locale: month names of the interface language, and a regional variant that orders
-   * the wheel's columns day, month, year, as the fields show their dates.
-   */
-  protected readonly locale = pickerLocale(languageFromTag(this.translate.getCurrentLang() ?? ''));
+  /** The dates the date fields show, by slot. */
+  protected readonly datas = signal<readonly (Date | null)[]>(this.slots.map(() => null));
 
-  protected readonly datas = signal<DatasVisiveis>({ dataAlerta1: null, dataAlerta2: null });
-
-  /** The two date fields, side by side. */
-  protected readonly camposData: readonly { n: NumeroAlerta; label: string }[] = [
-    { n: 1, label: 'view.anotacao.label.data1' },
-    { n: 2, label: 'view.anotacao.label.data2' },
-  ];
+  protected readonly campos: readonly CampoAlerta[] = this.slots.map((_, i) => ({
+    n: i + 1,
+    labelData: `view.anotacao.label.data${i + 1}`,
+    labelDia: `view.anotacao.label.dia${i + 1}`,
+  }));
 
   /** A save or a delete is running: further taps on Save or on Yes do nothing until it ends. */
   private ocupado = false;
+  /** A save is taking long (the database is busy): Save is disabled and shows a spinner. */
+  protected readonly gravando = signal(false);
 
   constructor() {
     addIcons({ trash });
@@ -148,15 +146,19 @@ export class AnotacaoPage {
     else void this.carregar(Number(id));
   }
 
-  /** The form of an empty note. */
+  /** The form of an empty note: its text, and one alert (date and day number) per slot. */
   createForm() {
     return this.fb.group({
       idEvento: new FormControl<number | null>(null),
       descricao: this.fb.nonNullable.control(''),
-      dataAlerta1: new FormControl<Date | null>(null),
-      dataAlerta2: new FormControl<Date | null>(null),
-      diaAlerta1: new FormControl<number | null>(null),
-      diaAlerta2: new FormControl<number | null>(null),
+      alertas: this.fb.array<AlertaForm>(
+        this.slots.map(() =>
+          this.fb.group({
+            data: new FormControl<Date | null>(null),
+            dia: new FormControl<number | null>(null),
+          }),
+        ),
+      ),
       dataCriacao: new FormControl<string | null>(null),
       idAlerta: new FormControl<number | null>(null),
       isAlerta: this.fb.nonNullable.control(false),
@@ -169,8 +171,8 @@ export class AnotacaoPage {
   }
 
   /**
-   * Asks whether a new note on the day `startTime` gets the alerts after 21 and 115 days. Closing the
-   * dialog without a button counts as No.
+   * Asks whether a new note on the day `startTime` gets the alerts of the slots (21 and 115 days).
+   * Closing the dialog without a button counts as No.
    */
   async presentAlert(startTime?: Date | string | null): Promise<void> {
     const t = await this.textos([
@@ -179,46 +181,35 @@ export class AnotacaoPage {
       'view.alertas_futuros.button.nao',
       'view.alertas_futuros.button.sim',
     ]);
-    let sim = false;
     const alert = await this.alertCtrl.create({
       header: t['view.alertas_futuros.title'],
       message: t['view.alertas_futuros.msg.deseja_incluir'],
       buttons: [
         { text: t['view.alertas_futuros.button.nao'], role: 'cancel' },
-        {
-          text: t['view.alertas_futuros.button.sim'],
-          handler: () => {
-            sim = true;
-          },
-        },
+        { text: t['view.alertas_futuros.button.sim'], role: SIM },
       ],
     });
     await alert.present();
-    await alert.onDidDismiss();
-    if (sim) this.popularObjetos(startTime);
+    const { role } = await alert.onDidDismiss();
+    if (role === SIM) this.popularObjetos(startTime);
     else this.popularObjetosVazio(startTime);
   }
 
-  /** Yes: the note on day D with alerts on D + 21 and D + 115 days at 08:00 and their day numbers. */
+  /**
+   * Yes: the note on day D with one alert per slot, D + its days, at the alert time of day (08:00, or
+   * a minute from now for a first alert that falls today), and their day numbers.
+   */
   popularObjetos(startTime?: Date | string | null): void {
     const dia = lerData(startTime) ?? new Date();
-    const now = new Date();
-
-    const alerta1 = addLocalDays(dia, 21);
-    alerta1.setHours(8, 0);
-    // An alert at 08:00 of today may already be past: it then fires a minute from now.
-    if (isToday(alerta1, now)) alerta1.setHours(now.getHours(), now.getMinutes() + 1);
-    const alerta2 = addLocalDays(dia, 115);
-    alerta2.setHours(8, 0);
-
+    const alertas = proposedAlerts(this.slots, dia, new Date()).map((data) => ({
+      data,
+      dia: this.dataDias.getDiaAlertaFromData(data),
+    }));
     this.anotaForm.setValue(
       {
         idEvento: null,
         descricao: '',
-        dataAlerta1: alerta1,
-        dataAlerta2: alerta2,
-        diaAlerta1: this.dataDias.getDiaAlertaFromData(alerta1),
-        diaAlerta2: this.dataDias.getDiaAlertaFromData(alerta2),
+        alertas,
         dataCriacao: formatStoredDate(dia),
         idAlerta: null,
         isAlerta: true,
@@ -233,10 +224,7 @@ export class AnotacaoPage {
     const dia = lerData(startTime) ?? new Date();
     this.anotaForm.patchValue(
       {
-        dataAlerta1: null,
-        dataAlerta2: null,
-        diaAlerta1: null,
-        diaAlerta2: null,
+        alertas: this.slots.map(() => ({ data: null, dia: null })),
         dataCriacao: formatStoredDate(dia),
         isAlerta: false,
       },
@@ -245,57 +233,31 @@ export class AnotacaoPage {
     this.mostrarDatas();
   }
 
-  /** The user picked the first alert date. */
-  onChangeDataAlerta1(event: CustomEvent<DatetimeChangeEventDetail>): void {
-    this.recalculaDia(1, event.detail.value);
-  }
-
-  /** The user picked the second alert date. */
-  onChangeDataAlerta2(event: CustomEvent<DatetimeChangeEventDetail>): void {
-    this.recalculaDia(2, event.detail.value);
-  }
-
   /**
-   * Takes the picked date (at 00:00:00 of its local day) and its day number: the one the calendar shows,
-   * else the converter's for dates outside the calendar's window, else none, which saving refuses.
-   * An empty pick changes nothing.
+   * The user picked the date of the alert of slot `indice` (at 00:00:00 of its local day): takes it and
+   * its day number by the count (the one the calendar shows, also for dates outside its window), else
+   * none, which saving refuses.
    */
-  recalculaDia(alerta: NumeroAlerta, valor: DatetimeChangeEventDetail['value']): void {
-    const data = parsePickedDay(valor);
-    if (!data) return;
-    const dia =
-      lerNumero(this.kalendarService._getValorCalendarioKelvaro(data)) ??
-      this.dataDias.getDiaAlertaFromData(data);
-    const c = this.anotaForm.controls;
-    (alerta === 1 ? c.dataAlerta1 : c.dataAlerta2).setValue(data, { emitEvent: false });
-    (alerta === 1 ? c.diaAlerta1 : c.diaAlerta2).setValue(dia, { emitEvent: false });
+  recalculaDia(indice: number, data: Date): void {
+    this.alerta(indice).setValue(
+      { data, dia: this.dataDias.getDiaAlertaFromData(data) },
+      { emitEvent: false },
+    );
     this.mostrarDatas();
   }
 
-  /** The user committed the first alert's day number. */
-  onChangeDiaAlerta1(): void {
-    this.recalculaData(1);
-  }
-
-  /** The user committed the second alert's day number. */
-  onChangeDiaAlerta2(): void {
-    this.recalculaData(2);
-  }
-
   /**
-   * The alert date that carries the typed day number n in today's run of 1000 days: now moved by
-   * n − (today's number) local days, with the present time of day. No wrap and no range check: a
-   * number below today's gives a past date, an empty field counts as 0.
+   * The user committed the day number of the alert of slot `indice`: the alert date that carries the
+   * typed day number n in today's run of 1000 days, now moved by n − (today's number) local days, with
+   * the present time of day. No wrap and no range check: a number below today's gives a past date, an
+   * empty field counts as 0.
    */
-  recalculaData(alerta: NumeroAlerta): void {
-    const c = this.anotaForm.controls;
-    const n = (alerta === 1 ? c.diaAlerta1 : c.diaAlerta2).value ?? 0;
-    const hoje = lerNumero(this.kalendarService._getValorCalendarioKelvaro());
-    if (hoje === null || !Number.isFinite(n)) return;
-    const now = new Date();
-    (alerta === 1 ? c.dataAlerta1 : c.dataAlerta2).setValue(addLocalDays(now, n - hoje), {
-      emitEvent: false,
-    });
+  recalculaData(indice: number): void {
+    const c = this.alerta(indice).controls;
+    const n = c.dia.value ?? 0;
+    const data = Number.isFinite(n) ? this.dataDias.dataDoDia(n) : null;
+    if (!data) return;
+    c.data.setValue(data, { emitEvent: false });
     this.mostrarDatas();
   }
 
@@ -304,22 +266,26 @@ export class AnotacaoPage {
     if (this.ocupado) return;
     this.ocupado = true;
     const v = this.anotaForm.getRawValue();
+    const [primeiro, segundo] = v.alertas;
     const nota: NotaEditada = {
       id: v.idEvento,
       descricao: v.descricao,
       dataCriacao: v.dataCriacao,
-      dataAlerta1: v.dataAlerta1,
-      diaAlerta1: v.diaAlerta1,
-      dataAlerta2: v.dataAlerta2,
-      diaAlerta2: v.diaAlerta2,
+      dataAlerta1: primeiro?.data ?? null,
+      diaAlerta1: primeiro?.dia ?? null,
+      dataAlerta2: segundo?.data ?? null,
+      diaAlerta2: segundo?.dia ?? null,
       idAlerta: v.idAlerta,
     };
     let resultado: ResultadoGravacao;
+    const aviso = setTimeout(() => this.gravando.set(true), GRAVANDO_APOS_MS);
     try {
       resultado = await this.gravacao.salvar(nota);
     } catch (error) {
       console.log('Erro ao salvar a anotação', error);
       resultado = { ok: false, motivo: 'erro_salvar' };
+    } finally {
+      clearTimeout(aviso);
     }
     if (resultado.ok) {
       // Stays blocked: the note is written, and a second tap would write it again.
@@ -327,6 +293,7 @@ export class AnotacaoPage {
       return;
     }
     this.ocupado = false;
+    this.gravando.set(false);
     await this.presentToast(await this.texto('view.anotacao.msg.' + resultado.motivo));
   }
 
@@ -343,10 +310,12 @@ export class AnotacaoPage {
       message: t['view.anotacao.excluir.msg'],
       buttons: [
         { text: t['view.alertas_futuros.button.nao'], role: 'cancel' },
-        { text: t['view.alertas_futuros.button.sim'], handler: () => void this.removeAnotacao() },
+        { text: t['view.alertas_futuros.button.sim'], role: SIM },
       ],
     });
     await alert.present();
+    const { role } = await alert.onDidDismiss();
+    if (role === SIM) await this.removeAnotacao();
   }
 
   /** Deletes the note and its alert; on success the calendar opens on the present month. */
@@ -392,23 +361,19 @@ export class AnotacaoPage {
     return data ? format(data, 'dd/MM/yyyy') : '';
   }
 
-  /** The picker's value: the alert's local date as "YYYY-MM-DD", or none. */
-  protected valorPicker(data: Date | null): string | undefined {
-    return data ? formatIsoDay(data) : undefined;
-  }
-
   private async carregar(id: number): Promise<void> {
     try {
       const nota = await this.anotacaoService.getById(id);
       if (!nota) return;
+      const guardados = [
+        { data: parseStoredDate(nota.dataAlerta1), dia: nota.diaAlerta1 },
+        { data: parseStoredDate(nota.dataAlerta2), dia: nota.diaAlerta2 },
+      ];
       this.anotaForm.setValue(
         {
           idEvento: nota.idAnotacao,
           descricao: nota.descricao,
-          dataAlerta1: parseStoredDate(nota.dataAlerta1),
-          dataAlerta2: parseStoredDate(nota.dataAlerta2),
-          diaAlerta1: nota.diaAlerta1,
-          diaAlerta2: nota.diaAlerta2,
+          alertas: this.slots.map((_, i) => guardados[i] ?? { data: null, dia: null }),
           dataCriacao: nota.dataCriacao,
           idAlerta: nota.idAlerta,
           isAlerta: nota.isAlerta,
@@ -421,9 +386,12 @@ export class AnotacaoPage {
     }
   }
 
+  private alerta(indice: number): AlertaForm {
+    return this.anotaForm.controls.alertas.at(indice);
+  }
+
   private mostrarDatas(): void {
-    const { dataAlerta1, dataAlerta2 } = this.anotaForm.getRawValue();
-    this.datas.set({ dataAlerta1, dataAlerta2 });
+    this.datas.set(this.anotaForm.getRawValue().alertas.map((a) => a.data));
   }
 
   private texto(key: string): Promise<string> {
@@ -439,10 +407,4 @@ export class AnotacaoPage {
 function lerData(value: Date | string | null | undefined): Date | null {
   if (value instanceof Date) return Number.isNaN(+value) ? null : value;
   return parseStoredDate(value);
-}
-
-/** A day number as the calendar writes it (" 05", "766"), read as a number; null when there is none. */
-function lerNumero(texto: string | null): number | null {
-  const t = texto?.trim();
-  return t ? Number(t) : null;
 }

@@ -6,25 +6,22 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonModal } from '@ionic/angular/ion-modal';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Platform } from '@ionic/angular/platform';
 import { ToastController } from '@ionic/angular/toast-controller';
-import type { DatetimeChangeEventDetail } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { format } from 'date-fns';
 import { firstValueFrom, map, Subscription } from 'rxjs';
 import { environment } from '../../app/environment';
-import { languageFromTag, pickerLocale } from '../../app/language';
 import { CalendarLoader } from '../../calendar/calendar-loader';
-import { addLocalDays, parsePickedDay } from '../../calendar/local-days';
+import { addLocalDays } from '../../calendar/local-days';
 import { AdsLayer } from '../../platform/ads-layer';
+import { DateFieldComponent } from '../date-field/date-field-component';
 
 /** The operation of the +/- field: none yet, add or subtract. */
 export type Operacao = '' | '+' | '-';
@@ -33,13 +30,22 @@ export type Operacao = '' | '+' | '-';
 export type CampoAtivo = 1 | 2;
 
 /**
+ * The day field's number. One that the calendar's lookup gave is shown as the calendar's display text
+ * (" 05", " 42", "766"); one typed or calculated as a plain number.
+ */
+export interface DiaEntrada {
+  numero: number;
+  doCalendario: boolean;
+}
+
+/**
  * The calculator's model. `dataEntrada` names an instant as ISO 8601 text (the calculator writes it in
- * UTC, "YYYY-MM-DDTHH:mm:ss.sssZ"); `diaEntrada` is a day number, either the calendar's display text
- * (" 05", " 42", "766") or a plain number; `dias` is the number of days to add or subtract.
+ * UTC, "YYYY-MM-DDTHH:mm:ss.sssZ"); `diaEntrada` is a day number, or none; `dias` is the number of
+ * days to add or subtract.
  */
 export type CalculaForm = FormGroup<{
   dataEntrada: FormControl<string>;
-  diaEntrada: FormControl<string | number | null>;
+  diaEntrada: FormControl<DiaEntrada | null>;
   operacao: FormControl<Operacao>;
   dias: FormControl<number | null>;
 }>;
@@ -92,8 +98,7 @@ const TOAST_MS = 2000;
     IonRow,
     IonCol,
     IonInput,
-    IonModal,
-    IonDatetime,
+    DateFieldComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './calculadora-page.html',
@@ -129,8 +134,6 @@ export class CalculadoraPage {
     this.translate.stream('view.calculo.label.data_entrada').pipe(map(String)),
   );
 
-  protected readonly locale = pickerLocale(languageFromTag(this.translate.getCurrentLang() ?? ''));
-
   protected readonly teclado: readonly (readonly Tecla[])[] = [
     [this.digito('7'), this.digito('8'), this.digito('9'), this.tecla('limpa', () => this.limpaCampos())],
     [this.digito('4'), this.digito('5'), this.digito('6'), this.tecla('menos', () => this.setOperation('-'))],
@@ -155,9 +158,7 @@ export class CalculadoraPage {
     const now = new Date();
     this.calculaForm = this.fb.group({
       dataEntrada: this.fb.nonNullable.control(now.toISOString()),
-      diaEntrada: new FormControl<string | number | null>(
-        this.kalendarService._getValorCalendarioKelvaro(now),
-      ),
+      diaEntrada: new FormControl<DiaEntrada | null>(this.doCalendario(now)),
       operacao: this.fb.nonNullable.control<Operacao>(''),
       dias: new FormControl<number | null>(null),
     });
@@ -186,9 +187,9 @@ export class CalculadoraPage {
   addValue(k: string): void {
     const c = this.calculaForm.controls;
     if (this.active === 1) {
-      let texto = textoDe(c.diaEntrada.value) + k;
+      let texto = textoDe(c.diaEntrada.value?.numero) + k;
       if (numero(texto) > 1000) texto = texto.slice(1);
-      this.setTodos({ ...this.valores(), diaEntrada: numero(texto) }, true);
+      this.setTodos({ ...this.valores(), diaEntrada: digitado(numero(texto)) }, true);
     } else {
       const texto = textoDe(c.dias.value) + k;
       if (numero(texto) > 1000) {
@@ -220,17 +221,17 @@ export class CalculadoraPage {
     const instante = lerInstante(c.dataEntrada.value);
     if (!instante) return;
     const n = numero(c.dias.value);
-    const d = numero(c.diaEntrada.value);
+    const d = c.diaEntrada.value?.numero ?? 0;
     if (n === 0) {
       // Nothing to add or subtract: the date and its day number stay as they are. (Set announced, the
       // date would be derived again from the day number, which can move it by a whole run of 1000 days.)
       c.operacao.setValue('', { emitEvent: false });
     } else if (op === '+') {
-      const dia = d + n > 1000 ? d + n - 1000 : d + n;
+      const dia = digitado(d + n > 1000 ? d + n - 1000 : d + n);
       const data = addLocalDays(instante, n).toISOString();
       this.setTodos({ operacao: '', dataEntrada: data, diaEntrada: dia, dias: null }, true);
     } else {
-      const dia = d - n < 1 ? d - n + 1000 : d - n;
+      const dia = digitado(d - n < 1 ? d - n + 1000 : d - n);
       const data = addLocalDays(instante, -n).toISOString();
       this.setTodos({ operacao: '', dataEntrada: data, diaEntrada: dia, dias: null }, false);
     }
@@ -263,16 +264,15 @@ export class CalculadoraPage {
   recalculaDia(): void {
     const c = this.calculaForm.controls;
     const instante = lerInstante(c.dataEntrada.value);
-    const dia = instante ? this.kalendarService._getValorCalendarioKelvaro(instante) : null;
+    const dia = instante ? this.doCalendario(instante) : null;
     if (dia !== null) c.diaEntrada.setValue(dia, { emitEvent: false });
     this.mostrarCampos();
   }
 
   /** The date of day number `dia` in today's run: now moved by `dia` − today's number local days. */
-  recalculaData(dia: string | number | null): void {
-    const hoje = this.kalendarService._getValorCalendarioKelvaro();
-    if (hoje === null) return;
-    const data = addLocalDays(new Date(), numero(dia) - numero(hoje));
+  recalculaData(dia: DiaEntrada | null): void {
+    const data = this.kalendarService.count.dateOfDayNumber(dia?.numero ?? 0, new Date());
+    if (data === null) return;
     this.calculaForm.controls.dataEntrada.setValue(data.toISOString(), { emitEvent: false });
     this.mostrarCampos();
   }
@@ -283,9 +283,7 @@ export class CalculadoraPage {
   }
 
   /** A date confirmed in the picker, announced. Its local date counts; the time of day stays. */
-  onChangeData(event: CustomEvent<DatetimeChangeEventDetail>): void {
-    const data = parsePickedDay(event.detail.value);
-    if (!data) return;
+  onChangeData(data: Date): void {
     const c = this.calculaForm.controls;
     const antes = lerInstante(c.dataEntrada.value) ?? new Date();
     data.setHours(antes.getHours(), antes.getMinutes(), antes.getSeconds(), antes.getMilliseconds());
@@ -310,11 +308,6 @@ export class CalculadoraPage {
 
   protected abrirPicker(): void {
     this.pickerAberto.set(true);
-  }
-
-  /** The picker's value: the date's local date and time, without offset, as the picker reads it. */
-  protected valorPicker(instante: Date | null): string | undefined {
-    return instante ? format(instante, "yyyy-MM-dd'T'HH:mm:ss") : undefined;
   }
 
   /**
@@ -370,10 +363,21 @@ export class CalculadoraPage {
     this.campos.set({
       instante,
       data: instante ? format(instante, 'dd/MM/yyyy') : '',
-      dia: textoDe(v.diaEntrada),
+      dia: this.textoDia(v.diaEntrada),
       operacao: v.operacao,
       dias: numero(v.dias) === 0 ? '' : textoDe(v.dias),
     });
+  }
+
+  /** The day number of the instant's local date by the calendar's lookup; null when it has none. */
+  private doCalendario(instante: Date): DiaEntrada | null {
+    const numero = this.kalendarService.diaDaJanela(instante);
+    return numero === null ? null : { numero, doCalendario: true };
+  }
+
+  private textoDia(dia: DiaEntrada | null): string {
+    if (!dia) return '';
+    return dia.doCalendario ? this.kalendarService._formatNumber(dia.numero) : String(dia.numero);
   }
 
   private async presentToastKey(key: string): Promise<void> {
@@ -392,18 +396,20 @@ export class CalculadoraPage {
   }
 }
 
-/** A control's value as text: null as the empty text, numbers in decimal, texts as they are. */
+/** A typed or calculated day number. */
+function digitado(numero: number): DiaEntrada {
+  return { numero, doCalendario: false };
+}
+
+/** A value as text: null as the empty text, numbers in decimal. */
 function textoDe(value: string | number | null | undefined): string {
   return value === null || value === undefined ? '' : String(value);
 }
 
-/**
- * A control's value as a number: blanks and leading zeros do not count (" 05" is 5), and null or the
- * empty text counts as 0.
- */
+/** Digits typed on the keypad, or a number, as a number: leading zeros do not count, null and '' are 0. */
 function numero(value: string | number | null | undefined): number {
   if (typeof value === 'number') return value;
-  const texto = textoDe(value).trim();
+  const texto = textoDe(value);
   return texto === '' ? 0 : parseInt(texto, 10);
 }
 

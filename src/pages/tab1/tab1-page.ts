@@ -20,31 +20,23 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, arrowForward } from 'ionicons/icons';
 import { idaAoCalendario, type IdaAoCalendario } from '../../app/calendar-navigation';
-import { languageFromTag } from '../../app/language';
+import { LanguageService } from '../../app/language';
 import { OverlayExits } from '../../app/overlay-exits';
 import type { CalendarEntry } from '../../calendar/calendar-entry';
 import { CalendarLoader } from '../../calendar/calendar-loader';
 import { CalendarViewState } from '../../calendar/calendar-view-state';
 import { parseStoredDate } from '../../calendar/local-days';
-import { DeviceInfo } from '../../platform/device-info';
 import { AnotacaoService } from '../../storage/anotacao-service';
 import type { AnotacaoComAlerta } from '../../storage/records';
-import { HelpPage } from '../help/help-page';
 import { HelpService } from '../help/help-service';
 import { quandoVisivel } from '../tabs/tab-visibility';
 import { entriesOfNotes, entryToOpen } from './calendar-events';
 import { MonthGridComponent, TimeSelectedEvent } from './month-grid-component';
 
-/** The settings handed to the month grid. */
+/** The settings handed to the month grid: the month it opens on and its language. */
 export interface CalendarSettings {
-  mode: 'month';
   currentDate: Date;
   locale: string;
-  showEventDetail: false;
-  startHour: number;
-  endHour: number;
-  step: number;
-  autoSelect: false;
 }
 
 /** The calendar tab: one month of days with their day numbers, notes and alerts. */
@@ -72,14 +64,8 @@ export class Tab1Page {
   );
   protected readonly viewTitle = signal('');
   readonly calendar: CalendarSettings = {
-    mode: 'month',
     currentDate: new Date(),
-    locale: this.translate.getCurrentLang() ?? languageFromTag(inject(DeviceInfo).languageTag()),
-    showEventDetail: false,
-    startHour: 0,
-    endHour: 23,
-    step: 30,
-    autoSelect: false,
+    locale: inject(LanguageService).code(),
   };
 
   /** The date the grid is sent to: the route's at first, then each request's. */
@@ -159,9 +145,13 @@ export class Tab1Page {
     this.grid().back();
   }
 
-  /** Shows the help sheet unless the user asked not to see it again. */
+  /**
+   * Shows the help sheet unless the user asked not to see it again. The sheet's code (and its card and
+   * checkbox components) loads only then, so it stays off the calendar's start.
+   */
   async presentHelp(): Promise<void> {
     if (!(await this.help.shouldShow())) return;
+    const { HelpPage } = await import('../help/help-page');
     const modal = await this.modalCtrl.create({
       component: HelpPage,
       // The sheet's dialog sits in the modal's shadow root: it takes its name from aria-label only.

@@ -18,10 +18,9 @@ import { PopoverController } from '@ionic/angular/popover-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { ellipsisHorizontal, ellipsisVertical } from 'ionicons/icons';
-import { useDeviceLanguage } from '../../app/language';
+import { LanguageService, useDeviceLanguage } from '../../app/language';
 import { formatStoredDate, parseStoredDate } from '../../calendar/local-days';
 import { DataDiasService } from '../../calendar/data-dias-service';
-import { DeviceInfo } from '../../platform/device-info';
 import { TabVisibility, type MomentoDaVisita } from './tab-visibility';
 
 /** What the go-to-day sheet hands over: a month "YYYY-MM" (or '') and a typed day number (or ''). */
@@ -64,7 +63,7 @@ export class TabsPage {
 
   constructor() {
     addIcons({ ellipsisHorizontal, ellipsisVertical });
-    useDeviceLanguage(this.translate, inject(DeviceInfo));
+    useDeviceLanguage(this.translate, inject(LanguageService));
   }
 
   /** Back from a screen above the frame: the selected tab is about to be visible again. */

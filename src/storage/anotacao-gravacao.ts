@@ -1,11 +1,13 @@
 import { inject, Injectable } from '@angular/core';
-import { environment } from '../../app/environment';
-import { DataDiasService } from '../../calendar/data-dias-service';
-import { formatStoredDate, isSameLocalDay, isToday, parseStoredDate } from '../../calendar/local-days';
-import { NotaAgendada, NotificacaoService } from '../../notifications/notificacao-service';
-import { ALERTA_SQL } from '../../storage/alerta-service';
-import { DbManager, SqlExecutor } from '../../storage/db-manager';
-import { textOrNull } from '../../storage/records';
+import { DataDiasService } from '../calendar/data-dias-service';
+import { formatStoredDate, isSameLocalDay, parseStoredDate } from '../calendar/local-days';
+import { alertInstant } from '../notifications/alert-slots';
+import { NotaAgendada, NotificacaoService } from '../notifications/notificacao-service';
+import { AlertaService } from './alerta-service';
+import { AnotacaoService } from './anotacao-service';
+import { DbManager, SqlExecutor } from './db-manager';
+import type { Alerta } from './records';
+import { isStorageFull } from './sqlite-driver';
 
 /** What the editor hands over to be saved; dates as the fields hold them (local, with their time), or null. */
 export interface NotaEditada {
@@ -23,19 +25,17 @@ export interface NotaEditada {
 }
 
 /** Why a save wrote nothing; each is a text `view.anotacao.msg.<motivo>`. */
-export type MotivoRecusa = 'preencha_anotacao' | 'preencha_data1' | 'data_sem_dia' | 'erro_salvar';
+export type MotivoRecusa =
+  | 'preencha_anotacao'
+  | 'preencha_data1'
+  | 'data_sem_dia'
+  | 'erro_salvar'
+  | 'armazenamento_cheio';
 export type ResultadoGravacao = { ok: true; dataCriacao: string } | { ok: false; motivo: MotivoRecusa };
 export type ResultadoExclusao = { ok: true } | { ok: false; motivo: 'nao_cadastrada' | 'erro_excluir' };
 
-const SQL = environment.CONST_SQLS;
-
 /** The dates of an alert row as they will be written. */
-interface DatasDoAlerta {
-  dataAlerta1: string | null;
-  diaAlerta1: number | null;
-  dataAlerta2: string | null;
-  diaAlerta2: number | null;
-}
+type DatasDoAlerta = Required<Omit<Alerta, 'id'>>;
 
 class Recusa extends Error {
   constructor(readonly motivo: MotivoRecusa) {
@@ -44,13 +44,16 @@ class Recusa extends Error {
 }
 
 /**
- * Saves and deletes the note editor's notes. The rows of one save or delete are written in one
- * transaction, so a failure leaves nothing half-written; the phone's notifications are scheduled or
- * cancelled only after the commit, under ids derived from the notification record.
+ * Saves and deletes the note editor's notes. It composes the statements of the notes, alerts and
+ * notification-record stores inside one `DbManager.transaction`, so a failure leaves nothing
+ * half-written; the phone's notifications are scheduled or cancelled only after the commit, under ids
+ * derived from the notification record.
  */
 @Injectable({ providedIn: 'root' })
 export class AnotacaoGravacao {
   private readonly db = inject(DbManager);
+  private readonly anotacoes = inject(AnotacaoService);
+  private readonly alertas = inject(AlertaService);
   private readonly notificacao = inject(NotificacaoService);
   private readonly dataDias = inject(DataDiasService);
 
@@ -66,7 +69,7 @@ export class AnotacaoGravacao {
     } catch (error) {
       if (error instanceof Recusa) return { ok: false, motivo: error.motivo };
       console.log('Erro ao salvar a anotação', error);
-      return { ok: false, motivo: 'erro_salvar' };
+      return { ok: false, motivo: isStorageFull(error) ? 'armazenamento_cheio' : 'erro_salvar' };
     }
   }
 
@@ -76,7 +79,7 @@ export class AnotacaoGravacao {
     try {
       const registros = await this.db.transaction(async (tx) => {
         const ids = idAlerta ? await this.notificacao.registrosDoAlerta(tx, idAlerta) : [];
-        await tx.execStrSQL(SQL.deleteAnotacao, [id]);
+        await this.anotacoes.excluir(tx, id);
         if (idAlerta) await this.removerAlerta(tx, idAlerta);
         return ids;
       });
@@ -92,11 +95,11 @@ export class AnotacaoGravacao {
     const datas = nota.dataAlerta1 ? this.datasNovas(nota, agora) : null;
     const escrito = await this.db.transaction(async (tx) => {
       if (!datas) {
-        await tx.execStrSQL(SQL.insertAnotacaoComAlerta, [null, nota.descricao, dataCriacao, false]);
+        await this.anotacoes.inserir(tx, { descricao: nota.descricao, dataCriacao, isAlerta: false }, null);
         return null;
       }
-      const idAlerta = await inserirAlerta(tx, datas);
-      await tx.execStrSQL(SQL.insertAnotacaoComAlerta, [idAlerta, nota.descricao, dataCriacao, true]);
+      const idAlerta = await this.alertas.inserir(tx, datas);
+      await this.anotacoes.inserir(tx, { descricao: nota.descricao, dataCriacao, isAlerta: true }, idAlerta);
       const idNotificacao = await this.notificacao.inserirRegistro(tx, idAlerta);
       return { idAlerta, idNotificacao };
     });
@@ -106,18 +109,18 @@ export class AnotacaoGravacao {
 
   private async salvarExistente(nota: NotaEditada, agora: Date): Promise<void> {
     const id = nota.id ?? 0;
-    const guardado = nota.idAlerta ? await this.alertaGuardado(nota.idAlerta) : null;
+    const guardado = nota.idAlerta ? await this.alertas.getGuardado(this.db, nota.idAlerta) : undefined;
 
     if (!guardado) {
       // No alert row yet: dates given now are a new note's alerts.
       const datas = nota.dataAlerta1 ? this.datasNovas(nota, agora) : null;
       const escrito = await this.db.transaction(async (tx) => {
         if (!datas) {
-          await tx.execStrSQL(SQL.updateAnotacao, [nota.descricao, false, null, id]);
+          await this.atualizarNota(tx, id, nota.descricao, null);
           return null;
         }
-        const idAlerta = await inserirAlerta(tx, datas);
-        await tx.execStrSQL(SQL.updateAnotacao, [nota.descricao, true, idAlerta, id]);
+        const idAlerta = await this.alertas.inserir(tx, datas);
+        await this.atualizarNota(tx, id, nota.descricao, idAlerta);
         const idNotificacao = await this.notificacao.inserirRegistro(tx, idAlerta);
         return { idAlerta, idNotificacao };
       });
@@ -132,7 +135,7 @@ export class AnotacaoGravacao {
       // Both dates cleared: the note keeps its text and loses its alert.
       const registros = await this.db.transaction(async (tx) => {
         const ids = await this.notificacao.registrosDoAlerta(tx, idAlerta);
-        await tx.execStrSQL(SQL.updateAnotacao, [nota.descricao, false, null, id]);
+        await this.atualizarNota(tx, id, nota.descricao, null);
         await this.removerAlerta(tx, idAlerta);
         return ids;
       });
@@ -149,21 +152,17 @@ export class AnotacaoGravacao {
       dataAlerta2: !nota.dataAlerta2
         ? null
         : mudou2
-          ? formatStoredDate(horaSegundo(nota.dataAlerta2))
+          ? formatStoredDate(horaSegundo(nota.dataAlerta2, agora))
           : guardado.dataAlerta2,
       diaAlerta2: nota.dataAlerta2 ? this.diaDe(nota.dataAlerta2, nota.diaAlerta2) : null,
     };
     const registros = await this.db.transaction(async (tx) => {
-      await tx.execStrSQL(ALERTA_SQL.updateComVisto, [
-        datas.dataAlerta1,
-        datas.diaAlerta1,
-        datas.dataAlerta2,
-        datas.diaAlerta2,
-        mudou1,
-        mudou2,
-        idAlerta,
-      ]);
-      await tx.execStrSQL(SQL.updateAnotacao, [nota.descricao, true, idAlerta, id]);
+      await this.alertas.atualizarComVisto(
+        tx,
+        { ...datas, id: idAlerta },
+        { primeiro: mudou1, segundo: mudou2 },
+      );
+      await this.atualizarNota(tx, id, nota.descricao, idAlerta);
       const ids = await this.notificacao.registrosDoAlerta(tx, idAlerta);
       return ids.length ? ids : [await this.notificacao.inserirRegistro(tx, idAlerta)];
     });
@@ -184,13 +183,13 @@ export class AnotacaoGravacao {
     );
   }
 
-  /** The dates of a new alert row: the first at 08:00 (or in a minute, for today), the second at 08:00. */
+  /** The dates of a new alert row, each at its slot's alert instant. */
   private datasNovas(nota: NotaEditada, agora: Date): DatasDoAlerta {
     const data1 = nota.dataAlerta1 ?? agora;
     return {
       dataAlerta1: formatStoredDate(horaPrimeiro(data1, agora)),
       diaAlerta1: this.diaDe(data1, nota.diaAlerta1),
-      dataAlerta2: nota.dataAlerta2 ? formatStoredDate(horaSegundo(nota.dataAlerta2)) : null,
+      dataAlerta2: nota.dataAlerta2 ? formatStoredDate(horaSegundo(nota.dataAlerta2, agora)) : null,
       diaAlerta2: nota.dataAlerta2 ? this.diaDe(nota.dataAlerta2, nota.diaAlerta2) : null,
     };
   }
@@ -205,25 +204,15 @@ export class AnotacaoGravacao {
     return dia ?? proprio;
   }
 
-  private async alertaGuardado(idAlerta: number) {
-    const result = await this.db.execStrSQL(
-      'SELECT alr.id, alr.dataAlerta1, alr.dataAlerta2, ant.descricao FROM alertas alr ' +
-        'LEFT JOIN anotacoes ant ON ant.idAlerta = alr.id WHERE alr.id = ?',
-      [idAlerta],
-    );
-    const row = this.db.fetch(result);
-    if (!row) return null;
-    return {
-      id: idAlerta,
-      dataAlerta1: textOrNull(row, 'dataAlerta1'),
-      dataAlerta2: textOrNull(row, 'dataAlerta2'),
-      descricao: textOrNull(row, 'descricao'),
-    };
+  /** The note's text and alert link; the flag says whether it has an alert row. */
+  private atualizarNota(tx: SqlExecutor, id: number, descricao: string, idAlerta: number | null) {
+    return this.anotacoes.atualizar(tx, { id, descricao, isAlerta: idAlerta !== null, idAlerta });
   }
 
+  /** The alert row with its notification records, which would keep it by their foreign key. */
   private async removerAlerta(tx: SqlExecutor, idAlerta: number): Promise<void> {
-    await tx.execStrSQL('DELETE FROM notificacoes WHERE idAlerta = ?', [idAlerta]);
-    await tx.execStrSQL(ALERTA_SQL.delete, [idAlerta]);
+    await this.notificacao.removerRegistros(tx, idAlerta);
+    await this.alertas.excluir(tx, idAlerta);
   }
 
   // After the commit: a failure of the phone's notifications is logged and does not undo the save.
@@ -244,27 +233,14 @@ export class AnotacaoGravacao {
   }
 }
 
-async function inserirAlerta(tx: SqlExecutor, datas: DatasDoAlerta): Promise<number> {
-  const result = await tx.execStrSQL(ALERTA_SQL.insert, [
-    datas.dataAlerta1,
-    datas.diaAlerta1,
-    datas.dataAlerta2,
-    datas.diaAlerta2,
-  ]);
-  return result.insertId ?? 0;
-}
-
-/** A first alert rings at 08:00, or one minute from now when it is today (seconds as they were). */
+/** The first slot's alert instant (`alertInstant`): 08:00, or one minute from now when it is today. */
 function horaPrimeiro(data: Date, agora: Date): Date {
-  const [y, m, d] = [data.getFullYear(), data.getMonth(), data.getDate()];
-  return isToday(data, agora)
-    ? new Date(y, m, d, agora.getHours(), agora.getMinutes() + 1, data.getSeconds())
-    : new Date(y, m, d, 8, 0, 0);
+  return alertInstant(data, 0, agora);
 }
 
-/** A second alert rings at 08:00. */
-function horaSegundo(data: Date): Date {
-  return new Date(data.getFullYear(), data.getMonth(), data.getDate(), 8, 0, 0);
+/** The second slot's alert instant: 08:00. */
+function horaSegundo(data: Date, agora: Date): Date {
+  return alertInstant(data, 1, agora);
 }
 
 function mesmoDia(data: Date | null, guardado: string | null): boolean {
