@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  effect,
+  inject,
+  signal,
+  untracked,
+  viewChild,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, NavigationEnd, Router } from '@angular/router';
 import { filter, pairwise, startWith } from 'rxjs';
@@ -80,6 +88,14 @@ export class Tab1Page {
       if (parsed) this.calendar.currentDate = parsed;
     }
     void this.presentHelp();
+    // A change of count (the settings sheet, over this tab): the new day numbers at once, with the notes.
+    let shown = this.calendarLoader.entries();
+    effect(() => {
+      const entries = this.calendarLoader.entries();
+      if (entries === shown) return;
+      shown = entries;
+      untracked(() => this.populaDataBase());
+    });
     // Back on this calendar from a screen outside the frame (the note editor after a save to the same
     // date, the calculator): the frame becomes visible again, not this tab, so no enter event reaches
     // the tab. Reload its notes all the same.
