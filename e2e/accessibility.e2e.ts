@@ -31,7 +31,7 @@ async function openCalendar(page: Page) {
 
 async function openMenu(page: Page) {
   await page.getByRole('button', { name: 'Menu' }).click();
-  await expect(page.locator('ion-popover app-menu ion-item')).toHaveCount(4);
+  await expect(page.locator('ion-popover app-menu ion-item')).toHaveCount(5);
 }
 
 test.describe('accessibility of every screen', () => {
@@ -72,7 +72,7 @@ test.describe('accessibility of every screen', () => {
       await expectAccessible(page, 'events');
     });
 
-    test('the menu, the go-to-day sheet and the About sheet', async ({ page }) => {
+    test('the menu, the go-to-day sheet, the About sheet and the settings sheet', async ({ page }) => {
       await openCalendar(page);
       await openMenu(page);
       await expectAccessible(page, 'menu');
@@ -85,6 +85,12 @@ test.describe('accessibility of every screen', () => {
       await page.locator('ion-popover').getByText('About').click();
       await expect(page.locator('app-sobre')).toBeVisible();
       await expectAccessible(page, 'about');
+      await page.locator('app-sobre').getByRole('button', { name: 'Close' }).click();
+      await expect(page.locator('ion-modal')).toHaveCount(0);
+      await openMenu(page);
+      await page.locator('ion-popover').getByText('Settings').click();
+      await expect(page.locator('app-ajustes ion-radio')).toHaveCount(2);
+      await expectAccessible(page, 'settings');
     });
   });
 });
