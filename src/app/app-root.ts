@@ -6,7 +6,6 @@ import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { AdsLayer } from '../platform/ads-layer';
 import { BadgeLayer } from '../platform/badge-layer';
-import { DeviceInfo } from '../platform/device-info';
 import { EventoService } from '../events/evento-service';
 import { NotificacaoReacoes } from '../notifications/notificacao-reacoes';
 import { ReconciliacaoAlertas } from '../notifications/reconciliacao-alertas';
@@ -14,7 +13,7 @@ import { AppStateLayer } from '../platform/app-state-layer';
 import { LocalNotificationsLayer } from '../platform/local-notifications-layer';
 import { DbManager } from '../storage/db-manager';
 import { environment } from './environment';
-import { useDeviceLanguage } from './language';
+import { LanguageService, useDeviceLanguage } from './language';
 
 /** The root: waits for the platform, then starts the app's services in their order. */
 @Component({
@@ -31,7 +30,7 @@ export class AppRoot {
   private readonly badge = inject(BadgeLayer);
   private readonly ads = inject(AdsLayer);
   private readonly injector = inject(Injector);
-  private readonly device = inject(DeviceInfo);
+  private readonly language = inject(LanguageService);
   private readonly reacoes = inject(NotificacaoReacoes);
   private readonly eventoService = inject(EventoService);
   private readonly reconciliacao = inject(ReconciliacaoAlertas);
@@ -49,7 +48,7 @@ export class AppRoot {
   }
 
   initializeApp(): void {
-    useDeviceLanguage(this.translate, this.device);
+    useDeviceLanguage(this.translate, this.language);
 
     // Each step starts without waiting for the one before; only the database chain is sequential.
     // The permission answers are only logged: the alerts are saved and scheduled either way.

@@ -1,4 +1,7 @@
-import { languageFromTag } from './language';
+import { TestBed } from '@angular/core/testing';
+import { getDefaultOptions, setDefaultOptions } from 'date-fns';
+import { DeviceInfo } from '../platform/device-info';
+import { languageFromTag, LanguageService } from './language';
 
 describe('the language rule', () => {
   it.each([
@@ -17,4 +20,30 @@ describe('the language rule', () => {
   ])('%j gives %s', (tag, code) => {
     expect(languageFromTag(tag)).toBe(code);
   });
+});
+
+describe('LanguageService', () => {
+  afterEach(() => setDefaultOptions({ locale: undefined }));
+
+  it.each([
+    ['es-ES', 'es', 'es', 'es-ES'],
+    ['es-419', 'es', 'es', 'es-ES'],
+    ['pt-BR', 'pt', 'pt-BR', 'pt-BR'],
+    ['pt-PT', 'pt', 'pt-BR', 'pt-BR'],
+    ['en-US', 'en', 'en-US', 'en-GB'],
+    ['fr-FR', 'en', 'en-US', 'en-GB'],
+    ['ES-es', 'en', 'en-US', 'en-GB'],
+  ])(
+    'on a device in %s: the code %s, the date library in %s, the pickers in %s',
+    (tag, code, dates, picker) => {
+      const device: DeviceInfo = { languageTag: () => tag };
+      TestBed.resetTestingModule();
+      TestBed.configureTestingModule({ providers: [{ provide: DeviceInfo, useValue: device }] });
+      const language = TestBed.inject(LanguageService);
+      expect(language.code()).toBe(code);
+      expect(language.deviceTag).toBe(tag);
+      expect(getDefaultOptions().locale?.code).toBe(dates);
+      expect(language.pickerLocale()).toBe(picker);
+    },
+  );
 });

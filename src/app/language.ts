@@ -1,5 +1,7 @@
-import { inject } from '@angular/core';
+import { computed, inject, Injectable, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
+import { type Locale, setDefaultOptions } from 'date-fns';
+import { enUS, es, ptBR } from 'date-fns/locale';
 import { DeviceInfo } from '../platform/device-info';
 
 export type LanguageCode = 'en' | 'es' | 'pt';
@@ -16,29 +18,47 @@ export function languageFromTag(tag: string): LanguageCode {
   return first === 'es' || first === 'pt' ? first : 'en';
 }
 
+const PICKER_LOCALES: Record<LanguageCode, string> = { en: 'en-GB', es: 'es-ES', pt: 'pt-BR' };
+const DATE_LOCALES: Record<LanguageCode, Locale> = { en: enUS, es, pt: ptBR };
+
+/**
+ * The app's language: the device language tag, read once, and the code the language rule gives it.
+ * The catalogue (`useDeviceLanguage`), the month grid, the date pickers and the date library read it
+ * here. Creating the service sets the date library's locale (month and weekday names; no day number
+ * depends on it).
+ */
+@Injectable({ providedIn: 'root' })
+export class LanguageService {
+  /** The device language tag as the platform reports it, e.g. "pt-BR". */
+  readonly deviceTag = inject(DeviceInfo).languageTag();
+  readonly code = signal<LanguageCode>(languageFromTag(this.deviceTag)).asReadonly();
+
+  /**
+   * The date pickers' locale: the language's month names, in a regional variant whose wheel orders the
+   * columns day, month, year, as the date fields show their dates (DD/MM/YYYY).
+   */
+  readonly pickerLocale = computed(() => PICKER_LOCALES[this.code()]);
+
+  /** The date library's locale of the language. */
+  readonly dateLocale = computed(() => DATE_LOCALES[this.code()]);
+
+  constructor() {
+    setDefaultOptions({ locale: this.dateLocale() });
+  }
+}
+
 /**
  * Makes the device's language the current one of the texts, with its log lines. Applied at start-up,
  * by the tabs frame and by each group of screens when it is first loaded; always the same code.
  */
 export function useDeviceLanguage(
   translate: TranslateService = inject(TranslateService),
-  device: DeviceInfo = inject(DeviceInfo),
+  language: LanguageService = inject(LanguageService),
 ): LanguageCode {
-  const tag = device.languageTag();
-  console.log('Language: ' + tag);
-  const code = languageFromTag(tag);
+  console.log('Language: ' + language.deviceTag);
+  const code = language.code();
   translate.use(code);
   console.log('Language 2: ' + translate.getCurrentLang());
   console.log('Default language: ' + translate.getFallbackLang());
   return code;
 }
-
-/**
- * The date pickers' locale for a language: its month names, in a regional variant whose wheel orders
- * the columns day, month, year, as the date fields show their dates (DD/MM/YYYY).
- */
-export function pickerLocale(language: LanguageCode): string {
-  return PICKER_LOCALES[language];
-}
-
-const PICKER_LOCALES: Record<LanguageCode, string> = { en: 'en-GB', es: 'es-ES', pt: 'pt-BR' };

@@ -63,6 +63,14 @@ export const CONST_DB = {
     'CREATE INDEX IF NOT EXISTS idx_dataEvento_Evento ON evento (inicio);',
     'CREATE UNIQUE INDEX IF NOT EXISTS idx_idEvento_Evento ON evento (idevento);',
   ],
+  /**
+   * The schema's version, kept in the file's `PRAGMA user_version`: 1 for the tables above. A file
+   * without a stamp (0: new, or written before the stamp) holds this schema and is stamped 1 once its
+   * tables exist; a later schema raises the number step by step and is never stamped back.
+   */
+  schemaVersion: 1,
+  readSchemaVersion: 'PRAGMA user_version;',
+  stampSchemaVersion: 'PRAGMA user_version = 1;',
 } as const;
 
 /** The note and event statements, by key. */

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { getDefaultOptions, setDefaultOptions } from 'date-fns';
+import { setDefaultOptions } from 'date-fns';
 import { DeviceInfo } from '../platform/device-info';
 import { CalendarLoader } from './calendar-loader';
 import { DataDiasService } from './data-dias-service';
@@ -101,18 +101,5 @@ describe('DataDiasService', () => {
       return day !== Number(entry.title) || day !== Number(loader._getValorCalendarioKelvaro(evening));
     });
     expect(disagreeing).toEqual([]);
-  });
-
-  it.each([
-    ['es-ES', 'es'],
-    ['es-419', 'es'],
-    ['pt-BR', 'pt-BR'],
-    ['pt-PT', 'pt-BR'],
-    ['en-US', 'en-US'],
-    ['fr-FR', 'en-US'],
-    ['ES-es', 'en-US'],
-  ])('on a device in %s, sets the date library to the locale %s', (tag, locale) => {
-    createService(tag);
-    expect(getDefaultOptions().locale?.code).toBe(locale);
   });
 });

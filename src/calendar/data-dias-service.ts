@@ -1,13 +1,7 @@
 import { inject, Injectable } from '@angular/core';
-import { type Locale, setDefaultOptions } from 'date-fns';
-import { enUS, es, ptBR } from 'date-fns/locale';
-import { languageFromTag } from '../app/language';
-import { DeviceInfo } from '../platform/device-info';
 import { CalendarLoader } from './calendar-loader';
 import { type DayCount } from './day-count';
 import { addLocalDays, formatIsoDay, parseStoredDate, startOfLocalDay } from './local-days';
-
-const DATE_LOCALES: Record<ReturnType<typeof languageFromTag>, Locale> = { en: enUS, es, pt: ptBR };
 
 /**
  * Converts between local calendar dates and day numbers by the count in force (`day-count.ts`,
@@ -36,11 +30,6 @@ export class DataDiasService {
   /** The calendar's day-number table of the count in force: the same array, not a copy. */
   get _arrayMilDias(): readonly number[] {
     return this.calendarLoader._arrayMilDias;
-  }
-
-  constructor() {
-    // The date library speaks the device language (month and weekday names); no day number depends on it.
-    setDefaultOptions({ locale: DATE_LOCALES[languageFromTag(inject(DeviceInfo).languageTag())] });
   }
 
   /**

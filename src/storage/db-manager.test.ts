@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { environment } from '../app/environment';
 import { MemorySqliteDriver } from '../testing/memory-sqlite-driver';
 import { DbManager } from './db-manager';
 import { SQLITE_DRIVER } from './sqlite-driver';
@@ -152,6 +153,27 @@ describe('DbManager', () => {
     const result = await db.execStrSQL('SELECT * FROM anotacoes WHERE id = ?', [42]);
     expect(db.fetch(result)).toBeUndefined();
     expect(db.fetchAll(result)).toEqual([]);
+  });
+
+  it('completes each schema step once its statements have run, and stamps a new file as schema 1', async () => {
+    const db = start(driver);
+    await db.init();
+    expect(await db.schemaVersion()).toBe(0);
+    await db._loadPragmas();
+    await db._createTables();
+    // Nothing issued after the step: its completion alone says that its statements have run.
+    expect(driver.statements).toEqual(expect.arrayContaining([...environment.CONST_DB.tables]));
+    await db._createIndexes();
+    expect(driver.statements).toEqual(expect.arrayContaining([...environment.CONST_DB.indexes]));
+    expect(await db.schemaVersion()).toBe(1);
+  });
+
+  it('leaves the stamp of a later schema as it is', async () => {
+    const db = start(driver);
+    await db.init();
+    await db.execStrSQL('PRAGMA user_version = 2;');
+    await db._createTables();
+    expect(await db.schemaVersion()).toBe(2);
   });
 
   it('goes on with a schema step whose statement fails', async () => {

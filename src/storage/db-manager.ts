@@ -110,22 +110,40 @@ export class DbManager implements SqlExecutor {
   }
 
   _loadPragmas(): Promise<true> {
-    return this.handOver(environment.CONST_DB.pragmas);
+    return this.runAll(environment.CONST_DB.pragmas);
   }
 
-  _createTables(): Promise<true> {
-    return this.handOver(environment.CONST_DB.tables);
+  /** The tables, then the stamp of the schema's version on a file that has none. */
+  async _createTables(): Promise<true> {
+    await this.runAll(environment.CONST_DB.tables);
+    await this.stampSchemaVersion();
+    return true;
   }
 
   _createIndexes(): Promise<true> {
-    return this.handOver(environment.CONST_DB.indexes);
+    return this.runAll(environment.CONST_DB.indexes);
   }
 
-  // The schema steps do not wait for their statements: the queue runs them in order before anything
-  // handed over later, and their outcomes are not looked at (IF NOT EXISTS makes a rerun harmless).
-  private handOver(statements: readonly string[]): Promise<true> {
-    for (const sql of statements) this.execStrSQL(sql).catch(() => undefined);
-    return Promise.resolve(true);
+  /** The schema's version in the file (`PRAGMA user_version`): 0 for a file without a stamp. */
+  async schemaVersion(): Promise<number> {
+    const row = this.fetch(await this.execStrSQL(environment.CONST_DB.readSchemaVersion));
+    return Number(row?.['user_version'] ?? 0);
+  }
+
+  // A schema step hands its statements over together, so they run in order before anything handed
+  // over later, and completes once they have all run. Their outcomes are not looked at and a step
+  // never fails (IF NOT EXISTS makes a rerun harmless, and a failed statement leaves the rest to run).
+  private async runAll(statements: readonly string[]): Promise<true> {
+    await Promise.all(statements.map((sql) => this.execStrSQL(sql).catch(() => undefined)));
+    return true;
+  }
+
+  private async stampSchemaVersion(): Promise<void> {
+    try {
+      if ((await this.schemaVersion()) === 0) await this.execStrSQL(environment.CONST_DB.stampSchemaVersion);
+    } catch {
+      // As the other schema statements: the step goes on, and the next start stamps the file.
+    }
   }
 }
 

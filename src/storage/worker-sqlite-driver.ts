@@ -41,10 +41,14 @@ export class WorkerSqliteDriver implements SqliteDriver {
       if (reply.ok) waiting.resolve(reply);
       else waiting.reject(new Error(reply.error));
     };
+    // A worker that failed (its script did not load, or it stopped) answers nothing more: the calls
+    // waiting for it fail, and the next call starts a new worker rather than waiting on this one.
     worker.onerror = (event: ErrorEvent) => {
       const error = new Error(event.message || 'the database worker failed to start');
       for (const waiting of this.pending.values()) waiting.reject(error);
       this.pending.clear();
+      if (this.worker === worker) this.worker = undefined;
+      worker.terminate();
     };
     this.worker = worker;
     requestPersistentStorage();

@@ -2,8 +2,8 @@ import { ChangeDetectionStrategy, Component, computed, inject, input, output } f
 import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonModal } from '@ionic/angular/ion-modal';
 import type { DatetimeChangeEventDetail } from '@ionic/angular';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { languageFromTag, pickerLocale } from '../../app/language';
+import { TranslatePipe } from '@ngx-translate/core';
+import { LanguageService } from '../../app/language';
 import { formatIsoDay, parsePickedDay } from '../../calendar/local-days';
 
 /** The first and the last date a date field offers. */
@@ -65,7 +65,7 @@ export class DateFieldComponent {
   protected readonly ultima = LAST_PICKABLE_DATE;
 
   /** Month names of the interface language, the wheel's columns in the order day, month, year. */
-  protected readonly locale = pickerLocale(languageFromTag(inject(TranslateService).getCurrentLang() ?? ''));
+  protected readonly locale = inject(LanguageService).pickerLocale();
 
   protected readonly valorPicker = computed(() => {
     const valor = this.valor();

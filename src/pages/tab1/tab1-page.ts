@@ -21,12 +21,11 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, arrowForward } from 'ionicons/icons';
-import { languageFromTag } from '../../app/language';
+import { LanguageService } from '../../app/language';
 import type { CalendarEntry } from '../../calendar/calendar-entry';
 import { CalendarLoader } from '../../calendar/calendar-loader';
 import { CalendarViewState } from '../../calendar/calendar-view-state';
 import { parseStoredDate } from '../../calendar/local-days';
-import { DeviceInfo } from '../../platform/device-info';
 import { AnotacaoService } from '../../storage/anotacao-service';
 import type { AnotacaoComAlerta } from '../../storage/records';
 import { HelpPage } from '../help/help-page';
@@ -72,7 +71,7 @@ export class Tab1Page {
   readonly calendar: CalendarSettings = {
     mode: 'month',
     currentDate: new Date(),
-    locale: this.translate.getCurrentLang() ?? languageFromTag(inject(DeviceInfo).languageTag()),
+    locale: inject(LanguageService).code(),
     showEventDetail: false,
     startHour: 0,
     endHour: 23,

@@ -11,7 +11,7 @@ import { addIcons } from 'ionicons';
 import { documentText, notifications } from 'ionicons/icons';
 import { CalendarViewState } from '../../calendar/calendar-view-state';
 import { parseStoredDate } from '../../calendar/local-days';
-import { DeviceInfo } from '../../platform/device-info';
+import { LanguageService } from '../../app/language';
 import { AnotacaoService } from '../../storage/anotacao-service';
 import type { LinhaDoMes } from '../../storage/records';
 
@@ -38,7 +38,7 @@ export class Tab2Page {
   private readonly anotacaoService = inject(AnotacaoService);
   private readonly viewState = inject(CalendarViewState);
   private readonly nav = inject(NavController);
-  private readonly dateFormat = new Intl.DateTimeFormat(inject(DeviceInfo).languageTag(), {
+  private readonly dateFormat = new Intl.DateTimeFormat(inject(LanguageService).deviceTag, {
     day: '2-digit',
     month: '2-digit',
     year: 'numeric',

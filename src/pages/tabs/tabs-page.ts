@@ -16,10 +16,9 @@ import { PopoverController } from '@ionic/angular/popover-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { ellipsisHorizontal, ellipsisVertical } from 'ionicons/icons';
-import { useDeviceLanguage } from '../../app/language';
+import { LanguageService, useDeviceLanguage } from '../../app/language';
 import { formatStoredDate } from '../../calendar/local-days';
 import { DataDiasService } from '../../calendar/data-dias-service';
-import { DeviceInfo } from '../../platform/device-info';
 
 /** What the go-to-day sheet hands over: a month "YYYY-MM" (or '') and a typed day number (or ''). */
 export interface DataCalendarioAlvo {
@@ -56,7 +55,7 @@ export class TabsPage {
 
   constructor() {
     addIcons({ ellipsisHorizontal, ellipsisVertical });
-    useDeviceLanguage(this.translate, inject(DeviceInfo));
+    useDeviceLanguage(this.translate, inject(LanguageService));
   }
 
   /** Opens the menu in a popover, in the middle of the screen, with this frame as `homeref`. */
