@@ -6,7 +6,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
@@ -48,7 +47,6 @@ const COUNT_TEXTS: Record<DayCountId, { nome: string; descricao: string }> = {
     IonButton,
     IonIcon,
     IonContent,
-    IonList,
     IonListHeader,
     IonRadioGroup,
     IonRadio,
@@ -72,27 +70,26 @@ const COUNT_TEXTS: Record<DayCountId, { nome: string; descricao: string }> = {
       </ion-toolbar>
     </ion-header>
     <ion-content>
-      <ion-list lines="full">
-        <ion-list-header>
-          <h2 id="ajustes-contagem">{{ 'view.ajustes.label.contagem' | translate }}</h2>
-        </ion-list-header>
-        <ion-radio-group
-          [value]="escolhida()"
-          (ionChange)="alteraContagem($event.detail.value)"
-          aria-labelledby="ajustes-contagem"
-        >
-          @for (id of contagens; track id) {
-            <ion-item [attr.data-contagem]="id">
-              <ion-radio [value]="id" [disabled]="mudando()" justify="space-between" labelPlacement="start">
-                <ion-label class="ion-text-wrap">
-                  <h3>{{ textos[id].nome | translate }}</h3>
-                  <p>{{ textos[id].descricao | translate }}</p>
-                </ion-label>
-              </ion-radio>
-            </ion-item>
-          }
-        </ion-radio-group>
-      </ion-list>
+      <ion-list-header>
+        <h2 id="ajustes-contagem">{{ 'view.ajustes.label.contagem' | translate }}</h2>
+      </ion-list-header>
+      <!-- The radio group itself holds the choices, with no list around them: its members are the radios. -->
+      <ion-radio-group
+        [value]="escolhida()"
+        (ionChange)="alteraContagem($event.detail.value)"
+        aria-labelledby="ajustes-contagem"
+      >
+        @for (id of contagens; track id) {
+          <ion-item lines="full" [attr.data-contagem]="id">
+            <ion-radio [value]="id" [disabled]="mudando()" justify="space-between" labelPlacement="start">
+              <ion-label class="ion-text-wrap">
+                <h3>{{ textos[id].nome | translate }}</h3>
+                <p>{{ textos[id].descricao | translate }}</p>
+              </ion-label>
+            </ion-radio>
+          </ion-item>
+        }
+      </ion-radio-group>
     </ion-content>`,
 })
 export class AjustesPage {
