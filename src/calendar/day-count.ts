@@ -4,7 +4,8 @@ import { addLocalDays, localDaysBetween } from './local-days';
 /**
  * A count of days: the rule that gives a local calendar date its day number and a day number its date.
  * `CalendarLoader` (the table and the window of calendar entries) and `DataDiasService` (the
- * converter) read the one count that `DAY_COUNT` provides, so every figure of the app follows it.
+ * converter) read the one count in force, the farmer's choice that `DayCountChoice` holds, so every
+ * figure of the app follows it.
  */
 export interface DayCount {
   /** Local midnight at the start of day 1. */
