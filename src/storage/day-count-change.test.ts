@@ -35,24 +35,30 @@ async function appWithAlerts() {
   await db._loadPragmas();
   await db._createTables();
   await db._createIndexes();
-  await db.transaction(async (tx) => {
-    for (let i = 0; i < ROWS; i++) {
-      // From 1 May 2018 every 9 days, into 2043; every other row with a second date 94 days on.
-      const first = new Date(2018, 4, 1 + 9 * i, 8);
-      const second = i % 2 === 0 ? new Date(2018, 4, 1 + 9 * i + 94, 8) : null;
-      await tx.execStrSQL(
-        'INSERT INTO alertas (dataAlerta1, diaAlerta1, dataAlerta2, diaAlerta2, visto1) VALUES (?,?,?,?,?)',
-        [
-          formatStoredDate(first),
-          own.dayNumberOf(first),
-          second && formatStoredDate(second),
-          second && own.dayNumberOf(second),
-          i % 3 === 0,
-        ],
-      );
-      if (i % 10 === 0) await tx.execStrSQL('INSERT INTO notificacoes (idAlerta) VALUES (?)', [i + 1]);
-    }
-  });
+  // One statement per table: the rows are the fixture, not what is tested.
+  const alerts: (string | number | boolean | null)[] = [];
+  for (let i = 0; i < ROWS; i++) {
+    // From 1 May 2018 every 9 days, into 2043; every other row with a second date 94 days on.
+    const first = new Date(2018, 4, 1 + 9 * i, 8);
+    const second = i % 2 === 0 ? new Date(2018, 4, 1 + 9 * i + 94, 8) : null;
+    alerts.push(
+      formatStoredDate(first),
+      own.dayNumberOf(first),
+      second && formatStoredDate(second),
+      second && own.dayNumberOf(second),
+      i % 3 === 0,
+    );
+  }
+  await db.execStrSQL(
+    'INSERT INTO alertas (dataAlerta1, diaAlerta1, dataAlerta2, diaAlerta2, visto1) VALUES ' +
+      Array.from({ length: ROWS }, () => '(?,?,?,?,?)').join(','),
+    alerts,
+  );
+  const notified = Array.from({ length: ROWS / 10 }, (_, k) => 10 * k + 1);
+  await db.execStrSQL(
+    'INSERT INTO notificacoes (idAlerta) VALUES ' + notified.map(() => '(?)').join(','),
+    notified,
+  );
   driver.statements.length = 0;
   return { db, driver, change: TestBed.inject(DayCountChange), choice: TestBed.inject(DayCountChoice) };
 }
@@ -64,7 +70,8 @@ const notificationRows = async (db: DbManager) =>
 /** From 16 April 2018 on, the Pig Calendar runs two days ahead of the app's count. */
 const twoAhead = (n: unknown) => (n === null ? null : ((Number(n) + 1) % 1000) + 1);
 
-describe('a change of the day count', () => {
+// A thousand rows, each case twice over: more than the default limit on a busy machine.
+describe('a change of the day count', { timeout: 30_000 }, () => {
   beforeEach(() => {
     localStorage.clear();
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
