@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect, test, waitForDatabase } from './fixtures';
+import { expect, test, openMenu, hideHelpSheet, openCalendar } from './fixtures';
 
 /**
  * Every screen through axe-core: no serious or critical violation. Each check waits for the screen's
@@ -23,17 +23,6 @@ async function expectAccessible(page: Page, name: string) {
 
 const visible = (page: Page, selector: string) => page.locator(selector).filter({ visible: true });
 
-async function openCalendar(page: Page) {
-  await page.goto('/');
-  await expect(visible(page, 'app-month-grid button[data-date]')).toHaveCount(42);
-  await waitForDatabase(page);
-}
-
-async function openMenu(page: Page) {
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await expect(page.locator('ion-popover app-menu ion-item')).toHaveCount(5);
-}
-
 test.describe('accessibility of every screen', () => {
   test.use({ timezoneId: 'America/Sao_Paulo', locale: 'en-US', viewport: { width: 390, height: 844 } });
   test.beforeEach(async ({ page }) => {
@@ -48,7 +37,7 @@ test.describe('accessibility of every screen', () => {
 
   test.describe('after the help sheet', () => {
     test.beforeEach(async ({ context }) => {
-      await context.addInitScript(() => localStorage.setItem('CapacitorStorage.help', '{"value":true}'));
+      await hideHelpSheet(context);
     });
 
     test('the calendar tab, with a note and its alerts', async ({ page }) => {

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { consoleLines, expect, test } from './fixtures';
+import { consoleLines, expect, test, hideHelpSheet } from './fixtures';
 
 /** Today in every case here: Monday 10 November 2025 (day 766), 10:30 in the tested zone. */
 const OFFSETS: Record<string, string> = { 'America/Sao_Paulo': '-03:00', 'Asia/Tokyo': '+09:00' };
@@ -53,7 +53,7 @@ async function seriousViolations(page: Page) {
 }
 
 test.beforeEach(async ({ context }) => {
-  await context.addInitScript(() => localStorage.setItem('CapacitorStorage.help', '{"value":true}'));
+  await hideHelpSheet(context);
 });
 
 for (const timezoneId of Object.keys(OFFSETS)) {

@@ -1,44 +1,7 @@
-import type { Page } from '@playwright/test';
-import { expect, test, waitForDatabase } from './fixtures';
+import { expect, test, waitForDatabase, seedNote, hideHelpSheet, openCalendar, cell } from './fixtures';
 
 /** Today in every case here: Monday 10 November 2025 (day 766), mid-morning in the tested zone. */
 const TODAY = '2025-11-10T10:30:00';
-
-async function openCalendar(page: Page, path = '/') {
-  await page.goto(path);
-  await expect(page.locator('app-month-grid button[data-date]')).toHaveCount(42);
-}
-
-function cell(page: Page, date: string) {
-  return page.locator(`app-month-grid button[data-date="${date}"]`);
-}
-
-async function seedNote(page: Page, descricao: string, dataCriacao: string, data1?: string, data2?: string) {
-  return page.evaluate(
-    async ({ descricao, dataCriacao, data1, data2 }) => {
-      const h = window.kelvaroHarness!;
-      let idAlerta: number | null = null;
-      if (data1) {
-        idAlerta =
-          (
-            await h.sql(
-              'INSERT INTO alertas (dataAlerta1, diaAlerta1, dataAlerta2, diaAlerta2) VALUES (?,?,?,?)',
-              [data1, 1, data2 ?? null, data2 ? 2 : null],
-            )
-          ).insertId ?? null;
-      }
-      return (
-        await h.sql('INSERT INTO anotacoes (idAlerta, descricao, dataCriacao, isAlerta) VALUES (?,?,?,?)', [
-          idAlerta,
-          descricao,
-          dataCriacao,
-          idAlerta ? 1 : 0,
-        ])
-      ).insertId;
-    },
-    { descricao, dataCriacao, data1, data2 },
-  );
-}
 
 for (const timezoneId of ['America/Sao_Paulo', 'UTC', 'Asia/Tokyo']) {
   test.describe(`the calendar in ${timezoneId}`, () => {
@@ -46,7 +9,7 @@ for (const timezoneId of ['America/Sao_Paulo', 'UTC', 'Asia/Tokyo']) {
     test.beforeEach(async ({ page, context }) => {
       await page.clock.setFixedTime(new Date(TODAY + offsetOf(timezoneId)));
       // The help sheet has its own test; here it has been dismissed for good.
-      await context.addInitScript(() => localStorage.setItem('CapacitorStorage.help', '{"value":true}'));
+      await hideHelpSheet(context);
     });
 
     test('opens on the current month with day numbers and Sunday week numbers', async ({ page }) => {
@@ -213,7 +176,7 @@ test.describe('screenshots of the calendar', () => {
       test.use({ locale, timezoneId: 'America/Sao_Paulo', viewport: { width: 390, height: 844 } });
       test(`in ${locale}`, async ({ page, context }, info) => {
         await page.clock.setFixedTime(new Date('2025-11-10T10:30:00-03:00'));
-        await context.addInitScript(() => localStorage.setItem('CapacitorStorage.help', '{"value":true}'));
+        await hideHelpSheet(context);
         await openCalendar(page);
         await waitForDatabase(page);
         await seedNote(page, 'sow 12', '2025-11-03 00:00:00', '2025-11-24 08:00:00', '2026-02-26 08:00:00');

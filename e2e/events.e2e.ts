@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test, waitForDatabase } from './fixtures';
+import { expect, test, waitForDatabase, hideHelpSheet } from './fixtures';
 
 const EVENTS = [
   {
@@ -36,7 +36,7 @@ test.describe('the events tab', () => {
   test.use({ timezoneId: 'America/Sao_Paulo', locale: 'en-US' });
   test.beforeEach(async ({ page, context }) => {
     await page.clock.setFixedTime(new Date('2025-11-10T10:30:00-03:00'));
-    await context.addInitScript(() => localStorage.setItem('CapacitorStorage.help', '{"value":true}'));
+    await hideHelpSheet(context);
   });
 
   test('shows the stored events in start order, as text, and opens only web addresses', async ({

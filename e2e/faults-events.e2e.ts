@@ -1,6 +1,8 @@
 import type { Page, Route } from '@playwright/test';
-import { expect, test, type OutsideTraffic } from './fixtures';
 import {
+  expect,
+  test,
+  type OutsideTraffic,
   backOnCalendar,
   noteTapToPaint,
   openCalendar,
@@ -8,7 +10,7 @@ import {
   prepareContext,
   rows,
   saveNote,
-} from './faults-helpers';
+} from './fixtures';
 
 // Today is 10 November 2025 at UTC−3: the sync's cut-off is 2025-10-10T03:00:00.000Z.
 

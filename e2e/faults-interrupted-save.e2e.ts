@@ -1,5 +1,7 @@
-import { expect, test, waitForDatabase } from './fixtures';
 import {
+  expect,
+  test,
+  waitForDatabase,
   cell,
   editor,
   newNoteOn,
@@ -10,7 +12,7 @@ import {
   rows,
   saveNote,
   textArea,
-} from './faults-helpers';
+} from './fixtures';
 
 test.describe('a page closed in the middle of a save', () => {
   test.use({ timezoneId: 'America/Sao_Paulo', locale: 'en-US' });

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
 import {
+  expect,
+  test,
   backOnCalendar,
   calendar,
   cell,
@@ -11,7 +12,7 @@ import {
   prepareContext,
   rows,
   textArea,
-} from './faults-helpers';
+} from './fixtures';
 
 // Today is Monday 10 November 2025, day 766, at UTC−3. Every case also checks that the page met no
 // uncaught error and wrote no console error: what the user would meet as a crash.

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
 import {
+  expect,
+  test,
   backOnCalendar,
   calendar,
   cell,
@@ -9,7 +10,7 @@ import {
   pageFaults,
   prepareContext,
   saveNote,
-} from './faults-helpers';
+} from './fixtures';
 
 /** Visits the list and events tabs and comes back, marking their pages to see later whether they were kept. */
 async function visitOtherTabs(page: Page) {

@@ -1,4 +1,12 @@
-import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
+import type { BindValue } from '../src/storage/db-manager';
+import type { Row } from '../src/storage/sqlite-driver';
+
+/**
+ * The browser tests' helpers, in one place: the fixtures, the database (waiting for the schema,
+ * reading and seeding rows), the screens (calendar, editor, menu) and the context's set-up (today, the
+ * help sheet already seen, the page's faults).
+ */
 
 /** Addresses the app tried to reach beyond loopback; the tests assert them, never load them. */
 export interface OutsideTraffic {
@@ -55,4 +63,180 @@ export async function waitForDatabase(page: Page): Promise<void> {
       { timeout: 15_000 },
     )
     .toBe(9);
+}
+
+declare global {
+  interface Window {
+    /** Set by hostile markup if it ever runs. */
+    __pwned?: unknown;
+    /** Durations (ms) of the page's interactions, from input to the next paint, as the browser reports them. */
+    __tapToPaint?: number[];
+  }
+}
+
+/** Monday 10 November 2025, 10:30 at UTC−3: day 766. */
+export const TODAY = new Date('2025-11-10T10:30:00-03:00');
+
+/** The help sheet counts as seen from the first start of `context` on, so that it never opens. */
+export async function hideHelpSheet(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => localStorage.setItem('CapacitorStorage.help', '{"value":true}'));
+}
+
+/** Fixes today, hides the help sheet, and records every interaction's time to the next paint. */
+export async function prepareContext(page: Page, context: BrowserContext): Promise<void> {
+  await page.clock.setFixedTime(TODAY);
+  await hideHelpSheet(context);
+  await context.addInitScript(() => {
+    const durations: number[] = [];
+    window.__tapToPaint = durations;
+    // Only interactions of 16 ms or more are reported by the browser (the DOM typings lack the option).
+    const options: PerformanceObserverInit & { durationThreshold: number } = {
+      type: 'event',
+      durationThreshold: 16,
+      buffered: true,
+    };
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        if ('interactionId' in entry && entry.interactionId) durations.push(Math.round(entry.duration));
+      }
+    }).observe(options);
+  });
+}
+
+/** What went wrong in the page that the user would meet as a crash: uncaught errors and console errors. */
+export function pageFaults(page: Page): string[] {
+  const faults: string[] = [];
+  page.on('pageerror', (error) => faults.push('page error: ' + error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error') faults.push('console error: ' + message.text());
+  });
+  return faults;
+}
+
+/** Notes the longest tap-to-paint time since the last call; a record for the reader, never a check. */
+export async function noteTapToPaint(page: Page, testInfo: TestInfo, when: string): Promise<void> {
+  const durations = await page.evaluate(() => window.__tapToPaint?.splice(0) ?? []);
+  testInfo.annotations.push({
+    type: 'tap-to-paint',
+    description: durations.length
+      ? `${when}: longest ${Math.max(...durations)} ms over ${durations.length} reported events`
+      : `${when}: every interaction under 16 ms`,
+  });
+}
+
+export async function rows(page: Page, sql: string, params: BindValue[] = []): Promise<Row[]> {
+  return page.evaluate(async ({ sql, params }) => (await window.kelvaroHarness!.sql(sql, params)).rows, {
+    sql,
+    params,
+  });
+}
+
+/** Every row of the notes' three tables, for before-and-after comparisons. */
+export async function notesSnapshot(page: Page) {
+  return {
+    alertas: await rows(page, 'SELECT * FROM alertas ORDER BY id'),
+    anotacoes: await rows(page, 'SELECT * FROM anotacoes ORDER BY id'),
+    notificacoes: await rows(page, 'SELECT * FROM notificacoes ORDER BY id'),
+  };
+}
+
+/** The calendar page on screen: pages left by earlier navigations stay in the DOM, hidden. */
+export function calendar(page: Page) {
+  return page.locator('app-tab1').filter({ visible: true });
+}
+
+/** The month grid of the calendar page on screen. */
+export function grid(page: Page) {
+  return calendar(page).locator('app-month-grid');
+}
+
+export function cell(page: Page, date: string) {
+  return grid(page).locator(`button[data-date="${date}"]`);
+}
+
+export function editor(page: Page) {
+  return page.locator('app-anotacao').filter({ visible: true });
+}
+
+/** Opens the app on today's month and waits for the schema. */
+export async function openCalendar(page: Page, path = '/'): Promise<void> {
+  await page.goto(path);
+  await expect(calendar(page).locator('app-month-grid button[data-date]')).toHaveCount(42);
+  await waitForDatabase(page);
+}
+
+/** Waits for the editor to leave (up to `timeout` ms), then until the calendar page shown is the only one. */
+export async function backOnCalendar(page: Page, timeout?: number): Promise<void> {
+  await expect(page.locator('app-anotacao')).toHaveCount(0, { timeout });
+  await expect(page.locator('app-tab1')).toHaveCount(1);
+  await expect(calendar(page).locator('app-month-grid button[data-date]')).toHaveCount(42);
+}
+
+/** Taps a day and answers the 21/115-day question. */
+export async function newNoteOn(page: Page, date: string, answer: 'Yes' | 'No'): Promise<void> {
+  await cell(page, date).click();
+  await expect(page).toHaveURL(/\/anotacao$/);
+  await page.locator('ion-alert').getByRole('button', { name: answer }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+}
+
+export function textArea(page: Page) {
+  return editor(page).getByTestId('descricao').locator('textarea');
+}
+
+/** Writes a note on `date` through the editor and waits (up to `timeout` ms) until the calendar is back. */
+export async function saveNote(
+  page: Page,
+  date: string,
+  text: string,
+  answer: 'Yes' | 'No',
+  timeout?: number,
+): Promise<void> {
+  await newNoteOn(page, date, answer);
+  await textArea(page).fill(text);
+  await editor(page).getByTestId('salvar').click();
+  await backOnCalendar(page, timeout);
+}
+
+/** Opens the menu from the tabs frame's button (named `label` in the page's language). */
+export async function openMenu(page: Page, label = 'Menu'): Promise<void> {
+  await page.getByRole('button', { name: label }).click();
+  await expect(page.locator('ion-popover app-menu ion-item')).toHaveCount(5);
+}
+
+/**
+ * Writes a note straight into the database, with an alert row when `data1` is given (day numbers 1
+ * and 2, which nothing here reads); gives the note's id.
+ */
+export async function seedNote(
+  page: Page,
+  descricao: string,
+  dataCriacao: string,
+  data1?: string,
+  data2?: string,
+): Promise<number | undefined> {
+  return page.evaluate(
+    async ({ descricao, dataCriacao, data1, data2 }) => {
+      const h = window.kelvaroHarness!;
+      let idAlerta: number | null = null;
+      if (data1) {
+        idAlerta =
+          (
+            await h.sql(
+              'INSERT INTO alertas (dataAlerta1, diaAlerta1, dataAlerta2, diaAlerta2) VALUES (?,?,?,?)',
+              [data1, 1, data2 ?? null, data2 ? 2 : null],
+            )
+          ).insertId ?? null;
+      }
+      return (
+        await h.sql('INSERT INTO anotacoes (idAlerta, descricao, dataCriacao, isAlerta) VALUES (?,?,?,?)', [
+          idAlerta,
+          descricao,
+          dataCriacao,
+          idAlerta ? 1 : 0,
+        ])
+      ).insertId;
+    },
+    { descricao, dataCriacao, data1, data2 },
+  );
 }

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, test, hideHelpSheet } from './fixtures';
 
 async function goToDay(page: Page, mesAno: string, dia: string) {
   await page.getByRole('button', { name: 'Menu' }).click();
@@ -16,7 +16,7 @@ test.describe('the go-to-day sheet', () => {
   test.use({ timezoneId: 'America/Sao_Paulo', locale: 'en-US' });
   test.beforeEach(async ({ page, context }) => {
     await page.clock.setFixedTime(new Date('2025-11-10T10:30:00-03:00'));
-    await context.addInitScript(() => localStorage.setItem('CapacitorStorage.help', '{"value":true}'));
+    await hideHelpSheet(context);
   });
 
   for (const [mesAno, dia, url, title] of [

@@ -1,4 +1,4 @@
-import { expect, test, waitForDatabase } from './fixtures';
+import { expect, test, waitForDatabase, hideHelpSheet } from './fixtures';
 
 test.describe('the list tab', () => {
   test.use({ timezoneId: 'America/Sao_Paulo', locale: 'pt-BR' });
@@ -8,7 +8,7 @@ test.describe('the list tab', () => {
     context,
   }) => {
     await page.clock.setFixedTime(new Date('2025-11-10T10:30:00-03:00'));
-    await context.addInitScript(() => localStorage.setItem('CapacitorStorage.help', '{"value":true}'));
+    await hideHelpSheet(context);
     await page.goto('/');
     await waitForDatabase(page);
     await page.evaluate(async () => {

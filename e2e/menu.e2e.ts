@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, test, hideHelpSheet, openMenu } from './fixtures';
 
 /** Records every address the page hands to window.open; mailto: ones go no further. */
 function recordOpenedAddresses() {
@@ -15,23 +15,23 @@ function recordOpenedAddresses() {
 const opened = (page: Page) =>
   page.evaluate(() => (Reflect.get(window, '__opened') as string[] | undefined) ?? []);
 
-async function openMenu(page: Page, label = 'Menu') {
+/** Opens the app on the calendar and the menu over it. */
+async function openAppMenu(page: Page, label = 'Menu') {
   await page.goto('/');
   await expect(page.locator('app-month-grid button[data-date]')).toHaveCount(42);
-  await page.getByRole('button', { name: label }).click();
-  await expect(page.locator('ion-popover app-menu ion-item')).toHaveCount(5);
+  await openMenu(page, label);
 }
 
 test.describe('the menu', () => {
   test.use({ timezoneId: 'America/Sao_Paulo', locale: 'en-US', viewport: { width: 390, height: 844 } });
   test.beforeEach(async ({ page, context }) => {
     await page.clock.setFixedTime(new Date('2025-11-10T10:30:00-03:00'));
-    await context.addInitScript(() => localStorage.setItem('CapacitorStorage.help', '{"value":true}'));
+    await hideHelpSheet(context);
     await context.addInitScript(recordOpenedAddresses);
   });
 
   test('offers its five entries in order', async ({ page }) => {
-    await openMenu(page);
+    await openAppMenu(page);
     await expect(page.locator('ion-popover app-menu ion-label')).toHaveText([
       'Go to day',
       'Share',
@@ -48,7 +48,7 @@ test.describe('the menu', () => {
     outside,
   }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-    await openMenu(page);
+    await openAppMenu(page);
     expect(await page.evaluate(() => 'share' in navigator)).toBe(false);
 
     await page.locator('ion-popover').getByText('Share').click();
@@ -64,7 +64,7 @@ test.describe('the menu', () => {
   });
 
   test('About shows the contact address and the site host name', async ({ page }) => {
-    await openMenu(page);
+    await openAppMenu(page);
     await page.locator('ion-popover').getByText('About').click();
     const sheet = page.locator('app-sobre');
     await expect(sheet.locator('ion-title')).toHaveText('Contact');
@@ -80,7 +80,7 @@ test.describe('the menu', () => {
   });
 
   test('the e-mail row closes the sheet and hands over a mailto: address', async ({ page, outside }) => {
-    await openMenu(page);
+    await openAppMenu(page);
     await page.locator('ion-popover').getByText('About').click();
     await page.locator('app-sobre').getByTestId('sobre-email').click();
 
@@ -99,7 +99,7 @@ test.describe('the menu', () => {
     page,
     outside,
   }) => {
-    await openMenu(page);
+    await openAppMenu(page);
     await page.locator('ion-popover').getByText('About').click();
     const popup = page.waitForEvent('popup');
     await page.locator('app-sobre').getByTestId('sobre-site').click();
@@ -111,7 +111,7 @@ test.describe('the menu', () => {
   });
 
   test('the calculator entry opens the calculator above the tabs', async ({ page }) => {
-    await openMenu(page);
+    await openAppMenu(page);
     await page.locator('ion-popover').getByText('Calculator').click();
     await expect(page).toHaveURL(/\/calculadora$/);
     await expect(page.locator('ion-popover')).toHaveCount(0);
@@ -120,23 +120,18 @@ test.describe('the menu', () => {
 
 for (const [locale, menuLabel, entries, copied] of [
   ['es-ES', 'Menú', ['Ir al día', 'Compartir', 'Acerca de', 'Calculadora', 'Ajustes'], 'Invitación copiada.'],
-  [
-    'pt-BR',
-    'Menu',
-    ['Ir para o dia', 'Compartilhar', 'Sobre', 'Calculadora', 'Configurações'],
-    'Convite copiado.',
-  ],
+  ['pt-BR', 'Menu', ['Ir para o dia', 'Compartilhar', 'Sobre', 'Calculadora', 'Configurações'], 'Convite copiado.'],
 ] as const) {
   test.describe(`the menu in ${locale}`, () => {
     test.use({ timezoneId: 'America/Sao_Paulo', locale });
     test.beforeEach(async ({ page, context }) => {
       await page.clock.setFixedTime(new Date('2025-11-10T10:30:00-03:00'));
-      await context.addInitScript(() => localStorage.setItem('CapacitorStorage.help', '{"value":true}'));
+      await hideHelpSheet(context);
     });
 
     test('shows its entries and the copied toast in the device language', async ({ page, context }) => {
       await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-      await openMenu(page, menuLabel);
+      await openAppMenu(page, menuLabel);
       await expect(page.locator('ion-popover app-menu ion-label')).toHaveText([...entries]);
       await page.screenshot({ path: test.info().outputPath(`menu-${locale}.png`) });
       await page.locator('ion-popover').getByText(entries[1]).click();

@@ -1,54 +1,23 @@
 import type { Page } from '@playwright/test';
-import { expect, test, waitForDatabase } from './fixtures';
+import {
+  expect,
+  test,
+  calendar,
+  grid,
+  backOnCalendar,
+  editor,
+  cell,
+  openCalendar,
+  newNoteOn,
+  rows,
+  hideHelpSheet,
+} from './fixtures';
 
 /** Today in every case here: Monday 10 November 2025 (day 766), mid-morning in the tested zone. */
 const OFFSETS: Record<string, string> = { 'America/Sao_Paulo': '-03:00', UTC: 'Z', 'Asia/Tokyo': '+09:00' };
 
-/** The calendar page on screen: pages left by earlier navigations stay in the DOM, hidden. */
-function calendar(page: Page) {
-  return page.locator('app-tab1').filter({ visible: true });
-}
-
-function grid(page: Page) {
-  return calendar(page).locator('app-month-grid');
-}
-
-/** Waits until the calendar page shown by a navigation is the only one, the page it replaced gone. */
-async function backOnCalendar(page: Page) {
-  await expect(page.locator('app-tab1')).toHaveCount(1);
-  await expect(calendar(page)).toHaveCount(1);
-  await expect(grid(page).locator('button[data-date]')).toHaveCount(42);
-}
-
-/** The note editor on screen. */
-function editor(page: Page) {
-  return page.locator('app-anotacao').filter({ visible: true });
-}
-
-function cell(page: Page, date: string) {
-  return grid(page).locator(`button[data-date="${date}"]`);
-}
-
-async function openCalendar(page: Page) {
-  await page.goto('/');
-  await expect(grid(page).locator('button[data-date]')).toHaveCount(42);
-  await waitForDatabase(page);
-}
-
-/** Taps a day and answers the 21/115-day question. */
-async function newNoteOn(page: Page, date: string, answer: 'Yes' | 'No') {
-  await cell(page, date).click();
-  await expect(page).toHaveURL(/\/anotacao$/);
-  await page.locator('ion-alert').getByRole('button', { name: answer }).click();
-  await expect(page.locator('ion-alert')).toHaveCount(0);
-}
-
 async function typeNote(page: Page, text: string) {
   await editor(page).getByTestId('descricao').locator('textarea').fill(text);
-}
-
-async function rows(page: Page, sql: string) {
-  return page.evaluate(async (sql) => (await window.kelvaroHarness!.sql(sql)).rows, sql);
 }
 
 /** Moves the newest calendar page `count` months ahead, one title at a time. */
@@ -67,7 +36,7 @@ for (const timezoneId of Object.keys(OFFSETS)) {
     test.use({ timezoneId, locale: 'en-US' });
     test.beforeEach(async ({ page, context }) => {
       await page.clock.setFixedTime(new Date('2025-11-10T10:30:00' + OFFSETS[timezoneId]));
-      await context.addInitScript(() => localStorage.setItem('CapacitorStorage.help', '{"value":true}'));
+      await hideHelpSheet(context);
     });
 
     test('saves a note with the proposed alerts and shows it, its alerts and nothing else, also after a reload', async ({
@@ -160,7 +129,7 @@ test.describe('an alert that comes due while the app runs', () => {
   test.use({ timezoneId: 'America/Sao_Paulo', locale: 'en-US' });
   test('fires its notification and raises the app-icon number', async ({ page, context }) => {
     await context.grantPermissions(['notifications']);
-    await context.addInitScript(() => localStorage.setItem('CapacitorStorage.help', '{"value":true}'));
+    await hideHelpSheet(context);
     await page.clock.install({ time: new Date('2025-11-10T10:30:00-03:00') });
     await openCalendar(page);
     // The note of 21 days ago: its first alert is today, one minute after saving.

@@ -5,7 +5,18 @@ import { join, relative, sep } from 'node:path';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import type { EventsAnswer } from '../scripts/events-server.mjs';
-import { consoleLines, expect, recordOutside, test, waitForDatabase } from './fixtures';
+import {
+  consoleLines,
+  expect,
+  recordOutside,
+  test,
+  waitForDatabase,
+  cell,
+  editor,
+  rows,
+  hideHelpSheet,
+  backOnCalendar,
+} from './fixtures';
 
 declare global {
   interface Window {
@@ -19,24 +30,6 @@ const DIST = 'dist/kelvaro-e2e/browser';
 const TODAY = new Date('2025-11-10T10:30:00-03:00');
 const DEVICE = { timezoneId: 'America/Sao_Paulo', locale: 'en-US' } as const;
 
-/** The calendar page on screen: pages left by earlier navigations stay in the DOM, hidden. */
-function calendar(page: Page) {
-  return page.locator('app-tab1').filter({ visible: true });
-}
-
-function cell(page: Page, date: string) {
-  return calendar(page).locator(`app-month-grid button[data-date="${date}"]`);
-}
-
-function editor(page: Page) {
-  return page.locator('app-anotacao').filter({ visible: true });
-}
-
-async function showsCalendar(page: Page) {
-  await expect(page.locator('app-tab1')).toHaveCount(1);
-  await expect(calendar(page).locator('app-month-grid button[data-date]')).toHaveCount(42);
-}
-
 /** Writes a note without alerts on `date` through the note editor and waits for the calendar. */
 async function writeNote(page: Page, date: string, text: string) {
   await cell(page, date).click();
@@ -45,12 +38,8 @@ async function writeNote(page: Page, date: string, text: string) {
   await expect(page.locator('ion-alert')).toHaveCount(0);
   await editor(page).getByTestId('descricao').locator('textarea').fill(text);
   await editor(page).getByTestId('salvar').click();
-  await showsCalendar(page);
+  await backOnCalendar(page);
   await expect(cell(page, date)).toHaveAttribute('data-note', '');
-}
-
-async function rows(page: Page, sql: string) {
-  return page.evaluate(async (sql) => (await window.kelvaroHarness!.sql(sql)).rows, sql);
 }
 
 async function storedEvents(page: Page) {
@@ -60,7 +49,7 @@ async function storedEvents(page: Page) {
 /** The day's clock, the device's zone and language, and the help sheet already seen. */
 async function likeTheDevice(page: Page, context: BrowserContext) {
   await page.clock.setFixedTime(TODAY);
-  await context.addInitScript(() => localStorage.setItem('CapacitorStorage.help', '{"value":true}'));
+  await hideHelpSheet(context);
 }
 
 async function serviceWorkerControls(page: Page) {
@@ -115,7 +104,7 @@ async function onProfile(profile: string, baseURL: string | undefined) {
   const page = context.pages()[0] ?? (await context.newPage());
   await likeTheDevice(page, context);
   await page.goto('/');
-  await showsCalendar(page);
+  await backOnCalendar(page);
   await waitForDatabase(page);
   return { context, page, outside };
 }
@@ -188,7 +177,7 @@ test.describe('offline', () => {
       await expect(fetch(origin + '/index.html')).rejects.toThrow();
 
       await page.reload();
-      await showsCalendar(page);
+      await backOnCalendar(page);
       await expect(cell(page, '2025-11-12')).toHaveAttribute('data-note', '');
       await waitForDatabase(page);
 

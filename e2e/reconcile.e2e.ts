@@ -1,10 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test, waitForDatabase } from './fixtures';
-
-/** The calendar page on screen: pages left by earlier navigations stay in the DOM, hidden. */
-function grid(page: Page) {
-  return page.locator('app-tab1').filter({ visible: true }).locator('app-month-grid');
-}
+import { expect, test, waitForDatabase, grid, hideHelpSheet } from './fixtures';
 
 function pending(page: Page) {
   return page.evaluate(() => window.kelvaroHarness!.pendingNotifications());
@@ -15,7 +10,7 @@ test.describe('alerts pending in the browser', () => {
   test.beforeEach(async ({ page, context }) => {
     // Monday 10 November 2025, 10:30 local time.
     await page.clock.setFixedTime(new Date('2025-11-10T10:30:00-03:00'));
-    await context.addInitScript(() => localStorage.setItem('CapacitorStorage.help', '{"value":true}'));
+    await hideHelpSheet(context);
   });
 
   test('are pending again after a reload, for the note saved before it', async ({ page }) => {

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { consoleLines, expect, test, waitForDatabase } from './fixtures';
+import { consoleLines, expect, test, waitForDatabase, hideHelpSheet } from './fixtures';
 
 test.describe('start-up', () => {
   test('opens the database and creates the schema in order, and keeps its rows across a reload', async ({
@@ -54,7 +54,7 @@ test.describe('start-up', () => {
   test('tells a second tab that the data is held elsewhere and writes nothing from it; the first tab keeps working and loses nothing', async ({
     context,
   }) => {
-    await context.addInitScript(() => localStorage.setItem('CapacitorStorage.help', '{"value":true}'));
+    await hideHelpSheet(context);
     const first = await context.newPage();
     await first.goto('/');
     await waitForDatabase(first);

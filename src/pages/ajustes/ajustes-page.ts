@@ -1,25 +1,18 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { DayCountChoice } from '../../calendar/day-count-choice';
 import { DAY_COUNT_IDS, type DayCountId, isDayCountId } from '../../calendar/day-count';
 import { DayCountChange } from '../../storage/day-count-change';
+import { SheetHeaderComponent } from '../sheet-header/sheet-header-component';
 
 /** Text keys of each count's choice: its name and the line that says what it is. */
 const COUNT_TEXTS: Record<DayCountId, { nome: string; descricao: string }> = {
@@ -40,35 +33,22 @@ const COUNT_TEXTS: Record<DayCountId, { nome: string; descricao: string }> = {
 @Component({
   selector: 'app-ajustes',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonIcon,
     IonContent,
     IonListHeader,
     IonRadioGroup,
     IonRadio,
     IonItem,
     IonLabel,
+    SheetHeaderComponent,
     TranslatePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<ion-header>
-      <ion-toolbar>
-        <ion-title>{{ 'view.ajustes.title' | translate }}</ion-title>
-        <ion-buttons slot="end">
-          <ion-button
-            (click)="dismissModal()"
-            [attr.aria-label]="'view.ir_para_dia.button.fechar' | translate"
-            data-testid="fechar"
-          >
-            <ion-icon slot="icon-only" name="close" aria-hidden="true" />
-          </ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+  template: `<app-sheet-header
+      [titulo]="'view.ajustes.title' | translate"
+      [rotuloFechar]="'view.ir_para_dia.button.fechar' | translate"
+      testId="fechar"
+      (fechar)="dismissModal()"
+    />
     <ion-content>
       <ion-list-header>
         <h2 id="ajustes-contagem">{{ 'view.ajustes.label.contagem' | translate }}</h2>
@@ -105,10 +85,6 @@ export class AjustesPage {
   protected readonly escolhida = signal<DayCountId>(this.choice.id());
   /** A change under way: the choices wait for it. */
   protected readonly mudando = signal(false);
-
-  constructor() {
-    addIcons({ close });
-  }
 
   dismissModal(): void {
     void this.modalCtrl.dismiss();

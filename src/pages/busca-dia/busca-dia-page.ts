@@ -1,17 +1,11 @@
 import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
+import { SheetHeaderComponent } from '../sheet-header/sheet-header-component';
 import type { DataCalendarioAlvo } from '../tabs/tabs-page';
 
 /** What the sheet needs of the tabs frame. */
@@ -25,18 +19,7 @@ export interface CalendarioFrame {
  */
 @Component({
   selector: 'app-busca-dia',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonContent,
-    IonItem,
-    IonInput,
-    TranslatePipe,
-  ],
+  imports: [SheetHeaderComponent, IonButton, IonContent, IonItem, IonInput, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './busca-dia-page.html',
 })
@@ -46,9 +29,7 @@ export class BuscaDiaPage {
   protected readonly mesAno = signal('');
   protected readonly dia = signal('');
 
-  constructor() {
-    addIcons({ close });
-  }
+  constructor() {}
 
   /** Closes the sheet, without waiting, and hands both inputs to the frame unchanged. */
   alteraMes(dia: string, mesAno: string): void {

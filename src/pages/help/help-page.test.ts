@@ -60,13 +60,17 @@ describe('HelpPage', () => {
     return box.checked;
   }
 
-  /** The header button that assistive technology announces as "Close". */
-  function closeButton(): HTMLElement {
-    const named = [...host.querySelectorAll<HTMLElement>('ion-header ion-button')].filter(
-      (button) => button.shadowRoot?.querySelector('button')?.getAttribute('aria-label') === 'Close',
-    );
-    expect(named).toHaveLength(1);
-    return named[0];
+  /**
+   * The header button that assistive technology announces as "Close", once the button has taken its
+   * name (the sheet's header binds it, and the button passes it to its inner element when it changes).
+   */
+  async function closeButton(): Promise<HTMLElement> {
+    const named = () =>
+      [...host.querySelectorAll<HTMLElement>('ion-header ion-button')].filter(
+        (button) => button.shadowRoot?.querySelector('button')?.getAttribute('aria-label') === 'Close',
+      );
+    await vi.waitFor(() => expect(named()).toHaveLength(1));
+    return named()[0];
   }
 
   beforeEach(async () => {
@@ -111,7 +115,7 @@ describe('HelpPage', () => {
   it('closes without storing anything when the close button is tapped', async () => {
     await deliverTexts();
 
-    closeButton().click();
+    (await closeButton()).click();
     await fixture.whenStable();
 
     expect(dismiss).toHaveBeenCalledOnce();

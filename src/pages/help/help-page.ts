@@ -1,19 +1,12 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
+import { SheetHeaderComponent } from '../sheet-header/sheet-header-component';
 import { HelpService } from './help-service';
 
 const TEXT_KEYS = [
@@ -31,18 +24,7 @@ type HelpTexts = Record<(typeof TEXT_KEYS)[number], string>;
 /** The sheet that explains the fields of a calendar day cell, shown as a modal by the calendar tab. */
 @Component({
   selector: 'app-help',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonContent,
-    IonCard,
-    IonCardContent,
-    IonCheckbox,
-  ],
+  imports: [SheetHeaderComponent, IonContent, IonCard, IonCardContent, IonCheckbox],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './help-page.html',
   styles: `
@@ -67,7 +49,6 @@ export class HelpPage {
   protected readonly message5 = signal('');
 
   constructor() {
-    addIcons({ close });
     inject(TranslateService)
       .get([...TEXT_KEYS])
       .pipe(takeUntilDestroyed())

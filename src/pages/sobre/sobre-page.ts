@@ -1,20 +1,16 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { close, globeOutline, mailOpenOutline } from 'ionicons/icons';
+import { SheetHeaderComponent } from '../sheet-header/sheet-header-component';
+import { globeOutline, mailOpenOutline } from 'ionicons/icons';
 import { environment } from '../../app/environment';
 import { EmailLayer } from '../../platform/email-layer';
 import { SystemBrowser } from '../../platform/system-browser';
@@ -27,11 +23,7 @@ import { hostName, httpsAddress } from './web-site';
 @Component({
   selector: 'app-sobre',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
+    SheetHeaderComponent,
     IonIcon,
     IonContent,
     IonCard,
@@ -42,20 +34,12 @@ import { hostName, httpsAddress } from './web-site';
     TranslatePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<ion-header>
-      <ion-toolbar>
-        <ion-title>{{ title() }}</ion-title>
-        <ion-buttons slot="end">
-          <ion-button
-            (click)="dismissModal()"
-            [attr.aria-label]="'view.ir_para_dia.button.fechar' | translate"
-            data-testid="fechar"
-          >
-            <ion-icon slot="icon-only" name="close" aria-hidden="true" />
-          </ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+  template: `<app-sheet-header
+      [titulo]="title()"
+      [rotuloFechar]="'view.ir_para_dia.button.fechar' | translate"
+      testId="fechar"
+      (fechar)="dismissModal()"
+    />
     <ion-content class="ion-padding">
       <ion-card>
         <ion-card-content data-testid="sobre-msg">{{ msg() }}</ion-card-content>
@@ -87,7 +71,7 @@ export class SobrePage {
   protected readonly siteHost = hostName(environment.webSiteAddress);
 
   constructor() {
-    addIcons({ close, mailOpenOutline, globeOutline });
+    addIcons({ mailOpenOutline, globeOutline });
   }
 
   dismissModal(): void {

@@ -33,16 +33,10 @@ import { HelpService } from '../help/help-service';
 import { entriesOfNotes, entryToOpen } from './calendar-events';
 import { MonthGridComponent, TimeSelectedEvent } from './month-grid-component';
 
-/** The settings handed to the month grid. */
+/** The settings handed to the month grid: the month it opens on and its language. */
 export interface CalendarSettings {
-  mode: 'month';
   currentDate: Date;
   locale: string;
-  showEventDetail: false;
-  startHour: number;
-  endHour: number;
-  step: number;
-  autoSelect: false;
 }
 
 /** The calendar tab: one month of days with their day numbers, notes and alerts. */
@@ -69,14 +63,8 @@ export class Tab1Page {
   );
   protected readonly viewTitle = signal('');
   readonly calendar: CalendarSettings = {
-    mode: 'month',
     currentDate: new Date(),
     locale: inject(LanguageService).code(),
-    showEventDetail: false,
-    startHour: 0,
-    endHour: 23,
-    step: 30,
-    autoSelect: false,
   };
 
   constructor() {
