@@ -120,7 +120,12 @@ test.describe('the menu', () => {
 
 for (const [locale, menuLabel, entries, copied] of [
   ['es-ES', 'Menú', ['Ir al día', 'Compartir', 'Acerca de', 'Calculadora', 'Ajustes'], 'Invitación copiada.'],
-  ['pt-BR', 'Menu', ['Ir para o dia', 'Compartilhar', 'Sobre', 'Calculadora', 'Configurações'], 'Convite copiado.'],
+  [
+    'pt-BR',
+    'Menu',
+    ['Ir para o dia', 'Compartilhar', 'Sobre', 'Calculadora', 'Configurações'],
+    'Convite copiado.',
+  ],
 ] as const) {
   test.describe(`the menu in ${locale}`, () => {
     test.use({ timezoneId: 'America/Sao_Paulo', locale });
