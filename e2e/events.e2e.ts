@@ -1,5 +1,4 @@
-import type { Page } from '@playwright/test';
-import { expect, test, waitForDatabase, hideHelpSheet } from './fixtures';
+import { expect, test, waitForDatabase, hideHelpSheet, storedEvents } from './fixtures';
 
 const EVENTS = [
   {
@@ -25,12 +24,6 @@ const EVENTS = [
 // Routed on the context, not the page: once the service worker controls the page, the events request
 // is the worker's own fetch, which page routes never see.
 const EVENTS_URL = '**/kelvaro-api/eventos/all';
-
-async function storedEvents(page: Page) {
-  return page.evaluate(
-    async () => (await window.kelvaroHarness!.sql('SELECT count(*) AS n FROM evento')).rows[0]['n'],
-  );
-}
 
 test.describe('the events tab', () => {
   test.use({ timezoneId: 'America/Sao_Paulo', locale: 'en-US' });

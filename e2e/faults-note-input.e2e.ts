@@ -153,10 +153,18 @@ test.describe('hostile input in the note editor', () => {
       .click();
     const picker = page.getByTestId('picker' + n);
     await expect(picker).toBeVisible();
-    for (const wheel of ['Select a year', 'Select a month', 'Select a day']) {
+    for (const wheel of ['Select a year', 'Select a month']) {
       await picker.getByRole('slider', { name: wheel }).focus();
       await page.keyboard.press(key);
     }
+    // The day wheel gets the new month's days a moment after the month turns: press again until it
+    // stands on the month's first or last day (January and December both have 31).
+    const day = picker.getByRole('slider', { name: 'Select a day' });
+    await expect(async () => {
+      await day.focus();
+      await page.keyboard.press(key);
+      expect(await day.getAttribute('aria-valuetext')).toBe(key === 'Home' ? '1' : '31');
+    }).toPass({ timeout: 5000 });
     await picker.getByRole('button', { name: 'Done' }).click();
   }
 

@@ -131,6 +131,11 @@ export async function rows(page: Page, sql: string, params: BindValue[] = []): P
   });
 }
 
+/** How many events the database holds. */
+export async function storedEvents(page: Page): Promise<unknown> {
+  return (await rows(page, 'SELECT count(*) AS n FROM evento'))[0]?.['n'];
+}
+
 /** Every row of the notes' three tables, for before-and-after comparisons. */
 export async function notesSnapshot(page: Page) {
   return {

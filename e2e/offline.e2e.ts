@@ -16,6 +16,7 @@ import {
   rows,
   hideHelpSheet,
   backOnCalendar,
+  storedEvents,
 } from './fixtures';
 
 declare global {
@@ -40,10 +41,6 @@ async function writeNote(page: Page, date: string, text: string) {
   await editor(page).getByTestId('salvar').click();
   await backOnCalendar(page);
   await expect(cell(page, date)).toHaveAttribute('data-note', '');
-}
-
-async function storedEvents(page: Page) {
-  return (await rows(page, 'SELECT count(*) AS n FROM evento'))[0]?.['n'];
 }
 
 /** The day's clock, the device's zone and language, and the help sheet already seen. */

@@ -71,7 +71,10 @@ describe('AppRoot start-up', () => {
         { provide: DeviceInfo, useValue: { languageTag: () => languageTag } },
         { provide: LocalNotificationsLayer, useValue: notifications },
         { provide: AppStateLayer, useValue: appState },
-        { provide: BadgeLayer, useValue: { checkPermissions: denied, requestPermissions: denied } },
+        {
+          provide: BadgeLayer,
+          useValue: { checkPermissions: denied, requestPermissions: denied } satisfies Partial<BadgeLayer>,
+        },
       ],
     });
     TestBed.runInInjectionContext(() => new AppRoot());

@@ -16,7 +16,12 @@ describe('NotificacaoService', () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     schedule.mockReset().mockResolvedValue(undefined);
     TestBed.configureTestingModule({
-      providers: [{ provide: LocalNotificationsLayer, useValue: { schedule } }],
+      providers: [
+        {
+          provide: LocalNotificationsLayer,
+          useValue: { schedule } satisfies Partial<LocalNotificationsLayer>,
+        },
+      ],
     });
     ({ db } = await startTestDatabase());
     service = TestBed.inject(NotificacaoService);

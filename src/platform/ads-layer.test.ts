@@ -6,7 +6,12 @@ describe('AdsLayer on the web', () => {
   beforeEach(() => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
-      providers: [{ provide: NativePlatform, useValue: { isNative: () => false, isIos: () => false } }],
+      providers: [
+        {
+          provide: NativePlatform,
+          useValue: { isNative: () => false, isIos: () => false } satisfies Partial<NativePlatform>,
+        },
+      ],
     });
   });
   afterEach(() => vi.restoreAllMocks());

@@ -33,7 +33,7 @@ describe('EmailLayer', () => {
     vi.clearAllMocks();
     TestBed.configureTestingModule({
       providers: [
-        { provide: NativePlatform, useValue: { isNative } },
+        { provide: NativePlatform, useValue: { isNative } satisfies Partial<NativePlatform> },
         { provide: EMAIL_COMPOSER_PLUGIN, useValue: plugin },
         { provide: OPEN_EXTERNAL, useValue: openExternal },
       ],

@@ -51,7 +51,12 @@ describe('saving and deleting notes', () => {
     schedule.mockClear();
     cancel.mockClear();
     TestBed.configureTestingModule({
-      providers: [{ provide: LocalNotificationsLayer, useValue: { schedule, cancel } }],
+      providers: [
+        {
+          provide: LocalNotificationsLayer,
+          useValue: { schedule, cancel } satisfies Partial<LocalNotificationsLayer>,
+        },
+      ],
     });
     ({ db, driver } = await startTestDatabase());
     gravacao = TestBed.inject(AnotacaoGravacao);

@@ -53,8 +53,8 @@ describe('the menu', () => {
         { provide: ModalController, useValue: { create: createModal } },
         { provide: ToastController, useValue: { create: createToast } },
         { provide: NavController, useValue: { navigateForward } },
-        { provide: ShareLayer, useValue: { share } },
-        { provide: ClipboardLayer, useValue: { write } },
+        { provide: ShareLayer, useValue: { share } satisfies Partial<ShareLayer> },
+        { provide: ClipboardLayer, useValue: { write } satisfies Partial<ClipboardLayer> },
       ],
     });
     TestBed.inject(TranslateService).use(lang);

@@ -46,8 +46,8 @@ describe('the About sheet', () => {
       providers: [
         provideTranslateService({ fallbackLang: 'en' }),
         { provide: ModalController, useValue: { dismiss } },
-        { provide: EmailLayer, useValue: { hasAccount, open: openMail } },
-        { provide: SystemBrowser, useValue: { open: openBrowser } },
+        { provide: EmailLayer, useValue: { hasAccount, open: openMail } satisfies Partial<EmailLayer> },
+        { provide: SystemBrowser, useValue: { open: openBrowser } satisfies Partial<SystemBrowser> },
       ],
     });
     fixture = TestBed.createComponent(SobrePage);
