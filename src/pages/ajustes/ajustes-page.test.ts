@@ -28,7 +28,7 @@ describe('the settings sheet', () => {
           loader: provideTranslateLoader(() => ({ getTranslation: () => of(catalogue(lang)) })),
           lang,
         }),
-        { provide: DayCountChange, useValue: { choose } },
+        { provide: DayCountChange, useValue: { choose } satisfies Partial<DayCountChange> },
         { provide: ToastController, useValue: { create: createToast } },
         { provide: ModalController, useValue: { dismiss: vi.fn(() => Promise.resolve(true)) } },
       ],
