@@ -7,8 +7,9 @@
 // --cold-start-only measures the release build's cold starts alone (and builds only the release build),
 // for quick turns on the start-up path; its figures go to bench/results/bench-cold-start.json.
 // It builds what it needs (the release build, the test build with its harness, the peers' page), serves
-// each on loopback with gzip, and drives one Chromium with a persistent profile in a temporary folder,
-// so that OPFS and IndexedDB write to disk as on a phone.
+// each on loopback compressed as a web server would, and drives one Chromium with a persistent profile
+// in a temporary folder, so that OPFS and IndexedDB write to disk as on a phone. The figures come from
+// the groups of FIGURE_GROUPS (below), each of which may live in a module of its own.
 /* global MessageChannel */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -18,6 +19,24 @@ import { chromium } from '@playwright/test';
 import { answerEvents } from '../scripts/events-server.mjs';
 import { serveStatic } from '../scripts/serve-static.mjs';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
+import { benchSafety } from './safety-figures.mjs';
+import {
+  applyProfile,
+  clearProfile,
+  clickFigures,
+  Figures,
+  installPaintWatch,
+  isoDay,
+  mainThread,
+  monthsBack,
+  PHONE,
+  readTrace,
+  stats,
+  tap,
+  TASKS,
+  toPaint,
+  traced,
+} from './measure.mjs';
 
 // BENCH_PORT lets several checkouts run the bench side by side (4231 stays free for browser tests).
 const BASE_PORT = Number(process.env.BENCH_PORT ?? 4230);
@@ -34,17 +53,23 @@ const RUNS = 20;
 /** Month changes walk from this many months back up to the current month: warm-up, then timed. */
 const WALK = WARM_UP + RUNS;
 const SAVES_TRACED = 10;
+/** Taps timed again under a trace, for the cross-checks and the main-thread task time. */
+const TRACED = 10;
+/** The tapped walk: warm-up, untraced and traced taps, ending on the current month as WALK does. */
+const TAP_WALK = WARM_UP + RUNS + TRACED;
+/** Saves through the note editor (each a tap on a day, the question, the text and the save). */
+const SAVES_TAPPED = 8;
 /** Total blocking time counts the part of each main-thread task beyond this (the long-task limit). */
 const LONG_TASK_MS = 50;
-
-const figures = [];
+/** How the servers send the builds: Brotli, or gzip to clients without it, as a production server would. */
+const SERVED = { compress: true };
 
 // ---------------------------------------------------------------------------------------------------
 // Builds
 
 function ngBuild(args, label) {
   console.log(`building ${label} (ng build ${args.join(' ')})...`);
-  const run = spawnSync('npx', ['ng', 'build', ...args, '--progress=false'], {
+  const run = spawnSync('node', ['scripts/ng-build.mjs', ...args, '--progress=false'], {
     encoding: 'utf8',
     env: { ...process.env, NO_COLOR: '1', FORCE_COLOR: '0' },
     maxBuffer: 64 * 1024 * 1024,
@@ -97,67 +122,7 @@ function initialScripts(dir) {
 }
 
 // ---------------------------------------------------------------------------------------------------
-// Statistics and figures
-
-function stats(samples) {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  const median = sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-  return { median, min: sorted[0], max: sorted[sorted.length - 1], runs: sorted.length };
-}
-
-/** Records a figure; `target` is `['<=', 6]` or `['>=', 15]` (in the figure's unit), or null. */
-function figure(id, label, unit, samples, target = null, extra = {}) {
-  const values = Array.isArray(samples) ? samples : [samples];
-  const s = stats(values);
-  const met = target ? (target[0] === '<=' ? s.median <= target[1] : s.median >= target[1]) : null;
-  const row = { id, figure: label, unit, ...s, target: target && { op: target[0], value: target[1] }, met };
-  figures.push({ ...row, samples: values.map((v) => Math.round(v * 1000) / 1000), ...extra });
-  return s;
-}
-
-function ratio(id, label, numerator, denominator, target) {
-  return figure(id, label, 'x', numerator / denominator, target);
-}
-
-function table(rows) {
-  const digits = (unit) => (unit === 'kB' ? 1 : 2);
-  const head = ['figure', 'median', 'min', 'max', 'runs', 'target'];
-  const body = rows.map((r) => {
-    const d = digits(r.unit);
-    const target = r.target ? `${r.target.op} ${r.target.value} ${r.unit}${r.met ? '' : '  MISSED'}` : '-';
-    return [
-      r.figure,
-      `${r.median.toFixed(d)} ${r.unit}`,
-      r.min.toFixed(d),
-      r.max.toFixed(d),
-      String(r.runs),
-      target,
-    ];
-  });
-  const widths = head.map((h, i) => Math.max(h.length, ...body.map((b) => b[i].length)));
-  const line = (cells) => cells.map((c, i) => c.padEnd(widths[i])).join(' | ');
-  return [line(head), widths.map((w) => '-'.repeat(w)).join('-|-'), ...body.map(line)].join('\n');
-}
-
-// ---------------------------------------------------------------------------------------------------
-// Dates
-
-const pad = (n) => String(n).padStart(2, '0');
-
-/** "YYYY-MM-DD" of the local date of `d`. */
-function isoDay(d) {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-}
-
-/** Day 1 of the month `months` before the current one. */
-function monthsBack(months) {
-  const now = new Date();
-  return new Date(now.getFullYear(), now.getMonth() - months, 1);
-}
-
-// ---------------------------------------------------------------------------------------------------
-// In-page timing
+// Month changes: to the forced layout (in-page), and from the input to the painted frame
 
 /**
  * Times `count` month changes, each from a requestAnimationFrame callback through the click on the
@@ -203,8 +168,8 @@ async function durations(cdp) {
 }
 
 /**
- * A walk of month changes on a page that shows the month WALK months back: warm-up, then the timed
- * changes, with the CDP metrics of the timed ones as a cross-check (script + layout + style per change).
+ * A walk of month changes to the forced layout on a page that shows the month WALK months back:
+ * warm-up, then the timed changes, with the CDP metrics of the timed ones as a cross-check.
  */
 async function walkMonths(page, cdp, selector, harness) {
   await timeChanges(page, { selector, harness, count: WARM_UP });
@@ -220,25 +185,598 @@ async function walkMonths(page, cdp, selector, harness) {
   };
 }
 
-/** Names of a thread's top-level task in Chromium's traces. */
-const TASKS = new Set(['ThreadControllerImpl::RunTask', 'RunTask']);
+function layoutFigures(bench, prefix, label, walk, target = null, extra = {}) {
+  const s = bench.figure(prefix, label, 'ms', walk.total, target, {
+    scriptMedian: stats(walk.script).median,
+    styleLayoutMedian: stats(walk.styleLayout).median,
+    ...extra,
+  });
+  bench.figure(`${prefix}Script`, '  of which script (click and change detection)', 'ms', walk.script);
+  bench.figure(
+    `${prefix}Cdp`,
+    '  cross-check: CDP script + style + layout per change (thread time)',
+    'ms',
+    walk.cdp.script + walk.cdp.layout + walk.cdp.style,
+    null,
+    { cdp: walk.cdp },
+  );
+  return s;
+}
 
-/** Reads a CDP trace into its events. */
-async function readTrace(cdp, stream) {
-  let text = '';
-  for (;;) {
-    const chunk = await cdp.send('IO.read', { handle: stream, size: 1 << 20 });
-    text += chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString('utf8') : chunk.data;
-    if (chunk.eof) break;
+/** A predicate (as page source) that holds once the text of `selector` differs from what it is now. */
+async function textChanged(page, selector) {
+  const now = await page.locator(selector).first().textContent();
+  return `() => document.querySelector(${JSON.stringify(selector)})?.textContent !== ${JSON.stringify(now)}`;
+}
+
+/**
+ * `count` month changes by real taps on `button`, each timed from the input event to the end of the
+ * frame that shows the new month's title (see installPaintWatch). Gives the in-page samples.
+ */
+async function tapMonths(page, button, title, count) {
+  const out = [];
+  const target = page.locator(button).first();
+  for (let i = 0; i < count; i++) {
+    const ready = await textChanged(page, title);
+    out.push(await toPaint(page, ready, () => tap(page, target)));
+    // A pause as between two taps of a finger, so that each tap starts from an idle page.
+    await page.waitForTimeout(60);
   }
-  await cdp.send('IO.close', { handle: stream });
-  const parsed = JSON.parse(text);
-  return Array.isArray(parsed) ? parsed : parsed.traceEvents;
+  return out;
+}
+
+/**
+ * Month changes to the painted frame: `RUNS` untraced taps (the figure), then `TRACED` taps under a
+ * trace for the cross-checks (Event Timing's input-to-presentation, the input's latency record to
+ * the swap) and the main-thread task time from the input to the frame's end.
+ */
+async function paintedMonths(page, cdp, { button, title }) {
+  await tapMonths(page, button, title, WARM_UP);
+  const untraced = await tapMonths(page, button, title, RUNS);
+  const { result: tracedTaps, events } = await traced(cdp, () => tapMonths(page, button, title, TRACED));
+  const thread = mainThread(events);
+  const browser = clickFigures(
+    events,
+    tracedTaps.map((t) => t.input),
+  );
+  return {
+    painted: untraced.map((t) => t.painted),
+    shown: untraced.map((t) => t.toShown),
+    tracedPainted: tracedTaps.map((t) => t.painted),
+    presented: browser.map((b) => b.presented),
+    swapped: browser.map((b) => b.swapped),
+    tasks: tracedTaps.map((t) => thread.taskTime(t.input, t.frameEnd)),
+  };
+}
+
+function paintedFigures(bench, prefix, label, m, target = null) {
+  const s = bench.figure(prefix, label, 'ms', m.painted, target);
+  bench.figure(`${prefix}Shown`, '  of which input to the new month in the DOM', 'ms', m.shown);
+  bench.figure(
+    `${prefix}Presented`,
+    '  cross-check, traced: input to the frame presented (Event Timing)',
+    'ms',
+    m.presented,
+    null,
+    { inPageUnderTrace: m.tracedPainted, swapped: m.swapped },
+  );
+  bench.figure(
+    `${prefix}Swapped`,
+    '  cross-check, traced: input to the swap (latency record)',
+    'ms',
+    m.swapped,
+  );
+  const tasks = bench.figure(
+    `${prefix}Tasks`,
+    '  main-thread task time, input to frame end (all tasks)',
+    'ms',
+    m.tasks,
+  );
+  return { painted: s, tasks };
+}
+
+/** JS heap in use after a full garbage collection, bytes. */
+async function heapAfterGc(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Cold start of the release build
+
+/**
+ * Installed before the page's scripts: notes when the grid has its 42 cells with their day numbers,
+ * lays them out at once, then notes the end of the frame that follows.
+ */
+function watchGrid() {
+  const observer = new MutationObserver(() => {
+    const cells = document.querySelectorAll('app-month-grid button[data-day-number]');
+    if (cells.length < 42) return;
+    for (const cell of cells) if (!cell.getAttribute('data-day-number')) return;
+    observer.disconnect();
+    const dom = performance.now();
+    void document.body.offsetHeight;
+    const layout = performance.now();
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        window.__benchGrid = { dom, layout, frame: performance.now() };
+      };
+      channel.port2.postMessage(0);
+    });
+  });
+  observer.observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['data-day-number'],
+  });
+}
+
+async function coldStart(context, profile, initial) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.setBypassServiceWorker', { bypass: true });
+  await applyProfile(cdp, profile);
+  const urls = new Map();
+  const body = new Map();
+  const total = new Map();
+  const encodings = new Map();
+  cdp.on('Network.requestWillBeSent', (e) => urls.set(e.requestId, e.request.url));
+  cdp.on('Network.responseReceived', (e) =>
+    encodings.set(e.requestId, e.response.headers['content-encoding'] ?? 'identity'),
+  );
+  cdp.on('Network.dataReceived', (e) =>
+    body.set(e.requestId, (body.get(e.requestId) ?? 0) + e.encodedDataLength),
+  );
+  cdp.on('Network.loadingFinished', (e) => total.set(e.requestId, e.encodedDataLength));
+  await page.addInitScript(watchGrid);
+  await page.goto(`http://127.0.0.1:${PORTS.release}/`);
+  await page.waitForFunction(() => window.__benchGrid !== undefined, null, { timeout: 60_000 });
+  const grid = await page.evaluate(() => window.__benchGrid);
+  // Let the lazy loads of the start finish before the bytes are counted.
+  await page.waitForTimeout(500);
+  const transfer = { initialTotal: 0, initialBody: 0, initialFiles: 0, allScripts: 0, allFiles: 0 };
+  const encoding = new Set();
+  for (const [id, url] of urls) {
+    const file = new URL(url).pathname.slice(1);
+    if (!file.endsWith('.js') || !total.has(id)) continue;
+    transfer.allScripts += total.get(id);
+    transfer.allFiles++;
+    if (initial.has(file)) {
+      transfer.initialTotal += total.get(id);
+      transfer.initialBody += body.get(id) ?? 0;
+      transfer.initialFiles++;
+      encoding.add(encodings.get(id));
+    }
+  }
+  transfer.encoding = [...encoding].join('+');
+  await page.close();
+  // The closed page's worker lets go of the database's access handles shortly after.
+  await new Promise((done) => setTimeout(done, 300));
+  return { grid, transfer };
+}
+
+async function benchColdStart(bench) {
+  const initial = initialScripts(RELEASE_DIR);
+  // The first start creates the origin's storage; it is not a start of the kind measured.
+  await coldStart(bench.context, null, initial);
+  const desktop = [];
+  const phone = [];
+  for (let i = 0; i < COLD_RUNS; i++) desktop.push(await coldStart(bench.context, null, initial));
+  for (let i = 0; i < COLD_RUNS; i++) phone.push(await coldStart(bench.context, PHONE, initial));
+  const shown = (runs) => runs.map((r) => r.grid.layout);
+  const frame = (runs) => runs.map((r) => r.grid.frame);
+  bench.figure(
+    'coldStart',
+    'cold start: navigation to the grid with its day numbers laid out',
+    'ms',
+    shown(desktop),
+  );
+  bench.figure(
+    'coldStartFrame',
+    'cold start: ... to the end of the frame that paints them',
+    'ms',
+    frame(desktop),
+    ['<=', 450],
+  );
+  bench.figure(
+    'coldStartPhone',
+    `cold start, phone (${PHONE.label}): to the grid laid out`,
+    'ms',
+    shown(phone),
+  );
+  bench.figure(
+    'coldStartPhoneFrame',
+    `cold start, phone (${PHONE.label}): to the end of the frame that paints it`,
+    'ms',
+    frame(phone),
+    ['<=', 1500],
+  );
+  const t = desktop.map((r) => r.transfer);
+  bench.figure(
+    'initialJsTransfer',
+    `initial JS on the wire as served (${t[0].encoding}, ${t[0].initialFiles} files, headers included)`,
+    'kB',
+    t.map((x) => x.initialTotal / 1000),
+    ['<=', 130],
+    { files: t[0].initialFiles, expectedFiles: initial.size, encoding: t[0].encoding },
+  );
+  bench.figure(
+    'initialJsBody',
+    '  the same, compressed bodies only',
+    'kB',
+    t.map((x) => x.initialBody / 1000),
+  );
+  bench.figure(
+    'allJsTransfer',
+    `all JS transferred by the start (lazy chunks and worker too, ${t[0].allFiles} files)`,
+    'kB',
+    t.map((x) => x.allScripts / 1000),
+    null,
+    { files: t[0].allFiles },
+  );
+  const buildSummary = bench.shared.buildSummary;
+  if (buildSummary?.initialTransferKB != null) {
+    bench.figure(
+      'ngInitialEstimate',
+      `  ng build "Initial total" estimate (brotli, JS + CSS; raw ${buildSummary.initialRawKB} kB)`,
+      'kB',
+      buildSummary.initialTransferKB,
+      null,
+      { line: buildSummary.line },
+    );
+  }
+}
+
+// ---------------------------------------------------------------------------------------------------
+// The app (test build)
+
+const APP = `http://127.0.0.1:${PORTS.app}`;
+
+async function openCalendar(page, path = '/') {
+  await page.goto(APP + path);
+  await page.waitForFunction(() => window.kelvaroHarness !== undefined);
+  await page.locator('ion-button.month-next').waitFor();
+  await page.locator('app-month-grid button[data-day-number]').first().waitFor();
+}
+
+async function noteCount(page) {
+  return page.evaluate(
+    async () => (await window.kelvaroHarness.sql('SELECT count(*) AS n FROM anotacoes')).rows[0].n,
+  );
+}
+
+/** Seeds notes with two alerts each up to `total`, spread over the 1,500 days up to today. */
+async function seedTo(page, total) {
+  const have = await noteCount(page);
+  if (have < total) {
+    await page.evaluate(({ n, day }) => window.kelvaroHarness.seedNotes(n, day), {
+      n: total - have,
+      day: isoDay(new Date()),
+    });
+  }
+  return noteCount(page);
+}
+
+/** Opens the calendar `months` back (WALK) and waits until the notes' icons are back. */
+async function calendarForWalk(page, notes, months = WALK) {
+  const start = `${isoDay(monthsBack(months))} 00:00:00`;
+  await openCalendar(page, '/tabs/tab1/' + encodeURIComponent(start));
+  await page.waitForTimeout(notes > 1000 ? 1500 : 500);
+}
+
+/** Silences console.log in the page's present document (the per-row log lines of fetchAll). */
+function silence(page) {
+  return page.evaluate(() => {
+    window.__benchLog ??= console.log;
+    console.log = () => undefined;
+  });
+}
+
+/** Runs `work` in the page with console.log silenced. */
+async function quietly(page, work) {
+  await silence(page);
+  try {
+    return await work();
+  } finally {
+    await page.evaluate(() => window.__benchLog && (console.log = window.__benchLog));
+  }
+}
+
+/**
+ * Leaves the calendar tab for the list tab and taps the calendar tab again, `count` times: each from
+ * the input event to the end of the frame that paints the notes' icons again (the tab empties its
+ * grid of notes on entry and reads them anew).
+ */
+async function tabEntries(page, count) {
+  const out = [];
+  for (let i = 0; i < count; i++) {
+    await tap(page, page.locator('ion-tab-button[tab="tab2"]'));
+    await page.waitForTimeout(300);
+    await page.evaluate(() => (window.__benchCleared = false));
+    const ready = `() => {
+      const n = document.querySelectorAll('app-tab1 app-month-grid button[data-note]').length;
+      if (n === 0) window.__benchCleared = true;
+      return window.__benchCleared && n > 0;
+    }`;
+    out.push(await toPaint(page, ready, () => tap(page, page.locator('ion-tab-button[tab="tab1"]'))));
+    await page.waitForTimeout(200);
+  }
+  return out;
+}
+
+/** A visible page's element: pages left by earlier navigations stay in the DOM, hidden. */
+const visible = (page, selector) => page.locator(selector).filter({ visible: true });
+
+/** The first free day for a saved note: from 130 days ahead on, past the seeded notes and alerts. */
+let nextSaveDay = 130;
+
+/**
+ * Saves `count` notes with two alerts through the note editor, as the farmer does: a tap on a day
+ * without notes, "Yes" to the 21/115-day question, the text, and a tap on the save button. Each save
+ * is timed from the save tap's input event to the commit of its transaction (on disk: the harness's
+ * `noteCommits`), and to the end of the frame of the calendar that shows the new note's icon. The
+ * days follow each other, so that the calendar the save comes back to shows the next one; the page
+ * is opened anew only for a new month (and silenced again with `quiet`).
+ */
+async function editorSaves(page, count, { warmUp = 1, quiet = false } = {}) {
+  const out = [];
+  let shownMonth = null;
+  for (let i = 0; i < warmUp + count; i++) {
+    const day = new Date();
+    day.setDate(day.getDate() + nextSaveDay++);
+    const iso = isoDay(day);
+    if (iso.slice(0, 7) !== shownMonth) {
+      await openCalendar(page, '/tabs/tab1/' + encodeURIComponent(`${iso} 00:00:00`));
+      if (quiet) await silence(page);
+      shownMonth = iso.slice(0, 7);
+      await page.waitForTimeout(1500);
+    }
+    const cell = visible(page, `app-tab1 app-month-grid button[data-date="${iso}"]`);
+    await cell.waitFor();
+    await page.waitForTimeout(300);
+    await tap(page, cell);
+    const yes = page.locator('ion-alert').getByRole('button', { name: 'Yes' });
+    await yes.waitFor();
+    await tap(page, yes);
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+    await visible(page, 'app-anotacao [data-testid="descricao"] textarea').fill('bench sow ' + i);
+    await page.waitForTimeout(300);
+    const before = (await page.evaluate(() => window.kelvaroHarness.noteCommits())).length;
+    const ready = `() => [...document.querySelectorAll('app-tab1')].some(
+      (p) => p.checkVisibility() && p.querySelector('app-month-grid button[data-date="${iso}"][data-note]'))`;
+    const r = await toPaint(page, ready, () =>
+      tap(page, visible(page, 'app-anotacao [data-testid="salvar"]')),
+    );
+    const commits = await page.evaluate(() => window.kelvaroHarness.noteCommits());
+    const commit = commits.length > before ? commits[before] : NaN;
+    if (i >= warmUp) out.push({ ...r, commit: commit - r.input });
+  }
+  return out;
+}
+
+async function benchApp(bench) {
+  const page = await bench.context.newPage();
+  const cdp = await bench.context.newCDPSession(page);
+  // Thread time: the cross-check then leaves out the waits for a CPU on a shared machine.
+  await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
+  await cdp.send('HeapProfiler.enable');
+
+  const startupBuilds = [];
+  const firstBuilds = [];
+  for (let i = 0; i < COLD_RUNS; i++) {
+    await openCalendar(page);
+    startupBuilds.push(await page.evaluate(() => window.kelvaroHarness.startupWindowBuild()));
+    firstBuilds.push((await page.evaluate(() => window.kelvaroHarness.timeCalendarBuild(1)))[0]);
+  }
+  bench.figure(
+    'windowBuildStartup',
+    'day-number table + window build, the start-up one (as the start makes it)',
+    'ms',
+    startupBuilds,
+    ['<=', 3],
+  );
+  bench.figure('windowBuildFirst', '  a second build right after the start', 'ms', firstBuilds);
+  await page.evaluate((n) => window.kelvaroHarness.timeCalendarBuild(n), WARM_UP);
+  const warmBuilds = await page.evaluate((n) => window.kelvaroHarness.timeCalendarBuild(n), 30);
+  bench.figure('windowBuild', '  warm', 'ms', warmBuilds, ['<=', 3]);
+
+  await page.evaluate((n) => window.kelvaroHarness.timeSave(n), WARM_UP);
+  const save0 = await page.evaluate((n) => window.kelvaroHarness.timeSave(n), RUNS);
+  bench.figure('save0', 'save, BEGIN to COMMIT (3 rows, one transaction), ~0 notes', 'ms', save0, ['<=', 4]);
+
+  const n100 = await seedTo(page, 100);
+  await calendarForWalk(page, n100);
+  const walk100 = await walkMonths(page, cdp, 'ion-button.month-next', 'kelvaroHarness');
+  const c100 = layoutFigures(
+    bench,
+    'monthChange100',
+    `month change to the forced layout, ${n100} notes`,
+    walk100,
+  );
+
+  await openCalendar(page);
+  const n10k = await seedTo(page, 10_000);
+  await calendarForWalk(page, n10k);
+  const walk10k = await walkMonths(page, cdp, 'ion-button.month-next', 'kelvaroHarness');
+  const c10k = layoutFigures(
+    bench,
+    'monthChange10k',
+    'month change to the forced layout, 10,000 notes',
+    walk10k,
+  );
+  bench.ratio('monthChangeRatio', '  ratio 10,000 / 100 notes', c10k.median, c100.median, ['<=', 1.3]);
+
+  await calendarForWalk(page, n10k, TAP_WALK);
+  const painted = await paintedMonths(page, cdp, { button: 'ion-button.month-next', title: '.view-title' });
+  const p10k = paintedFigures(
+    bench,
+    'monthChange10kPainted',
+    'month change, 10,000 notes: tap to the end of the painted frame',
+    painted,
+    ['<=', 8],
+  );
+
+  // Heap: after one month change, and after 100 (50 on, 50 back), each after a full collection.
+  await calendarForWalk(page, n10k);
+  await timeChanges(page, { selector: 'ion-button.month-next', harness: 'kelvaroHarness', count: 1 });
+  const heap1 = await heapAfterGc(cdp);
+  await timeChanges(page, { selector: 'ion-button.month-next', harness: 'kelvaroHarness', count: 49 });
+  await timeChanges(page, { selector: 'ion-button.month-back', harness: 'kelvaroHarness', count: 50 });
+  const heap100 = await heapAfterGc(cdp);
+  bench.figure('heapAfter1', 'JS heap after the first month change, 10,000 notes', 'MB', heap1 / 1e6);
+  bench.figure('heapAfter100', '  after 100 month changes', 'MB', heap100 / 1e6);
+  bench.figure('heapGrowth100', '  growth over the 100 changes', '%', ((heap100 - heap1) / heap1) * 100, [
+    '<=',
+    5,
+  ]);
+
+  await page.evaluate((n) => window.kelvaroHarness.timeSave(n), WARM_UP);
+  const save10k = await page.evaluate((n) => window.kelvaroHarness.timeSave(n), RUNS);
+  const saveStats = bench.figure('save10k', 'save, BEGIN to COMMIT, 10,000 notes', 'ms', save10k, ['<=', 4]);
+  const tracedSaves = await traceSaves(page, cdp, { harness: 'kelvaroHarness', method: 'timeSave' });
+  bench.figure(
+    'save10kBlocking',
+    '  main-thread blocking (task time beyond 50 ms)',
+    'ms',
+    tracedSaves.blocking,
+    ['<=', 0],
+  );
+  bench.figure('save10kLongest', '  longest main-thread task during the save', 'ms', tracedSaves.longest);
+  bench.figure('save10kBusy', '  main-thread task time during the save (all tasks)', 'ms', tracedSaves.busy);
+
+  const now = new Date();
+  const [ano, mes] = [String(now.getFullYear()), String(now.getMonth() + 1).padStart(2, '0')];
+  const monthQuery = (n) =>
+    page.evaluate(({ ano, mes, n }) => window.kelvaroHarness.timeMonthQuery(ano, mes, n), { ano, mes, n });
+  await monthQuery(WARM_UP);
+  bench.figure(
+    'monthQuery10k',
+    `month list query (getAnotacoesDoMes ${ano}-${mes}), 10,000 notes`,
+    'ms',
+    await monthQuery(RUNS),
+  );
+  bench.figure(
+    'monthQuery10kQuiet',
+    '  the same, row logging silenced',
+    'ms',
+    await quietly(page, () => monthQuery(RUNS)),
+  );
+
+  await openCalendar(page);
+  await page.waitForTimeout(1500);
+  await tabEntries(page, 2);
+  bench.figure(
+    'tabEnter10k',
+    'calendar tab entered, 10,000 notes: tap to the frame that paints the icons',
+    'ms',
+    (await tabEntries(page, 6)).map((t) => t.painted),
+  );
+  const quietTabs = await quietly(page, () => tabEntries(page, 6));
+  bench.figure(
+    'tabEnter10kQuiet',
+    '  the same, row logging silenced',
+    'ms',
+    quietTabs.map((t) => t.painted),
+    ['<=', 60],
+  );
+  const { result: tracedTabs, events: tabEvents } = await quietly(page, () =>
+    traced(cdp, () => tabEntries(page, 3)),
+  );
+  const tabThread = mainThread(tabEvents);
+  bench.figure(
+    'tabEnter10kTasks',
+    '  main-thread task time, tap to painted icons (all tasks, silenced, traced)',
+    'ms',
+    tracedTabs.map((t) => tabThread.taskTime(t.input, t.frameEnd)),
+  );
+
+  const saves = await quietly(page, () => editorSaves(page, SAVES_TAPPED, { quiet: true }));
+  const tapCommit = bench.figure(
+    'saveTapCommit10k',
+    'save through the editor, 10,000 notes: tap on save to the commit on disk',
+    'ms',
+    saves.map((s) => s.commit),
+    ['<=', 5],
+  );
+  bench.figure(
+    'saveTapPainted10k',
+    '  tap on save to the painted calendar with the new icon',
+    'ms',
+    saves.map((s) => s.painted),
+    ['<=', 40],
+  );
+  const { result: tracedEditorSaves, events: saveEvents } = await quietly(page, () =>
+    traced(cdp, () => editorSaves(page, 3, { warmUp: 0, quiet: true })),
+  );
+  const saveThread = mainThread(saveEvents);
+  bench.figure(
+    'saveTapPainted10kTasks',
+    '  main-thread task time, tap to painted calendar (all tasks, silenced, traced)',
+    'ms',
+    tracedEditorSaves.map((s) => saveThread.taskTime(s.input, s.frameEnd)),
+  );
+
+  // The phone profile: the same page on a phone's screen with its slower CPU.
+  await applyProfile(cdp, PHONE);
+  await calendarForWalk(page, n10k, WALK);
+  await tapMonths(page, 'ion-button.month-next', '.view-title', WARM_UP);
+  const phoneMonths = await tapMonths(page, 'ion-button.month-next', '.view-title', RUNS);
+  const phoneChange = bench.figure(
+    'monthChangePhonePainted',
+    `month change, phone (${PHONE.label}), 10,000 notes: tap to the painted frame`,
+    'ms',
+    phoneMonths.map((t) => t.painted),
+    ['<=', 25],
+  );
+  const phoneSaves = await quietly(page, () => editorSaves(page, 5, { quiet: true }));
+  const phoneCommit = bench.figure(
+    'saveTapCommitPhone',
+    `save through the editor, phone (${PHONE.label}): tap to the commit on disk`,
+    'ms',
+    phoneSaves.map((s) => s.commit),
+  );
+  bench.figure(
+    'saveTapPaintedPhone',
+    '  tap to the painted calendar with the new icon (silenced)',
+    'ms',
+    phoneSaves.map((s) => s.painted),
+  );
+  await clearProfile(cdp);
+
+  // What the peers get: the same notes, and the same rows.
+  const notes = await quietly(page, () => page.evaluate(() => window.kelvaroHarness.allNotes()));
+  const rows = await page.evaluate(async () => {
+    const h = window.kelvaroHarness;
+    const values = async (sql) => (await h.sql(sql)).rows.map((row) => Object.values(row));
+    return {
+      alertas: await values(
+        'SELECT id, dataAlerta1, diaAlerta1, dataAlerta2, diaAlerta2, mes, visto1, visto2 FROM alertas',
+      ),
+      anotacoes: await values('SELECT id, idAlerta, isAlerta, descricao, dataCriacao FROM anotacoes'),
+      notificacoes: await values('SELECT id, idAlerta FROM notificacoes'),
+    };
+  });
+  await page.close();
+  bench.shared.ours = {
+    notes,
+    rows,
+    monthChange: c10k,
+    monthChangePainted: p10k,
+    monthChangePhonePainted: phoneChange,
+    save: saveStats,
+    saveTapCommit: tapCommit,
+    saveTapCommitPhone: phoneCommit,
+  };
 }
 
 /**
  * Runs `saves` saves under a trace and measures the page's main thread during each: the time its
- * tasks ran (busy), its longest task, and the blocking time (task time beyond 50 ms, summed).
+ * tasks ran (all of them), its longest task, and the blocking time (task time beyond 50 ms, summed).
  */
 async function traceSaves(page, cdp, saveOnce) {
   const complete = new Promise((done) => cdp.once('Tracing.tracingComplete', done));
@@ -282,388 +820,89 @@ async function traceSaves(page, cdp, saveOnce) {
 }
 
 // ---------------------------------------------------------------------------------------------------
-// Cold start of the release build
+// The peers
 
-/**
- * Installed before the page's scripts: notes when the grid has its 42 cells with their day numbers,
- * lays them out at once, then notes the frame that follows.
- */
-function watchGrid() {
-  const observer = new MutationObserver(() => {
-    const cells = document.querySelectorAll('app-month-grid button[data-day-number]');
-    if (cells.length < 42) return;
-    for (const cell of cells) if (!cell.getAttribute('data-day-number')) return;
-    observer.disconnect();
-    const dom = performance.now();
-    void document.body.offsetHeight;
-    const layout = performance.now();
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        window.__benchGrid = { dom, layout, frame: performance.now() };
-      };
-      channel.port2.postMessage(0);
-    });
-  });
-  observer.observe(document, {
-    subtree: true,
-    childList: true,
-    attributes: true,
-    attributeFilter: ['data-day-number'],
-  });
-}
-
-async function coldStart(context, throttle, initial) {
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await cdp.send('Network.setBypassServiceWorker', { bypass: true });
-  if (throttle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-  const urls = new Map();
-  const body = new Map();
-  const total = new Map();
-  cdp.on('Network.requestWillBeSent', (e) => urls.set(e.requestId, e.request.url));
-  cdp.on('Network.dataReceived', (e) =>
-    body.set(e.requestId, (body.get(e.requestId) ?? 0) + e.encodedDataLength),
-  );
-  cdp.on('Network.loadingFinished', (e) => total.set(e.requestId, e.encodedDataLength));
-  await page.addInitScript(watchGrid);
-  await page.goto(`http://127.0.0.1:${PORTS.release}/`);
-  await page.waitForFunction(() => window.__benchGrid !== undefined, null, { timeout: 60_000 });
-  const grid = await page.evaluate(() => window.__benchGrid);
-  // Let the lazy loads of the start finish before the bytes are counted.
-  await page.waitForTimeout(500);
-  const transfer = { initialTotal: 0, initialBody: 0, initialFiles: 0, allScripts: 0 };
-  for (const [id, url] of urls) {
-    const file = new URL(url).pathname.slice(1);
-    if (!file.endsWith('.js') || !total.has(id)) continue;
-    transfer.allScripts += total.get(id);
-    if (initial.has(file)) {
-      transfer.initialTotal += total.get(id);
-      transfer.initialBody += body.get(id) ?? 0;
-      transfer.initialFiles++;
-    }
-  }
-  await page.close();
-  // The closed page's worker lets go of the database's access handles shortly after.
-  await new Promise((done) => setTimeout(done, 300));
-  return { grid, transfer };
-}
-
-async function benchColdStart(context, buildSummary) {
-  const initial = initialScripts(RELEASE_DIR);
-  // The first start creates the origin's storage; it is not a start of the kind measured.
-  await coldStart(context, 1, initial);
-  const results = { 1: [], 4: [] };
-  for (const throttle of [1, 4]) {
-    for (let i = 0; i < COLD_RUNS; i++) results[throttle].push(await coldStart(context, throttle, initial));
-  }
-  const shown = (throttle) => results[throttle].map((r) => r.grid.layout);
-  const frame = (throttle) => results[throttle].map((r) => r.grid.frame);
-  figure('coldStart', 'cold start: navigation to the grid with its day numbers laid out', 'ms', shown(1), [
-    '<=',
-    600,
-  ]);
-  figure('coldStartFrame', 'cold start: ... to the end of the frame that shows them', 'ms', frame(1));
-  figure('coldStart4x', 'cold start at 4x CPU throttling: to the grid laid out', 'ms', shown(4), [
-    '<=',
-    2000,
-  ]);
-  figure('coldStart4xFrame', 'cold start at 4x CPU throttling: to the end of its frame', 'ms', frame(4));
-  const t = results[1].map((r) => r.transfer);
-  figure(
-    'initialJsTransfer',
-    `initial JS transferred, gzip (${t[0].initialFiles} files, headers included)`,
-    'kB',
-    t.map((x) => x.initialTotal / 1000),
-    null,
-    { files: t[0].initialFiles, expectedFiles: initial.size },
-  );
-  figure(
-    'initialJsBody',
-    '  the same, compressed bodies only',
-    'kB',
-    t.map((x) => x.initialBody / 1000),
-  );
-  figure(
-    'allJsTransfer',
-    'all JS transferred by the start (lazy chunks and worker too)',
-    'kB',
-    t.map((x) => x.allScripts / 1000),
-  );
-  if (buildSummary?.initialTransferKB != null) {
-    figure(
-      'ngInitialEstimate',
-      `ng build "Initial total" estimated transfer (brotli, JS + CSS; raw ${buildSummary.initialRawKB} kB)`,
-      'kB',
-      buildSummary.initialTransferKB,
-      ['<=', 150],
-      { line: buildSummary.line },
-    );
-  }
-}
-
-// ---------------------------------------------------------------------------------------------------
-// The app (test build)
-
-const APP = `http://127.0.0.1:${PORTS.app}`;
-
-async function openCalendar(page, path = '/') {
-  await page.goto(APP + path);
-  await page.waitForFunction(() => window.kelvaroHarness !== undefined);
-  await page.locator('ion-button.month-next').waitFor();
-  await page.locator('app-month-grid button[data-day-number]').first().waitFor();
-}
-
-async function noteCount(page) {
-  return page.evaluate(
-    async () => (await window.kelvaroHarness.sql('SELECT count(*) AS n FROM anotacoes')).rows[0].n,
-  );
-}
-
-/** Seeds notes with two alerts each up to `total`, spread over the 1,500 days up to today. */
-async function seedTo(page, total) {
-  const have = await noteCount(page);
-  if (have < total) {
-    await page.evaluate(({ n, day }) => window.kelvaroHarness.seedNotes(n, day), {
-      n: total - have,
-      day: isoDay(new Date()),
-    });
-  }
-  return noteCount(page);
-}
-
-async function appMonthChanges(page, cdp, notes) {
-  const start = `${isoDay(monthsBack(WALK))} 00:00:00`;
-  await openCalendar(page, '/tabs/tab1/' + encodeURIComponent(start));
-  // The notes' icons are back once the calendar has read them.
-  await page.waitForTimeout(notes > 1000 ? 1500 : 500);
-  return walkMonths(page, cdp, 'ion-button.month-next', 'kelvaroHarness');
-}
-
-function monthChangeFigures(prefix, label, walk, target, extra = {}) {
-  const s = figure(prefix, label, 'ms', walk.total, target, {
-    scriptMedian: stats(walk.script).median,
-    styleLayoutMedian: stats(walk.styleLayout).median,
-    ...extra,
-  });
-  figure(`${prefix}Script`, '  of which script (click and change detection)', 'ms', walk.script);
-  figure(
-    `${prefix}Cdp`,
-    `  cross-check: CDP script + style + layout per change (thread time)`,
-    'ms',
-    walk.cdp.script + walk.cdp.layout + walk.cdp.style,
-    null,
-    {
-      cdp: walk.cdp,
-    },
-  );
-  return s;
-}
-
-/** Leaves the calendar tab and enters it again; times the entry until the notes' icons are back. */
-async function populaDataBaseTimes(page) {
+/** Saves through the peer page's save button, each from the tap's input to the IndexedDB commit. */
+async function peerTapSaves(page, count) {
   const out = [];
-  for (let i = 0; i < 8; i++) {
-    await page.locator('ion-tab-button[tab="tab2"]').click();
-    await page.waitForTimeout(300);
-    const ms = await page.evaluate(
-      () =>
-        new Promise((done) => {
-          const grid = document.querySelector('app-month-grid');
-          let cleared = false;
-          const start = performance.now();
-          const observer = new MutationObserver(() => {
-            const icons = grid.querySelectorAll('button[data-note]').length;
-            if (icons === 0) cleared = true;
-            else if (cleared) {
-              observer.disconnect();
-              done(performance.now() - start);
-            }
-          });
-          observer.observe(grid, { subtree: true, attributes: true, childList: true });
-          document.querySelector('ion-tab-button[tab="tab1"]').click();
-        }),
-    );
-    if (i >= 2) out.push(ms);
+  for (let i = 0; i < WARM_UP + count; i++) {
+    const before = (await page.evaluate(() => window.peerHarness.saveCommits())).length;
+    const ready = `() => window.peerHarness.saveCommits().length > ${before}`;
+    const r = await toPaint(page, ready, () => tap(page, page.locator('button.peer-save')));
+    const commits = await page.evaluate(() => window.peerHarness.saveCommits());
+    if (i >= WARM_UP) out.push(commits[before] - r.input);
+    await page.waitForTimeout(60);
   }
   return out;
 }
 
-/** Runs `work` in the page with console.log silenced (the per-row log lines of fetchAll). */
-async function quietly(page, work) {
-  await page.evaluate(() => {
-    window.__benchLog = console.log;
-    console.log = () => undefined;
-  });
-  try {
-    return await work();
-  } finally {
-    await page.evaluate(() => (console.log = window.__benchLog));
-  }
-}
-
-async function benchApp(context) {
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  // Thread time: the cross-check then leaves out the waits for a CPU on a shared machine.
-  await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
-  await openCalendar(page);
-
-  const firstBuilds = [];
-  for (let i = 0; i < 5; i++) {
-    if (i > 0) await openCalendar(page);
-    firstBuilds.push((await page.evaluate(() => window.kelvaroHarness.timeCalendarBuild(1)))[0]);
-  }
-  figure(
-    'windowBuildFirst',
-    'day-number table + window build, first in a page after the start',
-    'ms',
-    firstBuilds,
-    ['<=', 3],
-  );
-  await page.evaluate((n) => window.kelvaroHarness.timeCalendarBuild(n), WARM_UP);
-  const warmBuilds = await page.evaluate((n) => window.kelvaroHarness.timeCalendarBuild(n), 30);
-  figure('windowBuild', 'day-number table + window build, warm', 'ms', warmBuilds, ['<=', 3]);
-
-  await page.evaluate((n) => window.kelvaroHarness.timeSave(n), WARM_UP);
-  const save0 = await page.evaluate((n) => window.kelvaroHarness.timeSave(n), RUNS);
-  figure('save0', 'save of a note with two alerts (3 rows, one transaction), ~0 notes', 'ms', save0, [
-    '<=',
-    4,
-  ]);
-
-  const n100 = await seedTo(page, 100);
-  const walk100 = await appMonthChanges(page, cdp, n100);
-  const c100 = monthChangeFigures('monthChange100', `month change (next), ${n100} notes`, walk100, null);
-
-  await openCalendar(page);
-  const n10k = await seedTo(page, 10_000);
-  const walk10k = await appMonthChanges(page, cdp, n10k);
-  const c10k = monthChangeFigures('monthChange10k', 'month change (next), 10,000 notes', walk10k, ['<=', 6]);
-  ratio('monthChangeRatio', 'month change ratio, 10,000 / 100 notes', c10k.median, c100.median, ['<=', 1.3]);
-
-  await page.evaluate((n) => window.kelvaroHarness.timeSave(n), WARM_UP);
-  const save10k = await page.evaluate((n) => window.kelvaroHarness.timeSave(n), RUNS);
-  const saveStats = figure(
-    'save10k',
-    'save of a note with two alerts, 10,000 notes: wall time',
-    'ms',
-    save10k,
-    ['<=', 4],
-  );
-  const traced = await traceSaves(page, cdp, { harness: 'kelvaroHarness', method: 'timeSave' });
-  figure('save10kBlocking', '  main-thread blocking (task time beyond 50 ms)', 'ms', traced.blocking, [
-    '<=',
-    0,
-  ]);
-  figure('save10kLongest', '  longest main-thread task during the save', 'ms', traced.longest);
-  figure('save10kBusy', '  main-thread busy during the save', 'ms', traced.busy);
-
-  const now = new Date();
-  const [ano, mes] = [String(now.getFullYear()), pad(now.getMonth() + 1)];
-  await page.evaluate(({ ano, mes, n }) => window.kelvaroHarness.timeMonthQuery(ano, mes, n), {
-    ano,
-    mes,
-    n: WARM_UP,
-  });
-  const monthQuery = await page.evaluate(
-    ({ ano, mes, n }) => window.kelvaroHarness.timeMonthQuery(ano, mes, n),
-    { ano, mes, n: RUNS },
-  );
-  figure(
-    'monthQuery10k',
-    `month list query (getAnotacoesDoMes ${ano}-${mes}), 10,000 notes`,
-    'ms',
-    monthQuery,
-  );
-  const quietQuery = await quietly(page, () =>
-    page.evaluate(({ ano, mes, n }) => window.kelvaroHarness.timeMonthQuery(ano, mes, n), {
-      ano,
-      mes,
-      n: RUNS,
-    }),
-  );
-  figure('monthQuery10kQuiet', '  the same, row logging silenced', 'ms', quietQuery);
-
-  await openCalendar(page);
-  await page.waitForTimeout(1500);
-  figure(
-    'populaDataBase10k',
-    'populaDataBase with 10,000 notes (tab entered to icons shown)',
-    'ms',
-    await populaDataBaseTimes(page),
-  );
-  figure(
-    'populaDataBase10kQuiet',
-    '  the same, row logging silenced',
-    'ms',
-    await quietly(page, () => populaDataBaseTimes(page)),
-  );
-
-  // What the peers get: the same notes, and the same rows.
-  const notes = await quietly(page, () => page.evaluate(() => window.kelvaroHarness.allNotes()));
-  const rows = await page.evaluate(async () => {
-    const h = window.kelvaroHarness;
-    const values = async (sql) => (await h.sql(sql)).rows.map((row) => Object.values(row));
-    return {
-      alertas: await values(
-        'SELECT id, dataAlerta1, diaAlerta1, dataAlerta2, diaAlerta2, mes, visto1, visto2 FROM alertas',
-      ),
-      anotacoes: await values('SELECT id, idAlerta, isAlerta, descricao, dataCriacao FROM anotacoes'),
-      notificacoes: await values('SELECT id, idAlerta FROM notificacoes'),
-    };
-  });
-  await page.close();
-  return { notes, rows, monthChange: c10k, save: saveStats };
-}
-
-// ---------------------------------------------------------------------------------------------------
-// The peers
-
-async function benchPeers(context, ours) {
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
+async function benchPeers(bench) {
+  const ours = bench.shared.ours;
+  if (!ours) throw new Error("the app's figures are missing: the peers are measured against them");
+  const page = await bench.context.newPage();
+  const cdp = await bench.context.newCDPSession(page);
   await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
   await page.goto(`http://127.0.0.1:${PORTS.peer}/`);
   await page.waitForFunction(() => window.peerHarness !== undefined);
   const start = isoDay(monthsBack(WALK));
 
-  const load = (wholeList) =>
+  const load = (wholeList, from = start) =>
     page.evaluate(({ notes, start, wholeList }) => window.peerHarness.load(notes, start, wholeList), {
       notes: ours.notes,
-      start,
+      start: from,
       wholeList,
     });
   const entries = await load(false);
   await page.waitForTimeout(300);
   const walk = await walkMonths(page, cdp, 'button.peer-next', 'peerHarness');
-  const peer = monthChangeFigures(
+  const peer = layoutFigures(
+    bench,
     'peerMonthChange10k',
-    "peer angular-calendar month view: month change (next), 10,000 notes, the month's entries",
+    "peer angular-calendar month view, 10,000 notes (the month's entries): to the forced layout",
     walk,
     null,
     { entries },
   );
-  ratio(
+  bench.ratio(
     'peerMonthChangeRatio',
-    '  ratio peer / ours (month change, 10,000 notes)',
+    '  ratio peer / ours (to the forced layout)',
     peer.median,
     ours.monthChange.median,
-    ['>=', 15],
+  );
+
+  await load(false, isoDay(monthsBack(TAP_WALK)));
+  await page.waitForTimeout(300);
+  const painted = await paintedMonths(page, cdp, { button: 'button.peer-next', title: 'h2' });
+  const peerPainted = paintedFigures(
+    bench,
+    'peerMonthChange10kPainted',
+    'peer angular-calendar month view, 10,000 notes: tap to the end of the painted frame',
+    painted,
+  );
+  bench.ratio(
+    'peerMonthChangePaintedRatio',
+    '  ratio peer / ours (tap to painted frame)',
+    peerPainted.painted.median,
+    ours.monthChangePainted.painted.median,
+    ['>=', 12],
+  );
+  bench.ratio(
+    'peerMonthChangeTasksRatio',
+    '  ratio peer / ours (main-thread task time of the change)',
+    peerPainted.tasks.median,
+    ours.monthChangePainted.tasks.median,
   );
 
   await load(true);
   await page.waitForTimeout(300);
   const whole = await walkMonths(page, cdp, 'button.peer-next', 'peerHarness');
-  const peerWhole = monthChangeFigures(
+  const peerWhole = layoutFigures(
+    bench,
     'peerMonthChange10kWholeList',
-    'peer angular-calendar month view: the same, given the whole entry list as ours is',
+    'peer angular-calendar month view, given the whole entry list as ours is: to the forced layout',
     whole,
-    null,
   );
-  ratio(
+  bench.ratio(
     'peerMonthChangeWholeListRatio',
     '  ratio peer / ours (whole list)',
     peerWhole.median,
@@ -680,29 +919,108 @@ async function benchPeers(context, ours) {
   const size = await page.evaluate(() => window.peerHarness.sqlJsSize());
   await page.evaluate((n) => window.peerHarness.timeSqlJsSave(n), WARM_UP);
   const saves = await page.evaluate((n) => window.peerHarness.timeSqlJsSave(n), RUNS);
-  const peerSave = figure(
+  const peerSave = bench.figure(
     'peerSave10k',
-    `peer sql.js + IndexedDB (db.export() per write, ${(size / 1e6).toFixed(1)} MB): save, 10,000 notes`,
+    `peer sql.js + IndexedDB, strict durability (db.export() per write, ${(size / 1e6).toFixed(1)} MB): save`,
     'ms',
     saves,
     null,
     { databaseBytes: size },
   );
-  ratio('peerSaveRatio', '  ratio peer / ours (save, 10,000 notes)', peerSave.median, ours.save.median, [
-    '>=',
-    4,
-  ]);
-  const traced = await traceSaves(page, cdp, { harness: 'peerHarness', method: 'timeSqlJsSave' });
-  figure(
+  bench.ratio(
+    'peerSaveRatio',
+    '  ratio peer / ours (save, BEGIN to COMMIT)',
+    peerSave.median,
+    ours.save.median,
+  );
+  const tracedSaves = await traceSaves(page, cdp, { harness: 'peerHarness', method: 'timeSqlJsSave' });
+  bench.figure(
     'peerSave10kBlocking',
     '  peer main-thread blocking (task time beyond 50 ms)',
     'ms',
-    traced.blocking,
+    tracedSaves.blocking,
   );
-  figure('peerSave10kLongest', '  peer longest main-thread task during the save', 'ms', traced.longest);
-  figure('peerSave10kBusy', '  peer main-thread busy during the save', 'ms', traced.busy);
+  bench.figure(
+    'peerSave10kLongest',
+    '  peer longest main-thread task during the save',
+    'ms',
+    tracedSaves.longest,
+  );
+  bench.figure(
+    'peerSave10kBusy',
+    '  peer main-thread task time during the save (all tasks)',
+    'ms',
+    tracedSaves.busy,
+  );
+  const tapSaves = bench.figure(
+    'peerSaveTapCommit10k',
+    '  peer: tap on save to the IndexedDB commit (strict)',
+    'ms',
+    await peerTapSaves(page, RUNS),
+  );
+  bench.ratio(
+    'peerSaveTapCommitRatio',
+    '  ratio peer / ours (tap on save to the commit on disk)',
+    tapSaves.median,
+    ours.saveTapCommit.median,
+    ['>=', 4],
+  );
+
+  // The phone profile, as ours.
+  await applyProfile(cdp, PHONE);
+  await load(false);
+  await page.waitForTimeout(300);
+  await tapMonths(page, 'button.peer-next', 'h2', WARM_UP);
+  const phoneMonths = await tapMonths(page, 'button.peer-next', 'h2', RUNS);
+  const phone = bench.figure(
+    'peerMonthChangePhonePainted',
+    `peer month view, phone (${PHONE.label}): tap to the painted frame`,
+    'ms',
+    phoneMonths.map((t) => t.painted),
+  );
+  bench.ratio(
+    'peerMonthChangePhoneRatio',
+    '  ratio peer / ours (phone)',
+    phone.median,
+    ours.monthChangePhonePainted.median,
+  );
+  const phoneSave = bench.figure(
+    'peerSaveTapCommitPhone',
+    `peer save, phone (${PHONE.label}): tap to the IndexedDB commit (strict)`,
+    'ms',
+    await peerTapSaves(page, 10),
+  );
+  bench.ratio(
+    'peerSaveTapCommitPhoneRatio',
+    '  ratio peer / ours (phone)',
+    phoneSave.median,
+    ours.saveTapCommitPhone.median,
+  );
+  await clearProfile(cdp);
   await page.close();
 }
+
+// ---------------------------------------------------------------------------------------------------
+// The figure groups, in the order measured
+
+/**
+ * Each group measures one part of the figures: `run(bench)`, or `module`, a file beside this one
+ * whose exported `measure(bench)` runs. `bench` holds what a group needs (see main): the browser
+ * context with the paint watch installed in every page, the servers' addresses, `figure`, `ratio`
+ * and `failed` to record figures, the timing helpers of measure.mjs, and `shared`, where a group
+ * leaves what a later one compares with (the app's figures for the peers). A group that fails is
+ * reported in the table and the others still run. `coldStartOnly` groups are the ones that
+ * --cold-start-only runs.
+ */
+const FIGURE_GROUPS = [
+  { name: 'cold start', run: benchColdStart, coldStartOnly: true },
+  { name: 'app', run: benchApp },
+  { name: 'peers', run: benchPeers },
+  {
+    name: 'data safety',
+    run: (bench) => benchSafety(bench.context, { app: bench.urls.app, figure: bench.figure }),
+  },
+];
 
 // ---------------------------------------------------------------------------------------------------
 
@@ -719,9 +1037,9 @@ async function main() {
     if (!existsSync(join(dir, 'index.html'))) throw new Error(`${dir} is missing: run without --no-build`);
   }
   const servers = await Promise.all([
-    serveStatic(RELEASE_DIR, PORTS.release, undefined, { gzip: true }),
-    serveStatic(APP_DIR, PORTS.app, (req, res) => answerEvents(req, res), { gzip: true }),
-    serveStatic(PEER_DIR, PORTS.peer, undefined, { gzip: true }),
+    serveStatic(RELEASE_DIR, PORTS.release, undefined, SERVED),
+    serveStatic(APP_DIR, PORTS.app, (req, res) => answerEvents(req, res), SERVED),
+    serveStatic(PEER_DIR, PORTS.peer, undefined, SERVED),
   ]);
   const profile = mkdtempSync(join(tmpdir(), 'kelvaro-bench-'));
   const context = await chromium.launchPersistentContext(profile, {
@@ -730,18 +1048,54 @@ async function main() {
     // Loopback only: the release build's events server and anything else stay unreachable.
     args: [...chromiumArgs, '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'],
   });
+  const figures = new Figures();
+  const bench = {
+    context,
+    urls: { release: `http://127.0.0.1:${PORTS.release}`, app: APP, peer: `http://127.0.0.1:${PORTS.peer}` },
+    figure: figures.figure.bind(figures),
+    ratio: figures.ratio.bind(figures),
+    failed: figures.failed.bind(figures),
+    shared: { buildSummary },
+    helpers: {
+      openCalendar,
+      seedTo,
+      quietly,
+      toPaint,
+      tap,
+      traced,
+      mainThread,
+      applyProfile,
+      clearProfile,
+      PHONE,
+      isoDay,
+      monthsBack,
+      stats,
+    },
+  };
   const load = { before: loadavg() };
   let version = '';
   try {
     await context.addInitScript(() => localStorage.setItem('CapacitorStorage.help', '{"value":true}'));
+    await context.addInitScript(installPaintWatch);
     const probe = await context.newPage();
     version = (await (await context.newCDPSession(probe)).send('Browser.getVersion')).product;
     await probe.close();
     console.log(`\nmeasuring in ${version}...`);
-    await benchColdStart(context, buildSummary);
-    if (!coldStartOnly) {
-      const ours = await benchApp(context);
-      await benchPeers(context, ours);
+    for (const group of FIGURE_GROUPS) {
+      if (coldStartOnly && !group.coldStartOnly) continue;
+      console.log(`  ${group.name}...`);
+      try {
+        const run = group.run ?? (await import(new URL(group.module, import.meta.url).href)).measure;
+        await run(bench);
+      } catch (error) {
+        console.error(`  ${group.name} failed:`, error);
+        figures.failed(
+          `${group.name.replace(/\W+/g, '-')}-failed`,
+          `${group.name}: FAILED (${error.message})`,
+          '',
+          error,
+        );
+      }
     }
   } finally {
     await context.close();
@@ -750,7 +1104,8 @@ async function main() {
   }
   load.after = loadavg();
 
-  console.log('\n' + table(figures));
+  console.log('\n' + figures.table());
+  console.log('\n' + figures.summary());
   console.log(
     `\nload average (1, 5, 15 min) on ${cpus().length} CPUs: before ${fmtLoad(load.before)}, after ${fmtLoad(load.after)}`,
   );
@@ -766,18 +1121,8 @@ async function main() {
         node: process.version,
         cpus: cpus().length,
         loadAverage: load,
-        method: {
-          timing:
-            'requestAnimationFrame callback -> change -> change detection (harness tick) -> document.body.offsetHeight; median after warm-up',
-          coldStart:
-            'new page, HTTP cache disabled, gzip served; navigation start to the 42 day numbers in the DOM and laid out',
-          blocking: `main-thread RunTask events of a CDP trace during each save; blocking = task time beyond ${LONG_TASK_MS} ms`,
-          peerMonthView:
-            "angular-calendar's CalendarMonthViewComponent with a cell template like the calendar tab's, given at each change the entries of the 42 days shown (second figure: the whole list, as our grid is given it)",
-          peerIndexedDb:
-            'sql.js on the page thread; db.export() and one IndexedDB put per write, browser default durability',
-        },
-        figures,
+        method: METHOD,
+        figures: figures.rows,
       },
       null,
       2,
@@ -785,5 +1130,31 @@ async function main() {
   );
   console.log(`\nwritten to ${written}`);
 }
+
+/** How the figures are timed, written beside them into bench.json (the README says the same). */
+const METHOD = {
+  painted:
+    'real input (CDP mouse events through the browser); from the input event (event.timeStamp, read by a capture listener) to the end of the first frame after the result is in the DOM: a requestAnimationFrame callback, run first in every frame while an interaction is watched, posts a message that is handled right after the frame task (style, layout, pre-paint, paint, layerize, commit); untraced',
+  paintedCrossCheck:
+    "the same taps again under a CDP trace: Event Timing's duration of the click (input to the presentation of the next frame) and the input's latency record (input to the swap), beside the in-page figure",
+  taskTime: 'every main-thread task (RunTask events of a CDP trace) overlapping the span, of any length',
+  toLayout:
+    'requestAnimationFrame callback -> click() -> change detection (harness tick) -> document.body.offsetHeight; median after warm-up',
+  coldStart:
+    'new page, HTTP cache disabled, served compressed as a web server would; navigation start to the 42 day numbers in the DOM and laid out, and to the end of the next frame',
+  initialJs:
+    "encoded bytes on the wire (headers included) of the release build's initial scripts (index.html's scripts and their static imports), as the server sent them",
+  phone: `viewport ${PHONE.width}x${PHONE.height} at device scale ${PHONE.deviceScaleFactor} (CDP device metrics, mobile), CPU throttled ${PHONE.cpuSlowdown}x`,
+  saveCommit:
+    "tap on the editor's save button (input time) to the end of the note's transaction, taken by the test build's harness (DbManager.transaction resolved: COMMIT done, file synced); the peer: tap on its save button to the IndexedDB transaction's complete event with durability 'strict'",
+  windowBuildStartup:
+    "the test build's harness provides CalendarLoader through a factory that times its construction, made where the start makes it",
+  heap: 'Runtime.getHeapUsage usedSize after two HeapProfiler.collectGarbage, after the first month change and after 100 (50 on, 50 back), 10,000 notes',
+  blocking: `main-thread RunTask events of a CDP trace during each save; blocking = task time beyond ${LONG_TASK_MS} ms`,
+  peerMonthView:
+    "angular-calendar's CalendarMonthViewComponent with a cell template like the calendar tab's, given at each change the entries of the 42 days shown (second figure: the whole list, as our grid is given it)",
+  peerIndexedDb:
+    "sql.js on the page thread; db.export() and one IndexedDB put per write, transaction durability 'strict'",
+};
 
 await main();

@@ -72,7 +72,7 @@ const HOSTILE = [
   event(8, 'start in words', 'December 14, 2025'),
   event(9, 'start day first', '14/12/2025'),
 ];
-/** What the rules leave of it: refused the events without a required field, the last of each id kept,
+/** What the rules leave of it: refused the events without a required field or an id, the last of each id kept,
  *  the texts as received, then deleted what sorts before the cut-off as text (the summer event and
  *  "14/12/2025"). */
 const HOSTILE_KEPT: Record<string, unknown>[] = [
@@ -80,7 +80,6 @@ const HOSTILE_KEPT: Record<string, unknown>[] = [
   SCRIPTED,
   DATA_URL,
   event(3, 'second version', '2025-12-12'),
-  event(null, 'no id', '2025-12-13', { url: 'https://events.kelvaro.example.com/7' }),
   event(8, 'start in words', 'December 14, 2025'),
 ];
 

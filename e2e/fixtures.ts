@@ -1,4 +1,15 @@
-import { test as base, expect, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import {
+  chromium,
+  test as base,
+  expect,
+  type BrowserContext,
+  type Page,
+  type TestInfo,
+} from '@playwright/test';
+import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import type { BindValue } from '../src/storage/db-manager';
 import type { Row } from '../src/storage/sqlite-driver';
 
@@ -131,9 +142,9 @@ export async function rows(page: Page, sql: string, params: BindValue[] = []): P
   });
 }
 
-/** How many events the database holds. */
-export async function storedEvents(page: Page): Promise<unknown> {
-  return (await rows(page, 'SELECT count(*) AS n FROM evento'))[0]?.['n'];
+/** How many events the table holds, read through the app's queue. */
+export async function storedEvents(page: Page): Promise<number> {
+  return Number((await rows(page, 'SELECT count(*) AS n FROM evento'))[0]?.['n'] ?? 0);
 }
 
 /** Every row of the notes' three tables, for before-and-after comparisons. */
@@ -244,4 +255,163 @@ export async function seedNote(
     },
     { descricao, dataCriacao, data1, data2 },
   );
+}
+
+/** A browser with a persistent profile in a temporary folder, so that OPFS and the caches write to disk. */
+export interface PersistentApp {
+  readonly context: BrowserContext;
+  /** The first tab, with today fixed and the help sheet hidden. */
+  readonly page: Page;
+  /** Closes the browser and removes its profile. */
+  close(): Promise<void>;
+}
+
+/**
+ * Starts Chromium on a new persistent profile at 390 × 844 in America/Sao_Paulo, the app's origin as
+ * base address (the test's own unless given), traffic beyond loopback aborted.
+ */
+export async function persistentApp(
+  testInfo: TestInfo,
+  {
+    locale = 'en-US',
+    baseURL = testInfo.project.use.baseURL,
+    serviceWorkers = 'allow' as 'allow' | 'block',
+  } = {},
+): Promise<PersistentApp> {
+  const dir = mkdtempSync(join(tmpdir(), 'kelvaro-profile-'));
+  const context = await chromium.launchPersistentContext(dir, {
+    executablePath: findChromium(),
+    args: chromiumArgs,
+    baseURL,
+    serviceWorkers,
+    timezoneId: 'America/Sao_Paulo',
+    locale,
+    viewport: { width: 390, height: 844 },
+  });
+  await recordOutside(context);
+  const page = context.pages()[0] ?? (await context.newPage());
+  await prepareContext(page, context);
+  return {
+    context,
+    page,
+    async close() {
+      await context.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * Waits until the service worker controls the page and has kept every file of the build. On a first
+ * visit Angular's worker fetches them all before it answers any request of the page, so until then a
+ * lazy screen waits behind it, for seconds on a loaded machine. A request of the page through it
+ * returns once that is done.
+ */
+export async function serviceWorkerInControl(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await page.evaluate(async () => {
+    await fetch('manifest.webmanifest');
+  });
+}
+
+/** `count` well-formed events of the events server, ids 1..count, all starting after today. */
+export function manyEvents(count: number, from = 1): Record<string, unknown>[] {
+  return Array.from({ length: count }, (_, i) => ({
+    idevento: from + i,
+    titulo: `Event ${from + i}`,
+    descricao: 'About event ' + (from + i),
+    url: `https://events.kelvaro.example.com/${from + i}`,
+    inicio: '2026-01-' + String(1 + (i % 28)).padStart(2, '0'),
+    fim: null,
+    ultalteracao: '2025-11-01T10:00:00Z',
+  }));
+}
+
+/** Answers the app's events request (also the service worker's) with `events`. */
+export async function serveEvents(context: BrowserContext, events: unknown): Promise<void> {
+  await context.route('**/kelvaro-api/eventos/all', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(events) }),
+  );
+}
+
+/** The database dialog's alert, if one shows. */
+export function databaseAlert(page: Page) {
+  return page.locator('ion-alert');
+}
+
+/**
+ * Leaves the app for one of its plain files, so that its page and worker go away and the pool's files
+ * are free; the origin stays, so OPFS can be reached from the page.
+ */
+export async function closeApp(page: Page): Promise<void> {
+  await page.goto('/manifest.webmanifest');
+}
+
+/**
+ * Reads (and, with `damage`, overwrites) the file that the SQLite pool keeps under `path`, from a page
+ * of the origin while the app is closed. The pool keeps its files under opaque names in
+ * `.kelvaro-pool/.opaque`, each with a 4096-byte header that begins with
+ * the path; the database's own bytes follow it. Gives the database's bytes after any damage as
+ * SHA-256 hex. Tried again while the closing worker still holds the file.
+ */
+export async function poolFile(
+  page: Page,
+  path: string,
+  damage?: { at: number; length: number },
+): Promise<string> {
+  let digest = '';
+  await expect
+    .poll(
+      async () => {
+        digest = await page
+          .evaluate(
+            async ({ path, damage }) => {
+              const root = await navigator.storage.getDirectory();
+              const pool = await (
+                await root.getDirectoryHandle('.kelvaro-pool')
+              ).getDirectoryHandle('.opaque');
+              const entries = (pool as unknown as { values(): AsyncIterable<FileSystemHandle> }).values();
+              for await (const handle of entries) {
+                if (handle.kind !== 'file') continue;
+                const file = await (handle as FileSystemFileHandle).getFile();
+                const header = new Uint8Array(await file.slice(0, 512).arrayBuffer());
+                const name = new TextDecoder().decode(header.subarray(0, header.indexOf(0)));
+                if (name !== path) continue;
+                if (damage) {
+                  const writable = await (handle as FileSystemFileHandle).createWritable({
+                    keepExistingData: true,
+                  });
+                  const garbage = new Uint8Array(damage.length).fill(0xa5);
+                  await writable.write({ type: 'write', position: 4096 + damage.at, data: garbage });
+                  await writable.close();
+                }
+                const bytes = await (await (handle as FileSystemFileHandle).getFile())
+                  .slice(4096)
+                  .arrayBuffer();
+                const hash = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
+                return Array.from(hash, (b) => b.toString(16).padStart(2, '0')).join('');
+              }
+              return 'missing';
+            },
+            { path, damage },
+          )
+          .catch((error: unknown) => 'busy: ' + String(error));
+        return digest;
+      },
+      { timeout: 15_000 },
+    )
+    .toMatch(/^[0-9a-f]{64}$/);
+  return digest;
+}
+
+/** SHA-256 hex of a file kept aside, read through the worker's request. */
+export async function keptAsideDigest(page: Page, name: string): Promise<string> {
+  return page.evaluate(async (name) => {
+    const bytes = Uint8Array.from(await window.kelvaroHarness!.readKeptAside(name));
+    const hash = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
+    return Array.from(hash, (b) => b.toString(16).padStart(2, '0')).join('');
+  }, name);
 }

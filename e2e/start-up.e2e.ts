@@ -51,7 +51,7 @@ test.describe('start-up', () => {
     });
   }
 
-  test('tells a second tab that the data is held elsewhere and writes nothing from it; the first tab keeps working and loses nothing', async ({
+  test('tells a second tab that the data is held elsewhere; its save waits, writing nothing, until the first tab closes; nothing is lost', async ({
     context,
   }) => {
     await hideHelpSheet(context);
@@ -82,15 +82,14 @@ test.describe('start-up', () => {
     await dialog.getByRole('button', { name: 'OK' }).dispatchEvent('click');
     await expect(dialog).toHaveCount(0);
 
-    // A note written in the second tab is refused with a message, and reaches no database.
+    // A note written in the second tab waits, its Save busy, and reaches no database meanwhile.
     await second.bringToFront();
     await second.locator('app-month-grid button[data-date]').nth(20).click();
     await second.locator('ion-alert').getByRole('button', { name: 'No' }).click();
     await second.getByTestId('descricao').locator('textarea').fill('written in the second tab');
     await second.getByTestId('salvar').click();
-    await expect(second.locator('ion-toast')).toContainText('The note could not be saved. Try again.');
+    await expect(second.getByTestId('salvar')).toHaveAttribute('aria-busy', 'true');
     await expect(second).toHaveURL(/\/anotacao$/);
-    await expect(second.evaluate(() => window.kelvaroHarness!.sql('SELECT 1'))).rejects.toThrow('DB null');
 
     await first.bringToFront();
     expect(await notesOf(first)).toEqual(before);
@@ -102,11 +101,17 @@ test.describe('start-up', () => {
     });
     expect(inserted).toBeGreaterThan(0);
 
-    // The second tab's failed open left the stored files alone: they are all there after a restart.
-    await second.close();
-    await first.reload();
-    await waitForDatabase(first);
-    expect((await notesOf(first)).map((note) => note['descricao'])).toEqual(['sow 12 bred', 'still here']);
+    // Once the first tab has gone, the second's save commits and the editor leaves.
+    await first.close();
+    await second.bringToFront();
+    await expect(second.locator('app-anotacao')).toHaveCount(0, { timeout: 15_000 });
+    await second.reload();
+    await waitForDatabase(second);
+    expect((await notesOf(second)).map((note) => note['descricao'])).toEqual([
+      'sow 12 bred',
+      'still here',
+      'written in the second tab',
+    ]);
   });
 });
 

@@ -6,3 +6,6 @@ export function serveStatic(
   port: number,
   extra?: (req: IncomingMessage, res: ServerResponse) => boolean,
 ): Promise<Server>;
+
+/** The app's Content-Security-Policy header, as the server sends it with every file. */
+export const CONTENT_SECURITY_POLICY: string;

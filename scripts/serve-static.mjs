@@ -3,7 +3,7 @@
 import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -19,20 +19,71 @@ const TYPES = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
+/**
+ * The app's Content-Security-Policy as a production web server sends it: the policy of index.html's
+ * meta tag, which also binds the workers (a worker follows the policy of its own response), plus
+ * frame-ancestors, which only a header can carry.
+ */
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "worker-src 'self'",
+  "connect-src 'self' https://events.kelvaro.example.com",
+  "img-src 'self' data:",
+  "style-src 'self' 'unsafe-inline'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
 /** What a production web server compresses: all but the images that are compressed already. */
 const COMPRESSIBLE = new Set(Object.keys(TYPES).filter((ext) => ext !== '.png' && ext !== '.ico'));
 
+/** The encodings a server may send, best first, each with how it compresses a whole file. */
+const ENCODERS = {
+  // Quality 11 and a window as large as the biggest file: made once per file, as a build step would.
+  br: (data) =>
+    brotliCompressSync(data, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+        [constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+        [constants.BROTLI_PARAM_LGWIN]: 24,
+      },
+    }),
+  gzip: (data) => gzipSync(data, { level: 9 }),
+};
+
+/**
+ * The encoding to send for an Accept-Encoding header, among `offered` (best first): the first that
+ * the client accepts with a quality above 0, or null (identity). "br;q=0" refuses Brotli.
+ */
+export function pickEncoding(header, offered) {
+  const accepted = new Map();
+  for (const part of String(header ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)).find(Boolean);
+    accepted.set(name, q ? Number(q[1]) : 1);
+  }
+  const star = accepted.get('*') ?? 0;
+  return offered.find((name) => (accepted.get(name) ?? star) > 0) ?? null;
+}
+
 /**
  * Serves `root` on 127.0.0.1:`port`; `extra(req, res)` may answer a request first (returns true).
- * With `gzip`, text and wasm files go out gzip-compressed to clients that accept it, as a production
- * server sends them (the benchmark measures the bytes transferred); other clients get them as they are.
+ * With `compress`, text and wasm files go out Brotli-compressed to clients that accept it and
+ * gzip-compressed to those that accept only gzip, as a production server sends them (the benchmark
+ * measures the bytes transferred); other clients get them as they are. `gzip` alone offers gzip only.
  */
-export function serveStatic(root, port, extra = () => false, { gzip = false } = {}) {
+export function serveStatic(root, port, extra = () => false, { compress = false, gzip = false } = {}) {
   const base = resolve(root);
-  /** Compressed bodies by file, made once per version of the file. */
+  const offered = compress ? ['br', 'gzip'] : gzip ? ['gzip'] : [];
+  /** Compressed bodies by file and encoding, made once per version of the file. */
   const compressed = new Map();
   const server = createServer((req, res) => {
     if (extra(req, res)) return;
+    res.setHeader('content-security-policy', CONTENT_SECURITY_POLICY);
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
     let file = normalize(join(base, path));
     if (file !== base && !file.startsWith(base + sep)) {
@@ -50,18 +101,20 @@ export function serveStatic(root, port, extra = () => false, { gzip = false } = 
       stat = statOrNull(file);
     }
     const type = TYPES[extname(file)] ?? 'application/octet-stream';
-    if (gzip && COMPRESSIBLE.has(extname(file))) {
+    if (offered.length && COMPRESSIBLE.has(extname(file))) {
       res.setHeader('vary', 'accept-encoding');
-      if (/\bgzip\b/.test(req.headers['accept-encoding'] ?? '')) {
+      const encoding = pickEncoding(req.headers['accept-encoding'], offered);
+      if (encoding) {
         const version = `${stat.mtimeMs}:${stat.size}`;
-        let cached = compressed.get(file);
+        const key = `${encoding}:${file}`;
+        let cached = compressed.get(key);
         if (cached?.version !== version) {
-          cached = { version, body: gzipSync(readFileSync(file)) };
-          compressed.set(file, cached);
+          cached = { version, body: ENCODERS[encoding](readFileSync(file)) };
+          compressed.set(key, cached);
         }
         res.writeHead(200, {
           'content-type': type,
-          'content-encoding': 'gzip',
+          'content-encoding': encoding,
           'content-length': cached.body.length,
           'cache-control': 'no-cache',
         });

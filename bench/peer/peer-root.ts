@@ -24,6 +24,8 @@ export interface PeerHarness {
   copySqlJs(table: PeerTable, rows: SqlValue[][]): Promise<void>;
   timeSqlJsSave(times: number): Promise<number[]>;
   sqlJsSize(): number;
+  /** `performance.now()` at the end of each save through the page's save button (stored on disk). */
+  saveCommits(): number[];
 }
 
 declare global {
@@ -48,6 +50,7 @@ function dayKey(d: Date): number {
       <button type="button" class="peer-back" (click)="back()">back</button>
       <h2>{{ viewDate() | calendarDate: 'monthViewTitle' : 'en' }}</h2>
       <button type="button" class="peer-next" (click)="next()">next</button>
+      <button type="button" class="peer-save" (click)="save()">save</button>
     </div>
     <mwl-calendar-month-view
       [viewDate]="viewDate()"
@@ -151,10 +154,12 @@ export class PeerRoot {
   private all: CalendarEvent<CalendarEntry>[] = [];
   private byDay = new Map<number, CalendarEvent<CalendarEntry>[]>();
   private wholeList = false;
+  private readonly store = new SqlJsStore();
+  private readonly commits: number[] = [];
 
   constructor() {
     const app = inject(ApplicationRef);
-    const store = new SqlJsStore();
+    const store = this.store;
     window.peerHarness = {
       load: (notes, start, wholeList) => this.load(notes, start, wholeList),
       tick: () => app.tick(),
@@ -162,7 +167,13 @@ export class PeerRoot {
       copySqlJs: (table, rows) => store.copy(table, rows),
       timeSqlJsSave: (times) => store.timeSave(times),
       sqlJsSize: () => store.size(),
+      saveCommits: () => [...this.commits],
     };
+  }
+
+  /** A note saved as the app's save button saves it: its rows in one transaction, then persisted. */
+  protected save(): void {
+    void this.store.save('peer note ' + this.commits.length).then(() => this.commits.push(performance.now()));
   }
 
   protected next(): void {

@@ -54,25 +54,30 @@ export class SqlJsStore {
 
   /** Saves `times` notes with two alerts as the app's editor does, each persisted; gives each ms. */
   async timeSave(times: number): Promise<number[]> {
-    const db = this.need();
     const ms: number[] = [];
     for (let i = 0; i < times; i++) {
       const start = performance.now();
-      db.run('BEGIN');
-      try {
-        db.run(ALERTA_SQL.insert, ['2026-01-13 08:00:00', 1, '2026-04-28 08:00:00', 2]);
-        const idAlerta = db.exec('SELECT last_insert_rowid() AS id')[0].values[0][0];
-        db.run(CONST_SQLS.insertAnotacaoComAlerta, [idAlerta, 'bench note ' + i, '2025-12-23 00:00:00', 1]);
-        db.run('INSERT INTO notificacoes(idAlerta) VALUES (?)', [idAlerta]);
-        db.run('COMMIT');
-      } catch (error) {
-        db.run('ROLLBACK');
-        throw error;
-      }
-      await this.persist();
+      await this.save('bench note ' + i);
       ms.push(performance.now() - start);
     }
     return ms;
+  }
+
+  /** Saves one note with two alerts (alert, note and notification rows in one transaction), persisted. */
+  async save(text: string): Promise<void> {
+    const db = this.need();
+    db.run('BEGIN');
+    try {
+      db.run(ALERTA_SQL.insert, ['2026-01-13 08:00:00', 1, '2026-04-28 08:00:00', 2]);
+      const idAlerta = db.exec('SELECT last_insert_rowid() AS id')[0].values[0][0];
+      db.run(CONST_SQLS.insertAnotacaoComAlerta, [idAlerta, text, '2025-12-23 00:00:00', 1]);
+      db.run('INSERT INTO notificacoes(idAlerta) VALUES (?)', [idAlerta]);
+      db.run('COMMIT');
+    } catch (error) {
+      db.run('ROLLBACK');
+      throw error;
+    }
+    await this.persist();
   }
 
   /** Bytes of the database file. */
@@ -85,13 +90,17 @@ export class SqlJsStore {
     return this.db;
   }
 
-  /** Exports the whole file and writes it to IndexedDB; done when the IndexedDB transaction is. */
+  /**
+   * Exports the whole file and writes it to IndexedDB; done when the IndexedDB transaction is. The
+   * transaction is 'strict': it completes once the write is flushed to disk, as the app's commits are
+   * (Chromium's default, 'relaxed', completes before the flush).
+   */
   private persist(): Promise<void> {
     const bytes = this.need().export();
     const idb = this.idb;
     if (!idb) return Promise.reject(new Error('IndexedDB not open'));
     return new Promise((resolve, reject) => {
-      const tx = idb.transaction(IDB_STORE, 'readwrite');
+      const tx = idb.transaction(IDB_STORE, 'readwrite', { durability: 'strict' });
       tx.objectStore(IDB_STORE).put(bytes, IDB_KEY);
       tx.oncomplete = () => resolve();
       tx.onerror = () => reject(tx.error);

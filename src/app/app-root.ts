@@ -36,10 +36,17 @@ export class AppRoot {
   private readonly reconciliacao = inject(ReconciliacaoAlertas);
   private readonly appState = inject(AppStateLayer);
   private databaseProblemShown = false;
+  private keptAsideShown = false;
 
   constructor() {
     effect(() => {
       if (this.dbManager.openFailed()) void this.tellDatabaseUnavailable();
+    });
+    effect(() => {
+      if (this.dbManager.keptAside() && !this.keptAsideShown) {
+        this.keptAsideShown = true;
+        void this.tellDatabase('view.erro_db.msg.danificado');
+      }
     });
     void this.platform.ready().then(() => {
       this.initializeApp();
@@ -103,13 +110,15 @@ export class AppRoot {
   private async tellDatabaseUnavailable(): Promise<void> {
     if (this.databaseProblemShown) return;
     this.databaseProblemShown = true;
-    const texts = await firstValueFrom(
-      this.translate.get(['view.erro_db.msg.nao_abriu', 'view.erro_db.button.ok']),
-    );
+    await this.tellDatabase('view.erro_db.msg.nao_abriu');
+  }
+
+  private async tellDatabase(key: string): Promise<void> {
+    const texts = await firstValueFrom(this.translate.get([key, 'view.erro_db.button.ok']));
     // The alert's code is needed only here, so it stays out of the first download.
     const { AlertController } = await import('@ionic/angular/alert-controller');
     const alert = await this.injector.get(AlertController).create({
-      message: texts['view.erro_db.msg.nao_abriu'],
+      message: texts[key],
       buttons: [texts['view.erro_db.button.ok']],
     });
     await alert.present();

@@ -5,8 +5,10 @@ import { Capacitor } from '@capacitor/core';
 const REGISTER_AT_THE_LATEST_MS = 5000;
 
 /**
- * Registers the service worker that keeps the app's files for use without a network. Only the
- * optimised builds (release and test) carry ngsw-worker.js; the dev server has none. The native shells
+ * Registers the service worker that keeps the app's files for use without a network: Angular's
+ * (ngsw-worker.js), loaded by public/app-service-worker.js, which answers from its caches or the
+ * network where Angular's fails (a full storage quota). Only the optimised builds (release and test)
+ * carry ngsw-worker.js; the dev server has none. The native shells
  * ship their files inside the app, where a service worker would only go on serving the previous
  * version's files after an update.
  *
@@ -24,6 +26,6 @@ export function registerAppWorker(
   if (isDevMode() || Capacitor.isNativePlatform() || !container) return;
   const latest = new Promise<void>((resolve) => setTimeout(resolve, REGISTER_AT_THE_LATEST_MS));
   void Promise.race([app.whenStable(), latest])
-    .then(() => container.register('ngsw-worker.js', { scope: './' }))
+    .then(() => container.register('app-service-worker.js', { scope: './' }))
     .catch((error: unknown) => console.log('Service worker not registered', error));
 }

@@ -3,6 +3,8 @@ import { CONST_DB, CONST_SQLS } from './sql-catalogue';
 /** The app's settings: one constant record, read by the services and never changed at run time. */
 export interface EnvironmentSettings {
   readonly production: boolean;
+  /** Whether the rows a query reads are written to the log one by one (never in the release build). */
+  readonly logRows: boolean;
   readonly CONST_SQLS: typeof CONST_SQLS;
   readonly CONST_DB: typeof CONST_DB;
   /** The events server's REST interface: scheme and host followed by "/kelvaro-api". */

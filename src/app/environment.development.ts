@@ -4,5 +4,6 @@ import { deploymentDefaults, EnvironmentSettings } from './environment-settings'
 export const environment: EnvironmentSettings = {
   ...deploymentDefaults,
   production: false,
+  logRows: true,
   API_BASE_PATH: { url: '/kelvaro-api' },
 };

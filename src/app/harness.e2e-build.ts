@@ -11,8 +11,9 @@ import { ApiEventoService } from '../events/api-evento-service';
 import { AnotacaoGravacao } from '../storage/anotacao-gravacao';
 import { AnotacaoService } from '../storage/anotacao-service';
 import type { AnotacaoComAlerta } from '../storage/records';
-import { BindValue, DbManager } from '../storage/db-manager';
+import { BindValue, DbManager, type SqlExecutor } from '../storage/db-manager';
 import { SQLITE_DRIVER, type Row, type SqliteDriver } from '../storage/sqlite-driver';
+import { WorkerSqliteDriver } from '../storage/worker-sqlite-driver';
 
 /** What the test build exposes to the test page as `window.kelvaroHarness`. */
 export interface KelvaroHarness {
@@ -42,12 +43,28 @@ export interface KelvaroHarness {
   holdStatement(prefix: string): void;
   /** The statements held back by `holdStatement` so far. */
   heldStatements(): string[];
+  /**
+   * From now on, the first statement whose text starts with `prefix` reaches the database `ms` later:
+   * a slow commit, as a phone under load has.
+   */
+  slowStatement(prefix: string, ms: number): void;
+  /** The database files that opens have kept aside as damaged (the worker's own list). */
+  keptAside(): Promise<readonly string[]>;
+  /** The bytes of one file kept aside. */
+  readKeptAside(name: string): Promise<Uint8Array>;
   /** How many answers (or failures) of the events server the events sync has received so far. */
   eventsAnswers(): number;
   /** The notes with their alerts as the calendar reads them (`getAll` of the notes store). */
   allNotes(): Promise<AnotacaoComAlerta[]>;
   /** Runs the list tab's month query (`getAnotacoesDoMes`) `times` times; gives each call's ms. */
   timeMonthQuery(ano: string, mes: string, times: number): Promise<number[]>;
+  /** ms that the start of this page took to build the day-number table and the window; null before. */
+  startupWindowBuild(): number | null;
+  /**
+   * `performance.now()` of the end of each committed transaction that wrote a note, since the page
+   * started: the moment the note is on disk (the commit waits for the file's sync).
+   */
+  noteCommits(): number[];
 }
 
 declare global {
@@ -57,9 +74,21 @@ declare global {
 }
 
 export function provideTestHarness(): EnvironmentProviders {
+  let startupWindowBuild: number | null = null;
   return makeEnvironmentProviders([
+    // The app's one window build, timed where the start makes it.
+    {
+      provide: CalendarLoader,
+      useFactory: () => {
+        const start = performance.now();
+        const loader = new CalendarLoader();
+        startupWindowBuild = performance.now() - start;
+        return loader;
+      },
+    },
     provideEnvironmentInitializer(() => {
       const db = inject(DbManager);
+      const noteCommits = noteCommitClock(db);
       const app = inject(ApplicationRef);
       const notifications = inject(LocalNotificationsLayer);
       window.kelvaroHarness = {
@@ -123,6 +152,7 @@ export function provideTestHarness(): EnvironmentProviders {
           }));
         },
         ...statementHolder(inject(SQLITE_DRIVER)),
+        ...keptAsideFiles(inject(SQLITE_DRIVER)),
         eventsAnswers: eventsAnswerCounter(inject(ApiEventoService)),
         allNotes() {
           return app.injector.get(AnotacaoService).getAll();
@@ -137,9 +167,32 @@ export function provideTestHarness(): EnvironmentProviders {
           }
           return ms;
         },
+        startupWindowBuild: () => startupWindowBuild,
+        noteCommits: () => [...noteCommits],
       };
     }),
   ]);
+}
+
+/** Notes the end of every committed transaction of the manager that inserted a note. */
+function noteCommitClock(db: DbManager): readonly number[] {
+  const commits: number[] = [];
+  const transaction = db.transaction.bind(db);
+  db.transaction = <T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> => {
+    let writesNote = false;
+    return transaction((tx) =>
+      work({
+        execStrSQL: (sql, params) => {
+          if (sql.startsWith('INSERT INTO anotacoes')) writesNote = true;
+          return tx.execStrSQL(sql, params);
+        },
+      }),
+    ).then((value) => {
+      if (writesNote) commits.push(performance.now());
+      return value;
+    });
+  };
+  return commits;
 }
 
 const SEED_ALERTS =
@@ -152,12 +205,30 @@ const SEED_NOTES =
   'INSERT INTO anotacoes (idAlerta, descricao, dataCriacao, isAlerta) ' +
   "SELECT id, 'note ' || id, date(dataAlerta1, '-21 days') || ' 00:00:00', 1 FROM alertas WHERE id > ?";
 
-/** `holdStatement` and `heldStatements` over the app's own driver, the one every statement goes through. */
-function statementHolder(driver: SqliteDriver): Pick<KelvaroHarness, 'holdStatement' | 'heldStatements'> {
+/** The worker driver's kept-aside files; the release build has the same requests without a harness. */
+function keptAsideFiles(driver: SqliteDriver): Pick<KelvaroHarness, 'keptAside' | 'readKeptAside'> {
+  const worker = driver instanceof WorkerSqliteDriver ? driver : null;
+  const absent = () => Promise.reject(new Error('the database is not in a worker'));
+  return {
+    keptAside: () => worker?.keptAside() ?? absent(),
+    readKeptAside: (name) => worker?.readKeptAside(name) ?? absent(),
+  };
+}
+
+/** `holdStatement`, `slowStatement` and `heldStatements` over the app's own driver, the one every statement goes through. */
+function statementHolder(
+  driver: SqliteDriver,
+): Pick<KelvaroHarness, 'holdStatement' | 'heldStatements' | 'slowStatement'> {
   const held: string[] = [];
   const prefixes: string[] = [];
+  const slow: { prefix: string; ms: number }[] = [];
   const run = driver.run.bind(driver);
   driver.run = (handle, sql, params) => {
+    const late = slow.findIndex(({ prefix }) => sql.startsWith(prefix));
+    if (late >= 0) {
+      const [{ ms }] = slow.splice(late, 1);
+      return new Promise((resolve) => setTimeout(resolve, ms)).then(() => run(handle, sql, params));
+    }
     const at = prefixes.findIndex((prefix) => sql.startsWith(prefix));
     if (at < 0) return run(handle, sql, params);
     prefixes.splice(at, 1);
@@ -167,6 +238,9 @@ function statementHolder(driver: SqliteDriver): Pick<KelvaroHarness, 'holdStatem
   return {
     holdStatement(prefix) {
       prefixes.push(prefix);
+    },
+    slowStatement(prefix, ms) {
+      slow.push({ prefix, ms });
     },
     heldStatements() {
       return [...held];

@@ -170,12 +170,13 @@ describe('EventoService', () => {
     expect(statementsOf(SQL.insertEvento) + statementsOf(SQL.deleteEventosAntigos)).toBe(0);
   });
 
-  it('adds an event without idevento again at every sync', async () => {
+  it('refuses an event without idevento at every sync instead of adding another copy', async () => {
     const semId = evento(null, 'open day', '2021-06-30');
-    await sincronizarAteExcluir([semId, feira]);
-    await sincronizarAteExcluir([semId, feira]);
+    await sincronizarAteExcluir([feira, semId]);
+    await sincronizarAteExcluir([feira, semId]);
 
-    expect(await service.getAllEventos()).toEqual([feira, semId, semId]);
+    expect(await service.getAllEventos()).toEqual([feira]);
+    expect(logsOf('Erro inserindo eventos')).toBe(2);
   });
 
   it('stores the others when the first event lacks titulo, and runs no deletion', async () => {

@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { environment } from '../app/environment';
-import { DbManager } from '../storage/db-manager';
+import { DbManager, type SqlExecutor } from '../storage/db-manager';
 import { intOrNull, text, textOrNull } from '../storage/records';
 import type { ResultSet, Row } from '../storage/sqlite-driver';
 import { ApiEventoService } from './api-evento-service';
@@ -8,8 +8,8 @@ import { dataDeCorte } from './cut-off';
 
 const SQL = environment.CONST_SQLS;
 
-/** How many events are handed to the database in one go; see `inserirEventos`. */
-const FATIA_DE_EVENTOS = 500;
+/** How many events are written in one transaction; see `inserirEventos`. */
+const FATIA_DE_EVENTOS = 200;
 
 /** One event of the events server, as the table `evento` keeps it (its local `id` never leaves the store). */
 export interface Evento {
@@ -69,59 +69,35 @@ export class EventoService {
   }
 
   /**
-   * Stores the events, each by itself: the statements are handed over without waiting for their results, and
-   * each event is stored or refused independently of the others. The result is that of the list's
-   * first event: its new row id, or its error. An empty list hands over nothing, and the result then
-   * never completes.
+   * Stores the events, each by itself: within a slice the statements are handed over without waiting
+   * for their results, and each event is stored or refused independently of the others. An event
+   * without a usable `idevento` (see `lerEvento`) is refused before it reaches the table, as the
+   * table refuses one without a title: the unique index would let any number of copies without an id
+   * in. The result is that of the list's first event: its new row id, or its error. An empty list
+   * hands over nothing, and the result then never completes.
    *
-   * The statements run in one transaction. Each statement of its own would commit by itself, and on
-   * the browser's file system a commit costs tens of milliseconds: a list of 20,000 events would hold
-   * the database, and every note saved meanwhile, for minutes. A refused event still fails alone (a
-   * constraint error undoes only its own statement), and the result is given after the commit, so an
-   * event is never reported stored when the commit has failed.
+   * The list is written in slices of `FATIA_DE_EVENTOS`, each slice one transaction. Each statement
+   * of its own would commit by itself, and on the browser's file system a commit costs milliseconds;
+   * one transaction for the whole list would hold the database, and every note saved meanwhile, until
+   * the last of tens of thousands of events is in. Between two slices the database is free, so a note
+   * saved during a sync waits for one slice at most. A refused event still fails alone (a constraint
+   * error undoes only its own statement). A slice whose commit fails ends the sync with that failure:
+   * the slices before it stay stored, whole, and the next sync writes the list again. The result is
+   * given after the last commit, so an event is never reported stored when its commit has failed.
    */
-  inserirEventos(lista: readonly EventoRecebido[]): Promise<number> {
+  async inserirEventos(lista: readonly EventoRecebido[]): Promise<number> {
     if (lista.length === 0) return new Promise<number>(() => undefined);
-    return this.db
-      .transaction(async (tx) => {
-        const inserir = (evento: EventoRecebido) =>
-          tx
-            .execStrSQL(SQL.insertEvento, [
-              null,
-              evento.idevento,
-              evento.inicio,
-              evento.fim,
-              evento.url,
-              evento.titulo,
-              evento.descricao,
-              evento.ultalteracao,
-            ])
-            .then(
-              (result) => {
-                console.log(result.insertId);
-                return result.insertId ?? 0;
-              },
-              (error: unknown) => {
-                console.log('Erro inserindo eventos', error);
-                throw error;
-              },
-            );
-        // Handed over in slices, with the event loop let through between them: a long list would
-        // otherwise be one task of tens of thousands of messages to the worker, and the screen would
-        // not answer a tap until it ended. The worker runs the slices one after the other, in order.
-        const resultados: Promise<number>[] = [];
-        for (let inicio = 0; inicio < lista.length; inicio += FATIA_DE_EVENTOS) {
-          if (inicio > 0) await new Promise((resolve) => setTimeout(resolve, 0));
-          resultados.push(...lista.slice(inicio, inicio + FATIA_DE_EVENTOS).map(inserir));
-        }
-        // Settled, never rejected: a refused event must not roll back the others.
-        const [primeiro] = await Promise.allSettled(resultados);
-        return primeiro;
-      })
-      .then((primeiro) => {
-        if (primeiro.status === 'rejected') throw primeiro.reason;
-        return primeiro.value;
-      });
+    let primeiro: PromiseSettledResult<number> | undefined;
+    for (let inicio = 0; inicio < lista.length; inicio += FATIA_DE_EVENTOS) {
+      const fatia = lista.slice(inicio, inicio + FATIA_DE_EVENTOS);
+      // Settled, never rejected: a refused event must not roll back the others of its slice.
+      const resultados = await this.db.transaction((tx) =>
+        Promise.allSettled(fatia.map((evento) => inserirEvento(tx, evento))),
+      );
+      primeiro ??= resultados[0];
+    }
+    if (primeiro?.status === 'rejected') throw primeiro.reason;
+    return primeiro?.value ?? 0;
   }
 
   /**
@@ -187,11 +163,40 @@ export class EventoService {
   }
 }
 
-/** The seven fields of one element of the server's list; a value of an unexpected type counts as missing. */
+/** Hands one event's INSERT OR REPLACE to the transaction; an event without a usable id is refused here. */
+function inserirEvento(tx: SqlExecutor, evento: EventoRecebido): Promise<number> {
+  const statement = Number.isSafeInteger(evento.idevento)
+    ? tx.execStrSQL(SQL.insertEvento, [
+        null,
+        evento.idevento,
+        evento.inicio,
+        evento.fim,
+        evento.url,
+        evento.titulo,
+        evento.descricao,
+        evento.ultalteracao,
+      ])
+    : Promise.reject(new Error('evento sem idevento inteiro: ' + JSON.stringify(evento.idevento ?? null)));
+  return statement.then(
+    (result) => {
+      console.log(result.insertId);
+      return result.insertId ?? 0;
+    },
+    (error: unknown) => {
+      console.log('Erro inserindo eventos', error);
+      throw error;
+    },
+  );
+}
+
+/**
+ * The seven fields of one element of the server's list; a value of an unexpected type counts as
+ * missing. The server's id is an integer, or the text of a decimal integer ("7"), which is read as
+ * that number; anything else (missing, null, fractional, another text) leaves it missing.
+ */
 function lerEvento(item: unknown): EventoRecebido {
-  const idevento = campo(item, 'idevento');
   return {
-    idevento: typeof idevento === 'number' ? idevento : null,
+    idevento: idDe(campo(item, 'idevento')),
     inicio: textoDe(campo(item, 'inicio')),
     fim: textoDe(campo(item, 'fim')),
     url: textoDe(campo(item, 'url')),
@@ -203,6 +208,11 @@ function lerEvento(item: unknown): EventoRecebido {
 
 function campo(item: unknown, nome: keyof Evento): unknown {
   return typeof item === 'object' && item !== null && nome in item ? Reflect.get(item, nome) : undefined;
+}
+
+function idDe(value: unknown): number | undefined {
+  if (typeof value === 'string' && /^-?\d{1,16}$/.test(value)) value = Number(value);
+  return typeof value === 'number' && Number.isSafeInteger(value) ? value : undefined;
 }
 
 function textoDe(value: unknown): string | undefined {

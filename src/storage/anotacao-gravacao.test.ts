@@ -7,6 +7,7 @@ import { DbManager } from './db-manager';
 import { MemorySqliteDriver } from '../testing/memory-sqlite-driver';
 import { rowsOf, startTestDatabase } from '../testing/test-database';
 import { AnotacaoGravacao, NotaEditada } from './anotacao-gravacao';
+import { StorageFullError } from './sqlite-driver';
 
 const local = (y: number, m: number, d: number, h = 0, min = 0, s = 0) => new Date(y, m - 1, d, h, min, s);
 
@@ -177,6 +178,21 @@ describe('saving and deleting notes', () => {
       expect((await tables()).alertas[0]).toEqual(
         expect.objectContaining({ dataAlerta1: '2016-03-01 08:00:00', diaAlerta1: 777 }),
       );
+    });
+
+    it.each([
+      ['the worker found the storage full', new StorageFullError('disk I/O error'), 'armazenamento_cheio'],
+      ['the phone answered SQLITE_FULL', new Error('Run: database or disk is full'), 'armazenamento_cheio'],
+      ['another write failure', new Error('disk I/O error'), 'erro_salvar'],
+    ] as const)('tells when %s, writing nothing', async (_when, error, motivo) => {
+      const run = driver.run.bind(driver);
+      vi.spyOn(driver, 'run').mockImplementation((handle, sql, params) =>
+        sql === 'COMMIT' ? Promise.reject(error) : run(handle, sql, params),
+      );
+      await expect(gravacao.salvar(novaNota())).resolves.toEqual({ ok: false, motivo });
+      vi.mocked(driver.run).mockRestore();
+      expect(await tables()).toEqual({ alertas: [], anotacoes: [], notificacoes: [] });
+      expect(schedule).not.toHaveBeenCalled();
     });
 
     it('writes nothing when the note cannot be written after its alert', async () => {

@@ -7,6 +7,7 @@ import { AlertaService } from './alerta-service';
 import { AnotacaoService } from './anotacao-service';
 import { DbManager, SqlExecutor } from './db-manager';
 import type { Alerta } from './records';
+import { isStorageFull } from './sqlite-driver';
 
 /** What the editor hands over to be saved; dates as the fields hold them (local, with their time), or null. */
 export interface NotaEditada {
@@ -24,7 +25,12 @@ export interface NotaEditada {
 }
 
 /** Why a save wrote nothing; each is a text `view.anotacao.msg.<motivo>`. */
-export type MotivoRecusa = 'preencha_anotacao' | 'preencha_data1' | 'data_sem_dia' | 'erro_salvar';
+export type MotivoRecusa =
+  | 'preencha_anotacao'
+  | 'preencha_data1'
+  | 'data_sem_dia'
+  | 'erro_salvar'
+  | 'armazenamento_cheio';
 export type ResultadoGravacao = { ok: true; dataCriacao: string } | { ok: false; motivo: MotivoRecusa };
 export type ResultadoExclusao = { ok: true } | { ok: false; motivo: 'nao_cadastrada' | 'erro_excluir' };
 
@@ -63,7 +69,7 @@ export class AnotacaoGravacao {
     } catch (error) {
       if (error instanceof Recusa) return { ok: false, motivo: error.motivo };
       console.log('Erro ao salvar a anotação', error);
-      return { ok: false, motivo: 'erro_salvar' };
+      return { ok: false, motivo: isStorageFull(error) ? 'armazenamento_cheio' : 'erro_salvar' };
     }
   }
 

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { environment } from '../app/environment';
 import { MemorySqliteDriver } from '../testing/memory-sqlite-driver';
 import { DbManager } from './db-manager';
-import { SQLITE_DRIVER } from './sqlite-driver';
+import { SQLITE_DRIVER, type DriverNotice } from './sqlite-driver';
 
 function start(driver: MemorySqliteDriver): DbManager {
   TestBed.resetTestingModule();
@@ -174,6 +174,47 @@ describe('DbManager', () => {
     await db.execStrSQL('PRAGMA user_version = 2;');
     await db._createTables();
     expect(await db.schemaVersion()).toBe(2);
+  });
+
+  it.each([
+    { build: 'the release build', logRows: false, lines: [['fetchAll: 3 rows']] },
+    {
+      build: 'development and test builds',
+      logRows: true,
+      lines: [
+        [{ descricao: 'sow 12 bred' }],
+        [{ descricao: 'gilt 3 moved' }],
+        [{ descricao: 'boar 7 sold' }],
+      ],
+    },
+  ])('logs a read in $build as $lines.length line(s)', async ({ logRows, lines }) => {
+    const settings = environment.logRows;
+    Object.assign(environment, { logRows });
+    try {
+      const db = start(driver);
+      await startUp(db);
+      for (const texto of ['sow 12 bred', 'gilt 3 moved', 'boar 7 sold']) {
+        await db.execStrSQL("INSERT INTO anotacoes (descricao, dataCriacao) VALUES (?, '2025-11-10')", [
+          texto,
+        ]);
+      }
+      vi.mocked(console.log).mockClear();
+      expect(await query(db, 'SELECT descricao FROM anotacoes ORDER BY id')).toHaveLength(3);
+      expect(vi.mocked(console.log).mock.calls).toEqual(lines);
+    } finally {
+      Object.assign(environment, { logRows: settings });
+    }
+  });
+
+  it('tells of another tab holding the database, and keeps the name of a damaged file kept aside', () => {
+    let tell: (notice: DriverNotice) => void = () => undefined;
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const withNotices = Object.assign(driver, { onNotice: (listener: typeof tell) => (tell = listener) });
+    const db = start(withNotices);
+    expect([db.openFailed(), db.keptAside()]).toEqual([false, null]);
+    tell({ type: 'heldElsewhere' });
+    tell({ type: 'keptAside', name: 'KelvaroDB-damaged-2026-12-23.db' });
+    expect([db.openFailed(), db.keptAside()]).toEqual([true, 'KelvaroDB-damaged-2026-12-23.db']);
   });
 
   it('goes on with a schema step whose statement fails', async () => {

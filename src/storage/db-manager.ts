@@ -25,10 +25,25 @@ export class DbManager implements SqlExecutor {
   private pendingOpens = 0;
   private opened: Promise<unknown> = Promise.resolve();
   private queue: Promise<unknown> = Promise.resolve();
-  /** True once an open has failed in this run; start-up tells the user once. */
+  /**
+   * True once an open has failed in this run, or has waited a few seconds for another tab of the app
+   * that holds the database (the open goes on waiting and completes once that tab has closed); start-up
+   * tells the user once.
+   */
   readonly openFailed = signal(false);
+  /** The name under which an open of this run kept a damaged database file aside, if one did. */
+  readonly keptAside = signal<string | null>(null);
 
   constructor() {
+    this.driver.onNotice?.((notice) => {
+      if (notice.type === 'heldElsewhere') {
+        console.log('The database is held by another tab of the app; waiting for it');
+        this.openFailed.set(true);
+      } else {
+        console.error('The database file was damaged and is kept aside as', notice.name);
+        this.keptAside.set(notice.name);
+      }
+    });
     // Nobody waits for this open; start-up opens again once the platform is ready.
     this.init().catch(() => undefined);
   }
@@ -94,13 +109,15 @@ export class DbManager implements SqlExecutor {
     return result;
   }
 
-  /** All rows of a result, in order; each row is written to the log. */
+  /**
+   * All rows of a result, in order. Development and test builds write each row to the log; the
+   * release build writes only how many there are: rows carry the farmer's note texts, and on a phone
+   * every log line goes to the device's log.
+   */
   fetchAll(result: ResultSet): Row[] {
-    const rows: Row[] = [];
-    for (const row of result.rows) {
-      console.log(row);
-      rows.push(row);
-    }
+    const rows = [...result.rows];
+    if (environment.logRows) for (const row of rows) console.log(row);
+    else console.log(`fetchAll: ${rows.length} rows`);
     return rows;
   }
 

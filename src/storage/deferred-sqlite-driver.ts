@@ -1,4 +1,4 @@
-import type { DbHandle, ResultSet, SqlValue, SqliteDriver } from './sqlite-driver';
+import type { DbHandle, DriverNotice, ResultSet, SqlValue, SqliteDriver } from './sqlite-driver';
 
 /**
  * A driver whose code loads on first use, so that a build carries it outside its first download.
@@ -7,6 +7,7 @@ import type { DbHandle, ResultSet, SqlValue, SqliteDriver } from './sqlite-drive
  */
 export class DeferredSqliteDriver implements SqliteDriver {
   private loading: Promise<SqliteDriver> | undefined;
+  private listener: ((notice: DriverNotice) => void) | undefined;
 
   constructor(private readonly load: () => Promise<SqliteDriver>) {}
 
@@ -18,9 +19,17 @@ export class DeferredSqliteDriver implements SqliteDriver {
     return this.driver().then((driver) => driver.run(handle, sql, params));
   }
 
+  /** The listener is handed to the driver once its code has loaded, before its first open. */
+  onNotice(listener: (notice: DriverNotice) => void): void {
+    this.listener = listener;
+  }
+
   private driver(): Promise<SqliteDriver> {
     if (!this.loading) {
-      const loading = this.load();
+      const loading = this.load().then((driver) => {
+        if (this.listener) driver.onNotice?.(this.listener);
+        return driver;
+      });
       loading.catch(() => {
         if (this.loading === loading) this.loading = undefined;
       });

@@ -35,6 +35,16 @@ class FakeCapacitorSqlite implements NativeSqlitePlugin {
   private readonly connections = new Map<string, DbHandle | null>();
   private readonly delays = new Map<Method, number>();
   private readonly failing = new Map<Method, Error>();
+  /** The databases created so far, as the plugin lists their files. */
+  private readonly files = new Set<string>();
+  /** Databases whose file is damaged: the engine's answer to reading them. */
+  private readonly damaged = new Map<string, { verdict: string } | { error: string }>();
+
+  /** Makes the file of `database` damaged: quick_check answers `verdict`, or reading fails with `error`. */
+  damage(database: string, how: { verdict: string } | { error: string }): void {
+    this.files.add(database + 'SQLite.db');
+    this.damaged.set(database, how);
+  }
 
   /** Lets the next call of `method` answer after `ms` (of the fake clock). */
   answerLate(method: Method, ms: number): void {
@@ -68,11 +78,22 @@ class FakeCapacitorSqlite implements NativeSqlitePlugin {
     this.connections.set(database, null);
   }
 
+  async closeConnection(options: capSQLiteOptions): Promise<void> {
+    await this.arrive('closeConnection', options);
+    this.connections.delete(options.database ?? '');
+  }
+
+  async getDatabaseList(): Promise<capSQLiteValues> {
+    await this.arrive('getDatabaseList', {});
+    return { values: [...this.files].sort() };
+  }
+
   async open(options: capSQLiteOptions): Promise<void> {
     await this.arrive('open', options);
     const database = options.database ?? '';
     if (!this.connections.has(database)) this.fail(new Error(`Connection to ${database} not available`));
     this.connections.set(database, await this.engine.open(database));
+    this.files.add(database + 'SQLite.db');
   }
 
   async run(options: capSQLiteRunOptions): Promise<capSQLiteChanges> {
@@ -96,6 +117,10 @@ class FakeCapacitorSqlite implements NativeSqlitePlugin {
   async query(options: capSQLiteQueryOptions): Promise<capSQLiteValues> {
     await this.arrive('query', options);
     const db = this.connection(options.database);
+    const damage = this.damaged.get(options.database ?? '');
+    if (damage && 'error' in damage) return this.fail(new Error(`Query: ${damage.error}`));
+    if (damage && options.statement === 'PRAGMA quick_check')
+      return { values: [{ quick_check: damage.verdict }] };
     try {
       const { rows } = await this.engine.run(db, options.statement ?? '', options.values ?? []);
       if (!this.iosRows || rows.length === 0) return { values: [...rows] };
@@ -169,9 +194,10 @@ describe('NativeSqliteDriver', () => {
   }
 
   describe('open', () => {
-    it('creates and opens one read-write, unencrypted connection under the plugin name of KelvaroDB.db', async () => {
+    it('creates and opens one read-write, unencrypted connection under the plugin name of KelvaroDB.db, and checks it', async () => {
       await driver.open(DATABASE_NAME);
       expect(plugin.calls).toEqual([
+        { method: 'getDatabaseList', options: {} },
         { method: 'checkConnectionsConsistency', options: { dbNames: [], openModes: [] } },
         {
           method: 'createConnection',
@@ -184,8 +210,53 @@ describe('NativeSqliteDriver', () => {
           },
         },
         { method: 'open', options: { database: 'KelvaroDB', readonly: false } },
+        {
+          method: 'query',
+          options: { database: 'KelvaroDB', statement: 'PRAGMA quick_check', values: [], readonly: false },
+        },
       ]);
     });
+
+    it.each([
+      {
+        how: 'quick_check finds damage',
+        damage: { verdict: '*** in database main ***\nPage 2: btree page has invalid type' },
+      },
+      { how: 'the engine cannot read it', damage: { error: 'file is not a database' } },
+      { how: 'its image is malformed', damage: { error: 'database disk image is malformed' } },
+    ])(
+      'keeps a file aside untouched when $how, tells so, and goes on in the next file of the line',
+      async ({ damage }) => {
+        vi.spyOn(console, 'error').mockImplementation(() => undefined);
+        const notices: unknown[] = [];
+        driver.onNotice((notice) => notices.push(notice));
+        plugin.damage('KelvaroDB', damage);
+
+        const handle = await driver.open(DATABASE_NAME);
+        expect(notices).toEqual([{ type: 'keptAside', name: 'KelvaroDBSQLite.db' }]);
+        // Nothing but the check reached the damaged file.
+        const onDamaged = plugin.calls.filter(
+          (call) => (call.options as { database?: string }).database === 'KelvaroDB',
+        );
+        expect(onDamaged.map((call) => call.method)).toEqual([
+          'createConnection',
+          'open',
+          'query',
+          'closeConnection',
+        ]);
+        await driver.run(handle, 'CREATE TABLE t (x TEXT)', []);
+        await driver.run(handle, 'INSERT INTO t (x) VALUES (?)', ['after the damage']);
+        expect((plugin.calls.at(-1)?.options as { database: string }).database).toBe('KelvaroDB-2');
+
+        // The next start (a new page) opens the new file at once and finds its rows, with nothing to tell.
+        const later = TestBed.runInInjectionContext(() => new NativeSqliteDriver());
+        const laterNotices: unknown[] = [];
+        later.onNotice((notice) => laterNotices.push(notice));
+        const again = await later.open(DATABASE_NAME);
+        expect((await later.run(again, 'SELECT x FROM t', [])).rows).toEqual([{ x: 'after the damage' }]);
+        expect(laterNotices).toEqual([]);
+      },
+    );
 
     it('gives another handle on the same connection when the name is opened again', async () => {
       const first = await driver.open(DATABASE_NAME);

@@ -1,11 +1,17 @@
 import { inject, Injectable, InjectionToken } from '@angular/core';
 import { CapacitorSQLite, type CapacitorSQLitePlugin } from '@capacitor-community/sqlite';
-import type { DbHandle, ResultSet, Row, SqlValue, SqliteDriver } from './sqlite-driver';
+import type { DbHandle, DriverNotice, ResultSet, Row, SqlValue, SqliteDriver } from './sqlite-driver';
 
 /** The calls of the native SQLite plugin that the driver makes. */
 export type NativeSqlitePlugin = Pick<
   CapacitorSQLitePlugin,
-  'checkConnectionsConsistency' | 'createConnection' | 'open' | 'run' | 'query'
+  | 'checkConnectionsConsistency'
+  | 'createConnection'
+  | 'closeConnection'
+  | 'getDatabaseList'
+  | 'open'
+  | 'run'
+  | 'query'
 >;
 
 /**
@@ -22,6 +28,10 @@ const ROWS_STATEMENT = /^(SELECT|WITH|VALUES|EXPLAIN)\b/i;
 const PRAGMA = /^PRAGMA\b/i;
 const INSERT = /^(INSERT|REPLACE)\b/i;
 const LEADING_COMMENTS = /^(\s+|--[^\n]*(\n|$)|\/\*[\s\S]*?\*\/)+/;
+/** What the engine answers for a file it cannot read as a database. */
+const DAMAGE = /file is not a database|malformed|SQLITE_CORRUPT|SQLITE_NOTADB/i;
+/** The plugin's ending of every database file name. */
+const FILE_SUFFIX = 'SQLite.db';
 
 /**
  * The phone's driver: SQLite through `@capacitor-community/sqlite` in the iOS and Android shells.
@@ -39,6 +49,12 @@ const LEADING_COMMENTS = /^(\s+|--[^\n]*(\n|$)|\/\*[\s\S]*?\*\/)+/;
  * a single statement commits by itself in SQLite, and `DbManager.transaction` sends BEGIN and COMMIT
  * as statements, which the plugin's wrapping would break ("cannot start a transaction within a
  * transaction"). The plugin's errors pass through as they come.
+ *
+ * Before anything writes to it, an open checks the file with `PRAGMA quick_check`. The plugin has no
+ * way to rename a file, so a damaged one is kept aside where it lies, under its own name, and never
+ * opened again: the app's data goes on in the next file of the name's line, `KelvaroDB-2.db` (file
+ * `KelvaroDB-2SQLite.db`), then `KelvaroDB-3.db`, and so on. An open takes the last file of the line
+ * that exists.
  */
 @Injectable({ providedIn: 'root' })
 export class NativeSqliteDriver implements SqliteDriver {
@@ -47,15 +63,21 @@ export class NativeSqliteDriver implements SqliteDriver {
   private readonly handles = new Map<DbHandle, string>();
   /** How far the native connection of each database name has come. */
   private readonly connections = new Map<string, 'created' | 'open'>();
+  /** The plugin's database in use for each name the app opens. */
+  private readonly inUse = new Map<string, string>();
   private leftoversClosed = false;
+  private listener: (notice: DriverNotice) => void = () => undefined;
   private nextHandle = 1;
   private tail: Promise<unknown> = Promise.resolve();
 
   /** Opens (creating if needed) the named database; a name already open gets another handle on it. */
   open(name: string): Promise<DbHandle> {
     return this.enqueue(async () => {
-      const database = pluginDatabaseName(name);
-      if (this.connections.get(database) !== 'open') await this.connect(database);
+      let database = this.inUse.get(name);
+      if (database === undefined || this.connections.get(database) !== 'open') {
+        database = await this.openChecked(name);
+        this.inUse.set(name, database);
+      }
       const handle = this.nextHandle++;
       this.handles.set(handle, database);
       return handle;
@@ -89,6 +111,57 @@ export class NativeSqliteDriver implements SqliteDriver {
     });
   }
 
+  onNotice(listener: (notice: DriverNotice) => void): void {
+    this.listener = listener;
+  }
+
+  /** Opens the last file of the name's line after checking it; a damaged one is kept aside (see above). */
+  private async openChecked(name: string): Promise<string> {
+    const base = pluginDatabaseName(name);
+    const listed = await this.plugin.getDatabaseList().then(
+      (list): string[] => (list.values ?? []).map(String),
+      (error: unknown): string[] => {
+        console.log('SQLite: the list of databases could not be read', error);
+        return [];
+      },
+    );
+    let generation = 1;
+    while (listed.includes(generationName(base, generation + 1) + FILE_SUFFIX)) generation++;
+    const database = generationName(base, generation);
+    const damage = await this.connectAndCheck(database);
+    if (damage === null) return database;
+
+    console.error('SQLite: the database file is damaged and is kept aside', database + FILE_SUFFIX, damage);
+    await this.plugin.closeConnection({ database, readonly: false }).catch((error: unknown) => {
+      console.log('SQLite: closing the damaged database failed', error);
+    });
+    this.connections.delete(database);
+    const next = generationName(base, generation + 1);
+    const again = await this.connectAndCheck(next);
+    if (again !== null) throw new Error(`the new database ${next} cannot be read: ${again}`);
+    this.listener({ type: 'keptAside', name: database + FILE_SUFFIX });
+    return next;
+  }
+
+  /** Connects and runs the quick check: null when the file is sound, else what is wrong with it. */
+  private async connectAndCheck(database: string): Promise<string | null> {
+    try {
+      await this.connect(database);
+      const result = await this.plugin.query({
+        database,
+        statement: 'PRAGMA quick_check',
+        values: [],
+        readonly: false,
+      });
+      const verdict = toRows(result.values ?? []).map((row) => String(Object.values(row)[0]));
+      return verdict.length === 1 && verdict[0] === 'ok' ? null : verdict.join('; ');
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error);
+      if (DAMAGE.test(message)) return message;
+      throw error;
+    }
+  }
+
   private async connect(database: string): Promise<void> {
     if (!this.leftoversClosed) {
       // The native side outlives the web view: after a reload it still holds the connections of the
@@ -120,6 +193,11 @@ export class NativeSqliteDriver implements SqliteDriver {
     this.tail = result.catch(() => undefined);
     return result;
   }
+}
+
+/** The plugin's name of the file in the name's line: the first, then `<base>-2`, `<base>-3`... */
+function generationName(base: string, generation: number): string {
+  return generation === 1 ? base : `${base}-${generation}`;
 }
 
 /** The plugin's own name rule: a ".db" ending is dropped (and "SQLite.db" added on disk). */

@@ -15,6 +15,13 @@ describe('provideSqliteDriver', () => {
     createConnection: vi.fn<NativeSqlitePlugin['createConnection']>(async () => {
       reached.push('createConnection');
     }),
+    closeConnection: vi.fn<NativeSqlitePlugin['closeConnection']>(async () => {
+      reached.push('closeConnection');
+    }),
+    getDatabaseList: vi.fn<NativeSqlitePlugin['getDatabaseList']>(async () => {
+      reached.push('getDatabaseList');
+      return { values: [] };
+    }),
     open: vi.fn<NativeSqlitePlugin['open']>(async () => {
       reached.push('open');
     }),
@@ -24,7 +31,7 @@ describe('provideSqliteDriver', () => {
     }),
     query: vi.fn<NativeSqlitePlugin['query']>(async (options) => {
       reached.push(`query ${options.statement}`);
-      return { values: [{ one: 1 }] };
+      return { values: [options.statement === 'PRAGMA quick_check' ? { quick_check: 'ok' } : { one: 1 }] };
     }),
   };
 
@@ -57,9 +64,11 @@ describe('provideSqliteDriver', () => {
     await pragma;
     expect((await select).rows).toEqual([{ one: 1 }]);
     expect(reached).toEqual([
+      'getDatabaseList',
       'checkConnectionsConsistency',
       'createConnection',
       'open',
+      'query PRAGMA quick_check',
       'run PRAGMA foreign_keys = ON;',
       'query SELECT 1 AS one',
     ]);

@@ -47,7 +47,12 @@ export function runStatement(
     for (;;) {
       const rc = raw.sqlite3_step(p);
       if (rc === SQLITE_DONE) break;
-      if (rc !== SQLITE_ROW) throw new sqlite3.SQLite3Error(sqlite3.capi.sqlite3_errmsg(db));
+      if (rc !== SQLITE_ROW) {
+        // The engine's message, with its result code kept for whoever tells failures apart.
+        const error = new sqlite3.SQLite3Error(sqlite3.capi.sqlite3_errmsg(db));
+        error.resultCode = rc;
+        throw error;
+      }
       const row: Row = {};
       for (let i = 0; i < count; i++) row[names[i]] = columnValue(sqlite3, raw, p, i);
       rows.push(row);

@@ -1,4 +1,4 @@
-import type { DbHandle, ResultSet, SqlValue } from './sqlite-driver';
+import type { DbHandle, DriverNotice, ResultSet, SqlValue } from './sqlite-driver';
 
 /** Messages between the page and the database worker; replies carry the request's id. */
 export type WorkerRequest =
@@ -9,8 +9,30 @@ export type WorkerRequest =
       readonly handle: DbHandle;
       readonly sql: string;
       readonly params: readonly SqlValue[];
-    };
+    }
+  /** The names of the database files kept aside as damaged, oldest first. */
+  | { readonly id: number; readonly type: 'keptAside' }
+  /** The bytes of one file kept aside, as SQLite wrote them. */
+  | { readonly id: number; readonly type: 'readKeptAside'; readonly name: string };
 
 export type WorkerReply =
-  | { readonly id: number; readonly ok: true; readonly handle?: DbHandle; readonly result?: ResultSet }
-  | { readonly id: number; readonly ok: false; readonly error: string };
+  | {
+      readonly id: number;
+      readonly ok: true;
+      readonly handle?: DbHandle;
+      readonly result?: ResultSet;
+      readonly names?: readonly string[];
+      readonly bytes?: Uint8Array;
+    }
+  | {
+      readonly id: number;
+      readonly ok: false;
+      readonly error: string;
+      /** The statement failed because the browser's storage quota is used up. */
+      readonly storageFull?: boolean;
+    };
+
+/** What the worker tells the page unasked (see `DriverNotice`); it carries no request id. */
+export interface WorkerNotice {
+  readonly notice: DriverNotice;
+}

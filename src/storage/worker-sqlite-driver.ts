@@ -1,5 +1,12 @@
-import type { DbHandle, ResultSet, SqlValue, SqliteDriver } from './sqlite-driver';
-import type { WorkerReply, WorkerRequest } from './sqlite-worker-protocol';
+import {
+  StorageFullError,
+  type DbHandle,
+  type DriverNotice,
+  type ResultSet,
+  type SqlValue,
+  type SqliteDriver,
+} from './sqlite-driver';
+import type { WorkerNotice, WorkerReply, WorkerRequest } from './sqlite-worker-protocol';
 
 type Pending = { resolve: (reply: WorkerReply & { ok: true }) => void; reject: (error: Error) => void };
 
@@ -11,6 +18,7 @@ export class WorkerSqliteDriver implements SqliteDriver {
   private worker: Worker | undefined;
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
+  private listener: (notice: DriverNotice) => void = () => undefined;
 
   open(name: string): Promise<DbHandle> {
     return this.send({ id: this.nextId++, type: 'open', name }).then((reply) => reply.handle ?? 0);
@@ -19,6 +27,22 @@ export class WorkerSqliteDriver implements SqliteDriver {
   run(handle: DbHandle, sql: string, params: readonly SqlValue[]): Promise<ResultSet> {
     return this.send({ id: this.nextId++, type: 'run', handle, sql, params }).then(
       (reply) => reply.result ?? { rows: [] },
+    );
+  }
+
+  onNotice(listener: (notice: DriverNotice) => void): void {
+    this.listener = listener;
+  }
+
+  /** The names of the database files that opens have kept aside as damaged. */
+  keptAside(): Promise<readonly string[]> {
+    return this.send({ id: this.nextId++, type: 'keptAside' }).then((reply) => reply.names ?? []);
+  }
+
+  /** The bytes of one file kept aside, named as `keptAside` gives it. */
+  readKeptAside(name: string): Promise<Uint8Array> {
+    return this.send({ id: this.nextId++, type: 'readKeptAside', name }).then(
+      (reply) => reply.bytes ?? new Uint8Array(),
     );
   }
 
@@ -33,13 +57,17 @@ export class WorkerSqliteDriver implements SqliteDriver {
   private start(): Worker {
     if (this.worker) return this.worker;
     const worker = new Worker(new URL('./sqlite.worker', import.meta.url), { type: 'module' });
-    worker.onmessage = (event: MessageEvent<WorkerReply>) => {
+    worker.onmessage = (event: MessageEvent<WorkerReply | WorkerNotice>) => {
       const reply = event.data;
+      if ('notice' in reply) {
+        this.listener(reply.notice);
+        return;
+      }
       const waiting = this.pending.get(reply.id);
       if (!waiting) return;
       this.pending.delete(reply.id);
       if (reply.ok) waiting.resolve(reply);
-      else waiting.reject(new Error(reply.error));
+      else waiting.reject(reply.storageFull ? new StorageFullError(reply.error) : new Error(reply.error));
     };
     // A worker that failed (its script did not load, or it stopped) answers nothing more: the calls
     // waiting for it fail, and the next call starts a new worker rather than waiting on this one.

@@ -32,6 +32,8 @@ const catalogue: TranslationObject = {
         preencha_anotacao: 'Write the note before saving',
         preencha_data1: 'Enter the date of the 1st alert',
         erro_salvar: 'The note could not be saved. Try again.',
+        armazenamento_cheio:
+          "The phone's storage is full: the note was not saved. Free some space and try again.",
         erro_excluir: 'The note could not be deleted. Try again.',
         data_sem_dia: 'This date has no day number. Choose a date up to 31/12/2049.',
       },
@@ -541,6 +543,35 @@ describe('AnotacaoPage', () => {
       await vi.waitFor(() => expect(navigateRoot).toHaveBeenCalledOnce());
 
       expect(salvar).toHaveBeenCalledOnce();
+    });
+
+    it('shows Save busy once a save has waited 300 ms, and ready again after a failure', async () => {
+      let finish: (r: Awaited<ReturnType<AnotacaoGravacao['salvar']>>) => void = () => undefined;
+      salvar.mockReturnValue(new Promise((resolve) => (finish = resolve)));
+      await openNew(new Date(2025, 10, 20), 'No');
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const botao = () => byTestId<HTMLIonButtonElement>('salvar');
+
+      await tap('salvar');
+      await vi.advanceTimersByTimeAsync(299);
+      await fixture.whenStable();
+      expect([botao().disabled, botao().querySelector('ion-spinner')]).toEqual([false, null]);
+      await vi.advanceTimersByTimeAsync(1);
+      await fixture.whenStable();
+      expect(botao().disabled).toBe(true);
+      expect(botao().getAttribute('aria-busy')).toBe('true');
+      expect(botao().querySelector('ion-spinner')).not.toBeNull();
+
+      finish({ ok: false, motivo: 'armazenamento_cheio' });
+      vi.useRealTimers();
+      await vi.waitFor(() =>
+        expect(toasts).toEqual([
+          "The phone's storage is full: the note was not saved. Free some space and try again.",
+        ]),
+      );
+      await fixture.whenStable();
+      expect([botao().disabled, botao().querySelector('ion-spinner')]).toEqual([false, null]);
+      expect(navigateRoot).not.toHaveBeenCalled();
     });
 
     it('can save again after a refusal', async () => {

@@ -14,6 +14,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonRow } from '@ionic/angular/ion-row';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonText } from '@ionic/angular/ion-text';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -61,6 +62,8 @@ interface CampoAlerta {
 }
 
 const TOAST_MS = 2000;
+/** A save that has not committed after this long shows that it is under way. */
+const GRAVANDO_APOS_MS = 300;
 
 /** The role of a dialog's Yes button, which its dismissal reports. */
 const SIM = 'confirm';
@@ -90,6 +93,7 @@ const SIM = 'confirm';
     IonTextarea,
     IonInput,
     DateFieldComponent,
+    IonSpinner,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './anotacao-page.html',
@@ -123,6 +127,8 @@ export class AnotacaoPage {
 
   /** A save or a delete is running: further taps on Save or on Yes do nothing until it ends. */
   private ocupado = false;
+  /** A save is taking long (the database is busy): Save is disabled and shows a spinner. */
+  protected readonly gravando = signal(false);
 
   constructor() {
     addIcons({ trash });
@@ -269,11 +275,14 @@ export class AnotacaoPage {
       idAlerta: v.idAlerta,
     };
     let resultado: ResultadoGravacao;
+    const aviso = setTimeout(() => this.gravando.set(true), GRAVANDO_APOS_MS);
     try {
       resultado = await this.gravacao.salvar(nota);
     } catch (error) {
       console.log('Erro ao salvar a anotação', error);
       resultado = { ok: false, motivo: 'erro_salvar' };
+    } finally {
+      clearTimeout(aviso);
     }
     if (resultado.ok) {
       // Stays blocked: the note is written, and a second tap would write it again.
@@ -281,6 +290,7 @@ export class AnotacaoPage {
       return;
     }
     this.ocupado = false;
+    this.gravando.set(false);
     await this.presentToast(await this.texto('view.anotacao.msg.' + resultado.motivo));
   }
 

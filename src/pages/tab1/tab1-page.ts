@@ -28,7 +28,6 @@ import { CalendarViewState } from '../../calendar/calendar-view-state';
 import { parseStoredDate } from '../../calendar/local-days';
 import { AnotacaoService } from '../../storage/anotacao-service';
 import type { AnotacaoComAlerta } from '../../storage/records';
-import { HelpPage } from '../help/help-page';
 import { HelpService } from '../help/help-service';
 import { entriesOfNotes, entryToOpen } from './calendar-events';
 import { MonthGridComponent, TimeSelectedEvent } from './month-grid-component';
@@ -151,9 +150,13 @@ export class Tab1Page {
     this.grid().back();
   }
 
-  /** Shows the help sheet unless the user asked not to see it again. */
+  /**
+   * Shows the help sheet unless the user asked not to see it again. The sheet's code (and its card and
+   * checkbox components) loads only then, so it stays off the calendar's start.
+   */
   async presentHelp(): Promise<void> {
     if (!(await this.help.shouldShow())) return;
+    const { HelpPage } = await import('../help/help-page');
     const modal = await this.modalCtrl.create({
       component: HelpPage,
       // The sheet's dialog sits in the modal's shadow root: it takes its name from aria-label only.

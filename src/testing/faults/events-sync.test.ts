@@ -116,7 +116,6 @@ describe('the events sync, given what a faulty or hostile server sends', () => {
     }
   }
 
-  const insercoes = () => driver.statements.filter((sql) => sql === SQL.insertEvento).length;
   const excluiu = () => driver.statements.includes(SQL.deleteEventosAntigos);
   const recusados = () => log.mock.calls.filter((call) => call[0] === 'Erro inserindo eventos').length;
 
@@ -152,10 +151,35 @@ describe('the events sync, given what a faulty or hostile server sends', () => {
     },
   );
 
-  it('stores an event without its optional fields or its idevento with those left empty', async () => {
-    const minimo = { titulo: 'open day', inicio: '2025-12-01', ultalteracao: '2025-11-01T10:00:00Z' };
+  it('stores an event without its optional fields with those left empty', async () => {
+    const minimo = {
+      idevento: 7,
+      titulo: 'open day',
+      inicio: '2025-12-01',
+      ultalteracao: '2025-11-01T10:00:00Z',
+    };
     await sincronizar([minimo]);
     expect(await rowsOf(db, TABELA)).toEqual([linha(minimo)]);
+  });
+
+  it('reads an idevento written as decimal text as its number, and refuses every other id at each start', async () => {
+    const comId = (idevento: unknown) => ({ ...sem(FEIRA, 'idevento'), idevento });
+    const lista = [
+      comId('7'),
+      comId(null),
+      comId(3.5),
+      sem(FEIRA, 'idevento'),
+      comId('7.0'),
+      comId('seven'),
+      comId(''),
+      comId(Number.NaN),
+      comId(2 ** 53),
+    ];
+    for (let inicio = 1; inicio <= 4; inicio++) {
+      await sincronizar(lista);
+      expect(await rowsOf(db, TABELA)).toEqual([linha({ ...FEIRA, idevento: 7 })]);
+      expect(recusados()).toBe(8 * inicio);
+    }
   });
 
   it('refuses fields of the wrong type instead of storing "[object Object]" or a number as a title', async () => {
@@ -238,56 +262,82 @@ describe('the events sync, given what a faulty or hostile server sends', () => {
       descricao: 'd'.repeat(120),
     }));
 
-    it('is stored whole, and a note saved meanwhile is stored after it, not lost', async () => {
+    /** Saves a note through the editor's store as soon as the sync's first slice has begun. */
+    function salvarDuranteASincronizacao(descricao: string) {
+      const run = driver.run.bind(driver);
+      let salva: Promise<unknown> | undefined;
+      vi.spyOn(driver, 'run').mockImplementation((handle, sql, params) => {
+        // The seed's insert ran before this spy: the first insert it sees is the sync's.
+        if (!salva && sql === SQL.insertEvento) {
+          salva = TestBed.inject(AnotacaoGravacao).salvar({
+            id: null,
+            descricao,
+            dataCriacao: '2025-11-10 00:00:00',
+            dataAlerta1: null,
+            diaAlerta1: null,
+            dataAlerta2: null,
+            diaAlerta2: null,
+            idAlerta: null,
+          });
+        }
+        return run(handle, sql, params);
+      });
+      return () => salva;
+    }
+
+    it('is stored whole, and a note saved meanwhile is committed after one slice, not after the list', async () => {
       expect(JSON.stringify(lista).length).toBeGreaterThan(5_000_000);
+      const salva = salvarDuranteASincronizacao('sow 12 bred');
       api.getAllEventos.mockResolvedValueOnce(lista);
       void sync.atualizarEventos();
-      await vi.waitFor(() => expect(insercoes()).toBeGreaterThan(1)); // the seed's, then the sync's
-      const salva = TestBed.inject(AnotacaoGravacao).salvar({
-        id: null,
-        descricao: 'sow 12 bred',
-        dataCriacao: '2025-11-10 00:00:00',
-        dataAlerta1: null,
-        diaAlerta1: null,
-        dataAlerta2: null,
-        diaAlerta2: null,
-        idAlerta: null,
-      });
 
-      await expect(salva).resolves.toEqual({ ok: true, dataCriacao: '2025-11-10 00:00:00' });
+      await vi.waitFor(() => expect(salva()).toBeDefined());
+      await expect(salva()).resolves.toEqual({ ok: true, dataCriacao: '2025-11-10 00:00:00' });
       await vi.waitFor(() => expect(excluiu()).toBe(true), { timeout: 20_000 });
       await db.execStrSQL('SELECT 1');
       expect(await rowsOf(db, 'SELECT count(*) AS n FROM evento')).toEqual([{ n: 10_000 }]);
       expect(await rowsOf(db, 'SELECT descricao FROM anotacoes')).toEqual([{ descricao: 'sow 12 bred' }]);
-      // The note's statement waited for the events' transaction instead of running inside it.
+      // The note's statement ran between two slices: not inside one, and not after the whole list.
       const nota = driver.statements.indexOf(SQL.insertAnotacaoComAlerta);
-      expect(nota).toBeGreaterThan(driver.statements.lastIndexOf(SQL.insertEvento));
+      const antes = driver.statements.slice(0, nota);
+      expect(antes.filter((sql) => sql === SQL.insertEvento).length).toBeLessThanOrEqual(1 + 200);
+      expect(antes.at(-1)).toBe('BEGIN');
+      expect(antes.at(-2)).toBe('COMMIT');
+      expect(nota).toBeLessThan(driver.statements.lastIndexOf(SQL.insertEvento));
     }, 60_000);
 
-    it('leaves the table as it was when its commit fails, and the note saved meanwhile still stands', async () => {
+    it('stops at a slice whose commit fails, keeping the slices before it whole, and the note saved meanwhile', async () => {
       const run = driver.run.bind(driver);
       let commits = 0;
-      vi.spyOn(driver, 'run').mockImplementation((handle, sql, params) =>
-        sql === 'COMMIT' && commits++ === 0
-          ? Promise.reject(new Error('database or disk is full'))
-          : run(handle, sql, params),
-      );
+      let salva: Promise<unknown> | undefined;
+      vi.spyOn(driver, 'run').mockImplementation((handle, sql, params) => {
+        if (sql !== 'COMMIT') return run(handle, sql, params);
+        commits++;
+        // The commits: the first slice's, the note's (saved when the first came), the second slice's.
+        if (commits === 3) return Promise.reject(new Error('database or disk is full'));
+        if (commits === 1 && !salva) {
+          salva = TestBed.inject(AnotacaoGravacao).salvar({
+            id: null,
+            descricao: 'gilt 3 moved',
+            dataCriacao: '2025-11-10 00:00:00',
+            dataAlerta1: null,
+            diaAlerta1: null,
+            dataAlerta2: null,
+            diaAlerta2: null,
+            idAlerta: null,
+          });
+        }
+        return run(handle, sql, params);
+      });
       api.getAllEventos.mockResolvedValueOnce(lista);
       void sync.atualizarEventos();
-      await vi.waitFor(() => expect(insercoes()).toBeGreaterThan(1)); // the seed's, then the sync's
-      const salva = TestBed.inject(AnotacaoGravacao).salvar({
-        id: null,
-        descricao: 'gilt 3 moved',
-        dataCriacao: '2025-11-10 00:00:00',
-        dataAlerta1: null,
-        diaAlerta1: null,
-        dataAlerta2: null,
-        diaAlerta2: null,
-        idAlerta: null,
-      });
 
+      await vi.waitFor(() => expect(salva).toBeDefined());
       await expect(salva).resolves.toEqual({ ok: true, dataCriacao: '2025-11-10 00:00:00' });
-      expect(await rowsOf(db, TABELA)).toEqual([linha(GUARDADO_ANTIGO)]);
+      await vi.waitFor(() => expect(log).toHaveBeenCalledWith(new Error('database or disk is full')));
+      await db.execStrSQL('SELECT 1');
+      // The first slice is stored whole, the second rolled back, and nothing after it was written.
+      expect(await rowsOf(db, 'SELECT count(*) AS n FROM evento')).toEqual([{ n: 1 + 200 }]);
       expect(await rowsOf(db, 'SELECT descricao FROM anotacoes')).toEqual([{ descricao: 'gilt 3 moved' }]);
       expect(excluiu()).toBe(false);
     }, 60_000);
