@@ -77,7 +77,15 @@ test.describe('accessibility of every screen', () => {
       await page.locator('app-sobre').getByRole('button', { name: 'Close' }).click();
       await expect(page.locator('ion-modal')).toHaveCount(0);
       await openMenu(page);
+      // Checked once the sheet has come to rest: while it slides in, its text is not yet at full contrast.
+      const presented = page.evaluate(
+        () =>
+          new Promise<void>((resolve) =>
+            document.addEventListener('ionModalDidPresent', () => resolve(), { once: true }),
+          ),
+      );
       await page.locator('ion-popover').getByText('Settings').click();
+      await presented;
       await expect(page.locator('app-ajustes ion-radio')).toHaveCount(2);
       await expectAccessible(page, 'settings');
     });
