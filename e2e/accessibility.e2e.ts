@@ -61,7 +61,7 @@ test.describe('accessibility of every screen', () => {
       await expectAccessible(page, 'events');
     });
 
-    test('the menu, the go-to-day sheet and the About sheet', async ({ page }) => {
+    test('the menu, the go-to-day sheet, the About sheet and the settings sheet', async ({ page }) => {
       await openCalendar(page);
       await openMenu(page);
       await expectAccessible(page, 'menu');
@@ -74,6 +74,20 @@ test.describe('accessibility of every screen', () => {
       await page.locator('ion-popover').getByText('About').click();
       await expect(page.locator('app-sobre')).toBeVisible();
       await expectAccessible(page, 'about');
+      await page.locator('app-sobre').getByRole('button', { name: 'Close' }).click();
+      await expect(page.locator('ion-modal')).toHaveCount(0);
+      await openMenu(page);
+      // Checked once the sheet has come to rest: while it slides in, its text is not yet at full contrast.
+      const presented = page.evaluate(
+        () =>
+          new Promise<void>((resolve) =>
+            document.addEventListener('ionModalDidPresent', () => resolve(), { once: true }),
+          ),
+      );
+      await page.locator('ion-popover').getByText('Settings').click();
+      await presented;
+      await expect(page.locator('app-ajustes ion-radio')).toHaveCount(2);
+      await expectAccessible(page, 'settings');
     });
   });
 });

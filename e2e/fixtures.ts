@@ -217,7 +217,7 @@ export async function saveNote(
 /** Opens the menu from the tabs frame's button (named `label` in the page's language). */
 export async function openMenu(page: Page, label = 'Menu'): Promise<void> {
   await page.getByRole('button', { name: label }).click();
-  await expect(page.locator('ion-popover app-menu ion-item')).toHaveCount(4);
+  await expect(page.locator('ion-popover app-menu ion-item')).toHaveCount(5);
 }
 
 /**

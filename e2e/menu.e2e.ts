@@ -30,13 +30,14 @@ test.describe('the menu', () => {
     await context.addInitScript(recordOpenedAddresses);
   });
 
-  test('offers its four entries in order', async ({ page }) => {
+  test('offers its five entries in order', async ({ page }) => {
     await openAppMenu(page);
     await expect(page.locator('ion-popover app-menu ion-label')).toHaveText([
       'Go to day',
       'Share',
       'About',
       'Calculator',
+      'Settings',
     ]);
     await page.screenshot({ path: test.info().outputPath('menu.png') });
   });
@@ -118,8 +119,13 @@ test.describe('the menu', () => {
 });
 
 for (const [locale, menuLabel, entries, copied] of [
-  ['es-ES', 'Menú', ['Ir al día', 'Compartir', 'Acerca de', 'Calculadora'], 'Invitación copiada.'],
-  ['pt-BR', 'Menu', ['Ir para o dia', 'Compartilhar', 'Sobre', 'Calculadora'], 'Convite copiado.'],
+  ['es-ES', 'Menú', ['Ir al día', 'Compartir', 'Acerca de', 'Calculadora', 'Ajustes'], 'Invitación copiada.'],
+  [
+    'pt-BR',
+    'Menu',
+    ['Ir para o dia', 'Compartilhar', 'Sobre', 'Calculadora', 'Configurações'],
+    'Convite copiado.',
+  ],
 ] as const) {
   test.describe(`the menu in ${locale}`, () => {
     test.use({ timezoneId: 'America/Sao_Paulo', locale });

@@ -6,6 +6,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { provideTranslateLoader, provideTranslateService, type TranslationObject } from '@ngx-translate/core';
 import { of } from 'rxjs';
 import { DataDiasService } from '../../calendar/data-dias-service';
+import { DayCountChoice } from '../../calendar/day-count-choice';
 import { formatStoredDate } from '../../calendar/local-days';
 import { ALERT_SLOT_DEFINITION } from '../../notifications/alert-slots';
 import { DeviceInfo } from '../../platform/device-info';
@@ -110,7 +111,10 @@ describe('AnotacaoPage', () => {
   };
 
   /** Opens the editor with the given navigation state and waits until its controls are drawn. */
-  async function open(data: AberturaAnotacao | undefined): Promise<void> {
+  async function open(
+    data: AberturaAnotacao | undefined,
+    prepare: () => void = () => undefined,
+  ): Promise<void> {
     history.replaceState({ data }, '');
     TestBed.configureTestingModule({
       providers: [
@@ -126,6 +130,7 @@ describe('AnotacaoPage', () => {
         { provide: NavController, useValue: { navigateRoot, back, pop } },
       ],
     });
+    prepare();
     fixture = TestBed.createComponent(AnotacaoPage);
     host = fixture.nativeElement;
     await fixture.whenStable();
@@ -137,8 +142,12 @@ describe('AnotacaoPage', () => {
   }
 
   /** Opens a new note on `day` and answers the question. */
-  async function openNew(day: Date | string, answer: 'Yes' | 'No'): Promise<void> {
-    await open({ startTime: day });
+  async function openNew(
+    day: Date | string,
+    answer: 'Yes' | 'No',
+    prepare: () => void = () => undefined,
+  ): Promise<void> {
+    await open({ startTime: day }, prepare);
     await vi.waitFor(() => expect(dialogs).toHaveLength(1));
     await dialogs[0].answer(answer);
     await fixture.whenStable();
@@ -462,6 +471,35 @@ describe('AnotacaoPage', () => {
 
       expect(shownDate('data1')).toBe('11/12/2025');
       expect(shownDay('dia1')).toBe('797');
+    });
+  });
+
+  // Today 10 November 2025 is day 768 in the Pig Calendar's count (766 in the app's).
+  describe("in the Pig Calendar's count", () => {
+    const pigCalendar = () => TestBed.inject(DayCountChoice).apply('pig-calendar');
+
+    it('proposes the alerts with their numbers on the chart', async () => {
+      await openNew(new Date(2025, 10, 20), 'Yes', pigCalendar);
+
+      expect([shownDate('data1'), shownDay('dia1')]).toEqual(['11/12/2025', '799']);
+      expect([shownDate('data2'), shownDay('dia2')]).toEqual(['15/03/2026', '893']);
+      const nota = await save();
+      expect([nota.diaAlerta1, nota.diaAlerta2]).toEqual([799, 893]);
+    });
+
+    it.each([
+      ['ten days ahead of today', 'dia1', '778', '20/11/2025'],
+      ['the day before today', 'dia2', '767', '09/11/2025'],
+    ])('takes a day number %s to its date', async (_case, field, typed, shown) => {
+      await openNew(new Date(2025, 10, 20), 'No', pigCalendar);
+      await typeDay(field, typed);
+      expect(shownDate(field === 'dia1' ? 'data1' : 'data2')).toBe(shown);
+    });
+
+    it('numbers a picked date past the end of the app count', async () => {
+      await openNew(new Date(2025, 10, 20), 'Yes', pigCalendar);
+      await pick('picker1', '2050-06-01');
+      expect(shownDay('dia1')).toBe('737');
     });
   });
 

@@ -42,7 +42,7 @@ describe('the menu', () => {
   const share = vi.fn<ShareLayer['share']>();
   const write = vi.fn<ClipboardLayer['write']>();
 
-  async function menu(lang: 'en' | 'pt' = 'en'): Promise<ComponentFixture<MenuPage>> {
+  async function menu(lang: 'en' | 'es' | 'pt' = 'en'): Promise<ComponentFixture<MenuPage>> {
     TestBed.configureTestingModule({
       providers: [
         provideTranslateService({
@@ -68,13 +68,13 @@ describe('the menu', () => {
     write.mockResolvedValue();
   });
 
-  it('lists its four entries in order', async () => {
+  it('lists its five entries in order', async () => {
     const fixture = await menu();
     await fixture.whenStable();
     const labels = [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-label')].map((label) =>
       label.textContent?.trim(),
     );
-    expect(labels).toEqual(['Go to day', 'Share', 'About', 'Calculator']);
+    expect(labels).toEqual(['Go to day', 'Share', 'About', 'Calculator', 'Settings']);
   });
 
   it('shares the Portuguese invitation with the site in its plain-HTTP form, after closing the popover', async () => {
@@ -165,5 +165,18 @@ describe('the menu', () => {
     page.abreCalc();
     expect(dismiss).toHaveBeenCalledOnce();
     expect(navigateForward).toHaveBeenCalledExactlyOnceWith('/calculadora');
+  });
+
+  it('opens the settings sheet named in the current language, after closing the popover', async () => {
+    const page = (await menu('es')).componentInstance;
+
+    await page.abreAjustes();
+
+    const { AjustesPage } = await import('../ajustes/ajustes-page');
+    expect(createModal.mock.calls[0][0]).toEqual(
+      expect.objectContaining({ component: AjustesPage, htmlAttributes: { 'aria-label': 'Ajustes' } }),
+    );
+    expect(order[0]).toBe('dismiss');
+    expect(present).toHaveBeenCalledOnce();
   });
 });

@@ -36,6 +36,9 @@ import type { TabsPage } from '../tabs/tabs-page';
     <ion-item button [detail]="false" (click)="abreCalc()">
       <ion-label>{{ 'menu.calculadora' | translate }}</ion-label>
     </ion-item>
+    <ion-item button [detail]="false" (click)="abreAjustes()">
+      <ion-label>{{ 'menu.ajustes' | translate }}</ion-label>
+    </ion-item>
   </ion-list>`,
 })
 export class MenuPage {
@@ -113,6 +116,17 @@ export class MenuPage {
   abreCalc(): void {
     void this.exits.follow(this.popoverCtrl.dismiss());
     void this.nav.navigateForward('/calculadora');
+  }
+
+  /** Opens the settings sheet (the choice of the day count). */
+  async abreAjustes(): Promise<void> {
+    void this.popoverCtrl.dismiss();
+    const { AjustesPage } = await import('../ajustes/ajustes-page');
+    const modal = await this.modalCtrl.create({
+      component: AjustesPage,
+      htmlAttributes: { 'aria-label': this.translate.instant('view.ajustes.title') },
+    });
+    await modal.present();
   }
 
   private async copyInvitation(text: string): Promise<void> {

@@ -95,6 +95,14 @@ export class Tab1Page {
     void this.presentHelp();
     // Each time the tab has become visible: the day numbers at once, then the notes' icons.
     quandoVisivel('tab1', 'depois', () => this.populaDataBase());
+    // A change of count (the settings sheet, over this tab): the new day numbers at once, with the notes.
+    let shown = this.calendarLoader.entries();
+    effect(() => {
+      const entries = this.calendarLoader.entries();
+      if (entries === shown) return;
+      shown = entries;
+      untracked(() => this.populaDataBase());
+    });
   }
 
   /** Points the grid at a requested date, and selects its day when the request names one. */
