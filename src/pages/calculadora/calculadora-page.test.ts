@@ -200,7 +200,11 @@ describe('CalculadoraPage', () => {
     ['1 typed onto day 176', 'dia 1', { data: '30/07/2028', dia: '761' }],
     ['a picked date of day 1000', 'data:2026-06-30', { data: '30/06/2026', dia: '1000' }],
     ['a picked date of day 1', 'data:2026-07-01', { data: '01/07/2026', dia: ' 01' }],
-    ['+ = on the date of the run before', 'data:2026-06-30 + =', { data: '26/03/2029', dia: '1000' }],
+    [
+      '+ = with no days leaves a date of the run before',
+      'data:2026-06-30 + =',
+      { data: '30/06/2026', dia: '1000' },
+    ],
   ])('in the Pig Calendar\'s count, %s: "%s"', async (_name, sequence, expected) => {
     vi.setSystemTime(new Date(2026, 11, 23, 10, 30));
     await open(() => TestBed.inject(DayCountChoice).apply('pig-calendar'));
