@@ -104,6 +104,36 @@ for (const timezoneId of Object.keys(OFFSETS)) {
       ).toEqual([{ n: 0 }]);
     });
 
+    test('stores the day number of the stored date: a typed 1500, and a first alert for today saved at 23:59:30', async ({
+      page,
+    }) => {
+      await openCalendar(page);
+      // 1500 moves the date 734 days on from today (day 766), to a date whose own number is 500.
+      await newNoteOn(page, '2025-11-12', 'No');
+      await typeNote(page, 'sow 9, next run');
+      const dia1 = editor(page).getByTestId('dia1').locator('input');
+      await dia1.fill('1500');
+      await dia1.press('Tab');
+      await expect(editor(page).getByTestId('data1')).toContainText('14/11/2027');
+      await editor(page).getByTestId('salvar').click();
+      await backOnCalendar(page);
+
+      // Late in the evening: the first alert for today rings a minute after the save, past midnight.
+      await page.clock.setFixedTime(new Date('2025-11-10T23:59:30' + OFFSETS[timezoneId]));
+      await newNoteOn(page, '2025-11-13', 'No');
+      await typeNote(page, 'sow 10, check tonight');
+      await dia1.fill('766'); // today's number: today, at the present time of day
+      await dia1.press('Tab');
+      await expect(editor(page).getByTestId('data1')).toContainText('10/11/2025');
+      await editor(page).getByTestId('salvar').click();
+      await backOnCalendar(page);
+
+      expect(await rows(page, 'SELECT dataAlerta1, diaAlerta1 FROM alertas ORDER BY id')).toEqual([
+        { dataAlerta1: '2027-11-14 08:00:00', diaAlerta1: 500 },
+        { dataAlerta1: '2025-11-11 00:00:30', diaAlerta1: 767 },
+      ]);
+    });
+
     test('refuses an empty text and a lone second date, writing nothing', async ({ page }) => {
       await openCalendar(page);
       await newNoteOn(page, '2025-11-12', 'Yes');
