@@ -11,6 +11,7 @@ import {
   newNoteOn,
   rows,
   hideHelpSheet,
+  seedNote,
 } from './fixtures';
 
 /** Today in every case here: Monday 10 November 2025 (day 766), mid-morning in the tested zone. */
@@ -175,4 +176,53 @@ test.describe('an alert that comes due while the app runs', () => {
     await page.clock.fastForward('02:00');
     await expect.poll(() => page.evaluate(() => localStorage.getItem('capacitor.badge'))).toBe('1');
   });
+});
+
+test.describe('the editor of a stored note, in each language', () => {
+  for (const [locale, filed, alertLabel] of [
+    ['en-US', 'Wednesday 12 November 2025 · day 768', 'Date of 1st Alert'],
+    ['es-ES', 'miércoles, 12 de noviembre de 2025 · día 768', 'Fecha de alerta 1'],
+    ['pt-BR', 'quarta-feira, 12 de novembro de 2025 · dia 768', 'Data do 1º Alerta'],
+  ] as const) {
+    test.describe(locale, () => {
+      test.use({ locale, timezoneId: 'Asia/Tokyo', viewport: { width: 390, height: 844 } });
+      test(`names the note's day and day number, keeps the filled fields' names, and offers deletion (${locale})`, async ({
+        page,
+        context,
+      }, info) => {
+        await page.clock.setFixedTime(new Date('2025-11-10T10:30:00+09:00'));
+        await hideHelpSheet(context);
+        await openCalendar(page);
+        await seedNote(
+          page,
+          'sow 12 bred',
+          '2025-11-12 00:00:00',
+          '2025-12-03 08:00:00',
+          '2026-03-07 08:00:00',
+        );
+        await openCalendar(page);
+        await cell(page, '2025-11-12').click();
+        await expect(editor(page).getByTestId('descricao').locator('textarea')).toHaveValue('sow 12 bred');
+
+        await expect(editor(page).getByTestId('dia-da-nota')).toHaveText(filed);
+        await expect(editor(page).getByTestId('excluir')).toBeVisible();
+        // A filled date field still shows its name beside the date, as the day fields do.
+        const data1 = editor(page).getByTestId('data1');
+        await expect(data1).toContainText('03/12/2025');
+        await expect(data1.locator('.rotulo-campo')).toHaveText(alertLabel);
+        await expect(data1.locator('.rotulo-campo')).toBeVisible();
+        await expect(editor(page).getByTestId('dia1').locator('label')).toBeVisible();
+        await page.screenshot({ path: info.outputPath(`note-editor-${locale}.png`) });
+
+        // A note not yet stored has nothing to delete.
+        await page.goBack();
+        await backOnCalendar(page);
+        await cell(page, '2025-11-14').click();
+        await page.locator('ion-alert').getByRole('button').last().click();
+        await expect(page.locator('ion-alert')).toHaveCount(0);
+        await expect(editor(page).getByTestId('dia-da-nota')).toContainText('770');
+        await expect(editor(page).getByTestId('excluir')).toHaveCount(0);
+      });
+    });
+  }
 });
