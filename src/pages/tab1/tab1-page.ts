@@ -18,10 +18,9 @@ import type { CalendarEntry } from '../../calendar/calendar-entry';
 import { CalendarLoader } from '../../calendar/calendar-loader';
 import { CalendarViewState } from '../../calendar/calendar-view-state';
 import { parseStoredDate } from '../../calendar/local-days';
-import { AnotacaoService } from '../../storage/anotacao-service';
-import type { AnotacaoComAlerta } from '../../storage/records';
 import { HelpService } from '../help/help-service';
-import { entriesOfNotes, entryToOpen } from './calendar-events';
+import { entryToOpen } from './calendar-events';
+import { CalendarNotes } from './calendar-notes';
 import { MonthGridComponent, TimeSelectedEvent } from './month-grid-component';
 
 /** The settings handed to the month grid: the month it opens on and its language. */
@@ -40,7 +39,7 @@ export interface CalendarSettings {
 })
 export class Tab1Page {
   private readonly calendarLoader = inject(CalendarLoader);
-  private readonly anotacaoService = inject(AnotacaoService);
+  private readonly notes = inject(CalendarNotes);
   private readonly nav = inject(NavController);
   private readonly modalCtrl = inject(ModalController);
   private readonly help = inject(HelpService);
@@ -90,28 +89,33 @@ export class Tab1Page {
       });
   }
 
-  /** Each time the tab has become visible: the day numbers at once, then the notes' icons. */
+  /** Each time the tab has become visible: the notes' icons, read again only for notes written since. */
   ionViewDidEnter(): void {
     this.populaDataBase();
   }
 
+  /** The notes' entries shown last, to hand the grid a new list only when they changed. */
+  private shown: readonly CalendarEntry[] | null = null;
+
   populaDataBase(): void {
-    this.eventSource.set(this.calendarLoader._getCalendarioKelvaro());
-    this.grid().loadEvents();
-    this.anotacaoService.getAll().then(
+    this.notes.entries().then(
       (notes) => this.createEvents(notes),
-      () => undefined, // the grid keeps the day numbers alone
+      () => undefined, // the grid keeps what it shows
     );
   }
 
-  createEvents(notes: readonly AnotacaoComAlerta[]): void {
+  /** The day entries of the window, then the notes' entries; nothing when neither has changed. */
+  createEvents(notes: readonly CalendarEntry[]): void {
     const kdays = this.calendarLoader._getCalendarioKelvaro();
-    const fromNotes = entriesOfNotes(notes, new Date());
-    const all = new Array<CalendarEntry>(kdays.length + fromNotes.length);
+    const current = this.eventSource();
+    if (notes === this.shown && current.length === kdays.length + notes.length && current[0] === kdays[0]) {
+      return;
+    }
+    this.shown = notes;
+    const all = new Array<CalendarEntry>(kdays.length + notes.length);
     for (let i = 0; i < kdays.length; i++) all[i] = kdays[i];
-    for (let i = 0; i < fromNotes.length; i++) all[kdays.length + i] = fromNotes[i];
+    for (let i = 0; i < notes.length; i++) all[kdays.length + i] = notes[i];
     this.eventSource.set(all);
-    this.grid().loadEvents();
   }
 
   onViewTitleChanged(title: string): void {
