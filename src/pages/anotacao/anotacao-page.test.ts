@@ -24,7 +24,7 @@ const catalogue: TranslationObject = {
         data2: 'Date of 2st Alert',
         dia1: '1st Alert Day',
         dia2: '2st Alert Day',
-        arquivada_em: '{{data}} · day {{dia}}',
+        dia_da_contagem: 'day',
       },
       button: { salvar: 'Save' },
       msg: {
