@@ -1,4 +1,5 @@
 import { inject, Injectable } from '@angular/core';
+import { Subject } from 'rxjs';
 import { environment } from '../app/environment';
 import { DbManager, SqlExecutor } from './db-manager';
 import {
@@ -24,6 +25,14 @@ const SQL = environment.CONST_SQLS;
 @Injectable({ providedIn: 'root' })
 export class AnotacaoService {
   private readonly db = inject(DbManager);
+  private readonly changed = new Subject<number>();
+
+  /**
+   * The id of each note that a write of this store has touched (inserted, changed or deleted), right
+   * after its statement. Inside a transaction the write may still be rolled back: a reader that reads
+   * the note again through the database queue sees it as the transaction left it either way.
+   */
+  readonly alteradas = this.changed.asObservable();
 
   constructor() {
     // Nobody waits for this open either; every open reaches the same database.
@@ -49,6 +58,12 @@ export class AnotacaoService {
       console.log('Erro ao tentar buscar dados', error);
       throw error;
     }
+  }
+
+  /** One note with its alert as `getAll` gives it, or undefined when no note has that id. */
+  async getComAlerta(id: number): Promise<AnotacaoComAlerta | undefined> {
+    const row = this.db.fetch(await this.db.execStrSQL(SQL.getAnotacaoComAlerta, [id]));
+    return row && toComAlerta(row);
   }
 
   /** The note whose `idAlerta` is the given alert, or undefined. */
@@ -89,7 +104,9 @@ export class AnotacaoService {
       anotacao.dataCriacao,
       anotacao.isAlerta,
     ]);
-    return result.insertId ?? 0;
+    const id = result.insertId ?? 0;
+    this.changed.next(id);
+    return id;
   }
 
   /** Writes text, flag and alert link of the note through `via`. */
@@ -103,10 +120,12 @@ export class AnotacaoService {
       anotacao.idAlerta,
       anotacao.id,
     ]);
+    if (anotacao.id) this.changed.next(anotacao.id);
   }
 
   /** Deletes the note through `via`. */
   async excluir(via: SqlExecutor, id: number): Promise<void> {
     await via.execStrSQL(SQL.deleteAnotacao, [id]);
+    this.changed.next(id);
   }
 }

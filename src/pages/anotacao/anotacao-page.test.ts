@@ -25,6 +25,7 @@ const catalogue: TranslationObject = {
         data2: 'Date of 2st Alert',
         dia1: '1st Alert Day',
         dia2: '2st Alert Day',
+        dia_da_contagem: 'day',
       },
       button: { salvar: 'Save' },
       msg: {
@@ -175,8 +176,15 @@ describe('AnotacaoPage', () => {
   }
 
   /** What a date field shows. */
+  /** What a date field shows in place of its value: the date when filled (under its name), else its name. */
   function shownDate(id: string): string {
-    return byTestId(id).textContent!.trim();
+    const field = byTestId(id);
+    return (field.querySelector('.data-valor') ?? field).textContent!.trim();
+  }
+
+  /** The name a filled date field keeps above its date. */
+  function keptName(id: string): string | undefined {
+    return byTestId(id).querySelector('.rotulo-campo')?.textContent?.trim();
   }
 
   /** What a day-number field holds. */
@@ -380,6 +388,7 @@ describe('AnotacaoPage', () => {
 
       expect(getById).toHaveBeenCalledWith(7);
       expect(shownDate('data1')).toBe('22/10/2025');
+      expect([keptName('data1'), keptName('data2')]).toEqual(['Date of 1st Alert', 'Date of 2st Alert']);
       expect(shownDate('data2')).toBe('24/01/2026');
       expect(shownDay('dia2')).toBe('841');
       expect(host.querySelector<HTMLIonTextareaElement>('ion-textarea')!.value).toBe('Gilt 3 served');
@@ -613,6 +622,7 @@ describe('AnotacaoPage', () => {
       await open({ id: 7 });
       await vi.waitFor(() => expect(shownDay('dia1')).toBe('747'));
 
+      expect(byTestId('dia-da-nota').textContent!.trim()).toBe('Wednesday 1 October 2025 · day 726');
       const dialog = await askDelete();
       expect(dialog.options.header).toBe('Delete Note');
       expect(dialog.options.message).toBe('Do you want to Delete Annotation?');
@@ -635,15 +645,11 @@ describe('AnotacaoPage', () => {
       expect(navigateRoot).not.toHaveBeenCalled();
     });
 
-    it('tells that a note never saved is not registered, and stays', async () => {
-      excluir.mockResolvedValue({ ok: false, motivo: 'nao_cadastrada' });
+    it('offers no deletion for a note never saved', async () => {
       await openNew(new Date(2025, 10, 20), 'Yes');
 
-      await (await askDelete()).answer('Yes');
-
-      await vi.waitFor(() => expect(toasts).toEqual(['Annotation is not registered. Just click back']));
-      expect(excluir).toHaveBeenCalledWith(null, null);
-      expect(navigateRoot).not.toHaveBeenCalled();
+      expect(host.querySelector('[data-testid="excluir"]')).toBeNull();
+      expect(excluir).not.toHaveBeenCalled();
     });
 
     it('tells when the deletion failed, and stays', async () => {
@@ -672,7 +678,8 @@ describe('AnotacaoPage', () => {
       ).toBe('Note *');
       expect(host.querySelector('.dica')!.textContent).toBe('Enter the dates to receive notifications:');
       expect(byTestId('salvar').textContent!.trim()).toBe('Save');
-      expect(announced('excluir')).toBe('Delete Note');
+      expect(byTestId('dia-da-nota').textContent!.trim()).toBe('Thursday 20 November 2025 · day 776');
+      expect(host.querySelector('[data-testid="excluir"]')).toBeNull();
       expect(announced('data1')).toBe('Date of 1st Alert');
       expect(announced('data2')).toBe('Date of 2st Alert');
       expect(fieldLabel('dia1')).toBe('1st Alert Day');

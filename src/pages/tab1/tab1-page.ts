@@ -26,11 +26,10 @@ import type { CalendarEntry } from '../../calendar/calendar-entry';
 import { CalendarLoader } from '../../calendar/calendar-loader';
 import { CalendarViewState } from '../../calendar/calendar-view-state';
 import { parseStoredDate } from '../../calendar/local-days';
-import { AnotacaoService } from '../../storage/anotacao-service';
-import type { AnotacaoComAlerta } from '../../storage/records';
 import { HelpService } from '../help/help-service';
 import { quandoVisivel } from '../tabs/tab-visibility';
-import { entriesOfNotes, entryToOpen } from './calendar-events';
+import { entryToOpen } from './calendar-events';
+import { CalendarNotes } from './calendar-notes';
 import { MonthGridComponent, TimeSelectedEvent } from './month-grid-component';
 
 /** The settings handed to the month grid: the month it opens on and its language. */
@@ -49,7 +48,7 @@ export interface CalendarSettings {
 })
 export class Tab1Page {
   private readonly calendarLoader = inject(CalendarLoader);
-  private readonly anotacaoService = inject(AnotacaoService);
+  private readonly notes = inject(CalendarNotes);
   private readonly nav = inject(NavController);
   private readonly modalCtrl = inject(ModalController);
   private readonly help = inject(HelpService);
@@ -114,23 +113,28 @@ export class Tab1Page {
     this.inicio.set(new Date(alvo.getTime()));
   }
 
+  /** The notes' entries shown last, to hand the grid a new list only when they changed. */
+  private shown: readonly CalendarEntry[] | null = null;
+
   populaDataBase(): void {
-    this.eventSource.set(this.calendarLoader._getCalendarioKelvaro());
-    this.grid().loadEvents();
-    this.anotacaoService.getAll().then(
+    this.notes.entries().then(
       (notes) => this.createEvents(notes),
-      () => undefined, // the grid keeps the day numbers alone
+      () => undefined, // the grid keeps what it shows
     );
   }
 
-  createEvents(notes: readonly AnotacaoComAlerta[]): void {
+  /** The day entries of the window, then the notes' entries; nothing when neither has changed. */
+  createEvents(notes: readonly CalendarEntry[]): void {
     const kdays = this.calendarLoader._getCalendarioKelvaro();
-    const fromNotes = entriesOfNotes(notes, new Date());
-    const all = new Array<CalendarEntry>(kdays.length + fromNotes.length);
+    const current = this.eventSource();
+    if (notes === this.shown && current.length === kdays.length + notes.length && current[0] === kdays[0]) {
+      return;
+    }
+    this.shown = notes;
+    const all = new Array<CalendarEntry>(kdays.length + notes.length);
     for (let i = 0; i < kdays.length; i++) all[i] = kdays[i];
-    for (let i = 0; i < fromNotes.length; i++) all[kdays.length + i] = fromNotes[i];
+    for (let i = 0; i < notes.length; i++) all[kdays.length + i] = notes[i];
     this.eventSource.set(all);
-    this.grid().loadEvents();
   }
 
   onViewTitleChanged(title: string): void {
