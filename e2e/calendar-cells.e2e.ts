@@ -29,35 +29,30 @@ interface CellDrawing {
   boxes: string[];
   /** The cell's text nodes, as written. */
   texts: string[];
-  /** The generated icon boxes: position in the cell (fractions of its size) and size in px. */
+  /** The icons: position in the cell (fractions of its size) and size in px. */
   icons: { kind: string; top: number; left: number; width: number; height: number }[];
 }
 
 function drawing(button: Locator): Promise<CellDrawing> {
   return button.evaluate((b) => {
     const box = b.getBoundingClientRect();
-    const boxes = [...b.querySelectorAll('*')].map((e) => e.className.toString());
+    const all = Array.from(b.querySelectorAll('*'));
     const texts: string[] = [];
     const walk = document.createTreeWalker(b, NodeFilter.SHOW_TEXT);
     while (walk.nextNode()) texts.push(walk.currentNode.textContent ?? '');
-    const icons = [];
-    for (const el of b.querySelectorAll('*')) {
-      for (const [pseudo, kind] of [
-        ['::before', 'note'],
-        ['::after', 'alert'],
-      ] as const) {
-        const style = getComputedStyle(el, pseudo);
-        if (style.content === 'none' || style.display === 'none') continue;
-        const host = el.getBoundingClientRect();
-        const width = parseFloat(style.width);
-        const height = parseFloat(style.height);
-        const top = host.bottom - parseFloat(style.bottom) - height - box.top;
-        const left =
-          style.left === 'auto' ? box.width - parseFloat(style.right) - width : parseFloat(style.left);
-        icons.push({ kind, top: top / box.height, left: left / box.width, width, height });
-      }
-    }
-    return { boxes, texts, icons };
+    const icons = all
+      .filter((e) => e.matches('.note-icon, .alert-icon'))
+      .map((e) => {
+        const r = e.getBoundingClientRect();
+        return {
+          kind: e.matches('.note-icon') ? 'note' : 'alert',
+          top: (r.top - box.top) / box.height,
+          left: (r.left - box.left) / box.width,
+          width: r.width,
+          height: r.height,
+        };
+      });
+    return { boxes: all.map((e) => e.className.toString()), texts, icons };
   });
 }
 
@@ -83,7 +78,8 @@ test.describe('the day cells', () => {
     expect(plain.icons).toEqual([]);
 
     const noteOnly = await drawing(cell(page, '2025-11-03'));
-    expect(noteOnly.boxes).toEqual(['cell', 'day-label', 'day-number']);
+    expect(noteOnly.boxes).toEqual(['cell', 'day-label', 'day-number', 'note-icon']);
+    expect(noteOnly.texts).toEqual(['3', '759']);
     expect(noteOnly.icons.map((i) => i.kind)).toEqual(['note']);
     const alertOnly = await drawing(cell(page, '2025-11-24'));
     expect(alertOnly.icons.map((i) => i.kind)).toEqual(['alert']);
@@ -100,7 +96,8 @@ test.describe('the day cells', () => {
     // A month change moves the icons with the entries and leaves no box behind.
     await page.getByRole('button', { name: 'Next month' }).click();
     await expect(page.locator('.view-title')).toHaveText('December 2025');
-    expect((await drawing(cell(page, '2025-11-18'))).icons).toEqual([]);
+    // 23 December takes the place of 18 November, which had both icons.
+    expect((await drawing(cell(page, '2025-12-23'))).icons).toEqual([]);
     expect((await drawing(cell(page, '2025-12-01'))).icons.map((i) => i.kind)).toEqual(['alert']);
     expect((await drawing(cell(page, '2025-12-02'))).boxes).toEqual(['cell', 'day-label', 'day-number']);
   });
