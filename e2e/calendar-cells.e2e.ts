@@ -150,6 +150,7 @@ test.describe('the day cells', () => {
     expect(violations.flatMap((v) => v.nodes.map((n) => n.html))).toEqual([]);
     expect(nodes(incomplete)).toEqual([]);
     expect(nodes(passes)).toHaveLength(42);
+    await page.screenshot({ path: test.info().outputPath('calendar-tapped-days.png') });
   });
 });
 
