@@ -1026,6 +1026,8 @@ const fmtLoad = (values) => values.map((v) => v.toFixed(1)).join(' ');
 
 async function main() {
   const coldStartOnly = process.argv.includes('--cold-start-only');
+  // BENCH_GROUPS="app,peers": only the groups named (the peers need the app's group before them).
+  const onlyGroups = process.env.BENCH_GROUPS?.split(',').map((name) => name.trim());
   const buildSummary = process.argv.includes('--no-build')
     ? existsSync(BUILD_SUMMARY)
       ? JSON.parse(readFileSync(BUILD_SUMMARY, 'utf8'))
@@ -1081,6 +1083,7 @@ async function main() {
     console.log(`\nmeasuring in ${version}...`);
     for (const group of FIGURE_GROUPS) {
       if (coldStartOnly && !group.coldStartOnly) continue;
+      if (onlyGroups && !onlyGroups.includes(group.name)) continue;
       console.log(`  ${group.name}...`);
       try {
         const run = group.run ?? (await import(new URL(group.module, import.meta.url).href)).measure;
@@ -1109,7 +1112,7 @@ async function main() {
   );
   mkdirSync(RESULTS, { recursive: true });
   // A partial run leaves the last full run's figures in place.
-  const written = `${RESULTS}/${coldStartOnly ? 'bench-cold-start.json' : 'bench.json'}`;
+  const written = `${RESULTS}/${coldStartOnly ? 'bench-cold-start.json' : onlyGroups ? 'bench-groups.json' : 'bench.json'}`;
   writeFileSync(
     written,
     JSON.stringify(
