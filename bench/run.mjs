@@ -489,20 +489,18 @@ async function quietly(page, work) {
 
 /**
  * Leaves the calendar tab for the list tab and taps the calendar tab again, `count` times: each from
- * the input event to the end of the frame that paints the notes' icons again (the tab empties its
- * grid of notes on entry and reads them anew).
+ * the input event to the end of the first frame that shows the calendar page again with the notes'
+ * icons (the tab reads again only the notes written since its last visit).
  */
 async function tabEntries(page, count) {
   const out = [];
   for (let i = 0; i < count; i++) {
     await tap(page, page.locator('ion-tab-button[tab="tab2"]'));
     await page.waitForTimeout(300);
-    await page.evaluate(() => (window.__benchCleared = false));
-    const ready = `() => {
-      const n = document.querySelectorAll('app-tab1 app-month-grid button[data-note]').length;
-      if (n === 0) window.__benchCleared = true;
-      return window.__benchCleared && n > 0;
-    }`;
+    // The notes' icons painted on the calendar page once it is shown again (the list tab's page hides
+    // it meanwhile).
+    const ready = `() => [...document.querySelectorAll('app-tab1')].some(
+      (p) => p.checkVisibility() && p.querySelector('app-month-grid button[data-note]'))`;
     out.push(await toPaint(page, ready, () => tap(page, page.locator('ion-tab-button[tab="tab1"]'))));
     await page.waitForTimeout(200);
   }
@@ -1029,6 +1027,8 @@ const fmtLoad = (values) => values.map((v) => v.toFixed(1)).join(' ');
 
 async function main() {
   const coldStartOnly = process.argv.includes('--cold-start-only');
+  // BENCH_GROUPS="app,peers": only the groups named (the peers need the app's group before them).
+  const onlyGroups = process.env.BENCH_GROUPS?.split(',').map((name) => name.trim());
   const buildSummary = process.argv.includes('--no-build')
     ? existsSync(BUILD_SUMMARY)
       ? JSON.parse(readFileSync(BUILD_SUMMARY, 'utf8'))
@@ -1084,6 +1084,7 @@ async function main() {
     console.log(`\nmeasuring in ${version}...`);
     for (const group of FIGURE_GROUPS) {
       if (coldStartOnly && !group.coldStartOnly) continue;
+      if (onlyGroups && !onlyGroups.includes(group.name)) continue;
       console.log(`  ${group.name}...`);
       try {
         const run = group.run ?? (await import(new URL(group.module, import.meta.url).href)).measure;
@@ -1112,7 +1113,7 @@ async function main() {
   );
   mkdirSync(RESULTS, { recursive: true });
   // A partial run leaves the last full run's figures in place.
-  const written = `${RESULTS}/${coldStartOnly ? 'bench-cold-start.json' : 'bench.json'}`;
+  const written = `${RESULTS}/${coldStartOnly ? 'bench-cold-start.json' : onlyGroups ? 'bench-groups.json' : 'bench.json'}`;
   writeFileSync(
     written,
     JSON.stringify(

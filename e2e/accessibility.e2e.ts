@@ -61,7 +61,7 @@ test.describe('accessibility of every screen', () => {
       await expectAccessible(page, 'events');
     });
 
-    test('the menu, the go-to-day sheet and the About sheet', async ({ page }) => {
+    test('the menu, the go-to-day sheet, the About sheet and the settings sheet', async ({ page }) => {
       await openCalendar(page);
       await openMenu(page);
       await expectAccessible(page, 'menu');
@@ -74,6 +74,96 @@ test.describe('accessibility of every screen', () => {
       await page.locator('ion-popover').getByText('About').click();
       await expect(page.locator('app-sobre')).toBeVisible();
       await expectAccessible(page, 'about');
+      await page.locator('app-sobre').getByRole('button', { name: 'Close' }).click();
+      await expect(page.locator('ion-modal')).toHaveCount(0);
+      await openMenu(page);
+      // Checked once the sheet has come to rest: while it slides in, its text is not yet at full contrast.
+      const presented = page.evaluate(
+        () =>
+          new Promise<void>((resolve) =>
+            document.addEventListener('ionModalDidPresent', () => resolve(), { once: true }),
+          ),
+      );
+      await page.locator('ion-popover').getByText('Settings').click();
+      await presented;
+      await expect(page.locator('app-ajustes ion-radio')).toHaveCount(2);
+      await expectAccessible(page, 'settings');
     });
   });
+});
+
+test.describe('overlays one after another', () => {
+  test.use({ timezoneId: 'America/Sao_Paulo', viewport: { width: 390, height: 844 } });
+  test.beforeEach(async ({ page, context }) => {
+    await page.clock.setFixedTime(new Date('2025-11-10T10:30:00-03:00'));
+    await context.addInitScript(() => localStorage.setItem('CapacitorStorage.help', '{"value":true}'));
+  });
+
+  /** Whatever is still hidden from assistive technology once no overlay is open. */
+  async function hiddenWithNoOverlay(page: Page): Promise<string[]> {
+    await expect(page.locator('ion-modal, ion-popover, ion-alert')).toHaveCount(0);
+    return page.evaluate(() =>
+      Array.from(document.querySelectorAll('[aria-hidden="true"]'))
+        .filter((element) =>
+          element.matches('ion-router-outlet, ion-app, app-tabs, ion-tabs, app-tab1, ion-content'),
+        )
+        .map((element) => element.tagName.toLowerCase()),
+    );
+  }
+
+  test.describe('in English', () => {
+    test.use({ locale: 'en-US' });
+
+    test('the go-to-day sheet used three times running leaves nothing hidden', async ({ page }) => {
+      await openCalendar(page);
+      for (const [mesAno, dia] of [
+        ['2021-03', ''],
+        ['', '500'],
+        ['2021-03', ''],
+      ]) {
+        await openMenu(page);
+        await page.locator('ion-popover').getByText('Go to day').click();
+        const sheet = page.locator('app-busca-dia');
+        await expect(sheet).toBeVisible();
+        await page.evaluate(() =>
+          Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))),
+        );
+        // While the sheet is open, the app behind it is hidden from assistive technology.
+        expect(
+          await page.evaluate(() =>
+            document.querySelector('ion-app > ion-router-outlet')?.getAttribute('aria-hidden'),
+          ),
+        ).toBe('true');
+        if (mesAno) await sheet.getByTestId('mes-ano').locator('input').fill(mesAno);
+        if (dia) await sheet.getByTestId('dia').locator('input').fill(dia);
+        await sheet.getByTestId('alterar').click();
+        expect(await hiddenWithNoOverlay(page)).toEqual([]);
+      }
+      await expect(page.locator('app-tab1')).toHaveCount(1);
+      await expect(visible(page, 'app-tab1').getByRole('button', { name: 'Next month' })).toBeVisible();
+    });
+  });
+
+  for (const [locale, lang, close] of [
+    ['en-US', 'en', 'Close'],
+    ['es-ES', 'es', 'Cerrar'],
+    ['pt-BR', 'pt', 'Fechar'],
+  ] as const) {
+    test.describe(`in ${locale}`, () => {
+      test.use({ locale });
+
+      test(`the page says it is in ${lang}, and the help sheet's close button is named "${close}"`, async ({
+        page,
+        context,
+      }) => {
+        await context.addInitScript(() => localStorage.removeItem('CapacitorStorage.help'));
+        await page.goto('/');
+        await expect(page.locator('html')).toHaveAttribute('lang', lang);
+        const help = page.locator('ion-modal app-help');
+        await expect(help).toBeVisible();
+        await help.getByRole('button', { name: close, exact: true }).click();
+        expect(await hiddenWithNoOverlay(page)).toEqual([]);
+      });
+    });
+  }
 });

@@ -77,6 +77,29 @@ for (const timezoneId of Object.keys(OFFSETS)) {
       });
     }
 
+    test('+ then = with no days leaves a picked date and its day number as they are', async ({ page }) => {
+      await openCalculator(page);
+      await calculator(page).getByTestId('data-entrada').click();
+      const columns = page.locator('ion-modal ion-datetime ion-picker-column');
+      await expect(columns).toHaveCount(3);
+      for (const [column, text, value] of [
+        [2, '2021', 2021],
+        [1, 'June', 6],
+        [0, '1', 1],
+      ] as const) {
+        await columns.nth(column).getByText(text, { exact: true }).click();
+        await expect(columns.nth(column)).toHaveJSProperty('value', value);
+      }
+      await page.locator('ion-modal ion-datetime').getByRole('button', { name: 'Done' }).click();
+      await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
+      await expectFields(page, '01/06/2021', '143');
+
+      await keys(page, '+ =');
+      await expectFields(page, '01/06/2021', '143');
+      await keys(page, '− =');
+      await expectFields(page, '01/06/2021', '143');
+    });
+
     test('a day typed into the day field moves the date; Clean brings today back', async ({ page }) => {
       await openCalculator(page);
       await calculator(page).getByTestId('dia-entrada').click();

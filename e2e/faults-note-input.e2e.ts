@@ -101,11 +101,12 @@ test.describe('hostile input in the note editor', () => {
   }
 
   // A day number outside 1..1000 is taken as an offset from today's (766): the date moves by the
-  // difference, and the number stored names that same date in the present run of 1000 days.
+  // difference, and the number stored is the one the count gives that date, never the typed figure.
   for (const [typed, shown, stored] of [
-    ['0', '06/10/2023', { dataAlerta1: '2023-10-06 08:00:00', diaAlerta1: 0 }], // the date of day 1000
-    ['-5', '01/10/2023', { dataAlerta1: '2023-10-01 08:00:00', diaAlerta1: -5 }], // day 995
-    ['1001', '03/07/2026', { dataAlerta1: '2026-07-03 08:00:00', diaAlerta1: 1001 }], // day 1
+    ['0', '06/10/2023', { dataAlerta1: '2023-10-06 08:00:00', diaAlerta1: 1000 }],
+    ['-5', '01/10/2023', { dataAlerta1: '2023-10-01 08:00:00', diaAlerta1: 995 }],
+    ['1001', '03/07/2026', { dataAlerta1: '2026-07-03 08:00:00', diaAlerta1: 1 }],
+    ['1500', '14/11/2027', { dataAlerta1: '2027-11-14 08:00:00', diaAlerta1: 500 }],
     // Emptied after 800: counts as 0, and the date keeps its own number.
     ['', '06/10/2023', { dataAlerta1: '2023-10-06 08:00:00', diaAlerta1: 1000 }],
   ] as const) {

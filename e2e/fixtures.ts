@@ -214,8 +214,8 @@ export async function saveNote(
   await backOnCalendar(page, timeout);
 }
 
-/** The menu's entries: go to day, share, About, calculator, back up, restore, export alerts. */
-export const MENU_ENTRIES = 7;
+/** The menu's entries: go to day, share, About, calculator, back up, restore, export alerts, settings. */
+export const MENU_ENTRIES = 8;
 
 /**
  * Opens the menu from the tabs frame's button (named `label` in the page's language) and waits for its
@@ -336,9 +336,15 @@ export function manyEvents(count: number, from = 1): Record<string, unknown>[] {
   }));
 }
 
+/**
+ * The events server's address, routed on the context: once the service worker controls the page, the
+ * events request is its fetch.
+ */
+export const EVENTS_URL = '**/kelvaro-api/eventos/all';
+
 /** Answers the app's events request (also the service worker's) with `events`. */
 export async function serveEvents(context: BrowserContext, events: unknown): Promise<void> {
-  await context.route('**/kelvaro-api/eventos/all', (route) =>
+  await context.route(EVENTS_URL, (route) =>
     route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(events) }),
   );
 }

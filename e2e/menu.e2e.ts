@@ -40,6 +40,7 @@ test.describe('the menu', () => {
       'Back up notes',
       'Restore',
       'Export alerts',
+      'Settings',
     ]);
     await page.screenshot({ path: test.info().outputPath('menu.png') });
   });
@@ -132,6 +133,7 @@ for (const [locale, menuLabel, entries, copied] of [
       'Copia de seguridad',
       'Restaurar',
       'Exportar alertas',
+      'Ajustes',
     ],
     'Invitación copiada.',
   ],
@@ -146,6 +148,7 @@ for (const [locale, menuLabel, entries, copied] of [
       'Cópia de segurança',
       'Restaurar',
       'Exportar alertas',
+      'Configurações',
     ],
     'Convite copiado.',
   ],

@@ -11,6 +11,7 @@ import {
   newNoteOn,
   rows,
   hideHelpSheet,
+  seedNote,
 } from './fixtures';
 
 /** Today in every case here: Monday 10 November 2025 (day 766), mid-morning in the tested zone. */
@@ -104,6 +105,36 @@ for (const timezoneId of Object.keys(OFFSETS)) {
       ).toEqual([{ n: 0 }]);
     });
 
+    test('stores the day number of the stored date: a typed 1500, and a first alert for today saved at 23:59:30', async ({
+      page,
+    }) => {
+      await openCalendar(page);
+      // 1500 moves the date 734 days on from today (day 766), to a date whose own number is 500.
+      await newNoteOn(page, '2025-11-12', 'No');
+      await typeNote(page, 'sow 9, next run');
+      const dia1 = editor(page).getByTestId('dia1').locator('input');
+      await dia1.fill('1500');
+      await dia1.press('Tab');
+      await expect(editor(page).getByTestId('data1')).toContainText('14/11/2027');
+      await editor(page).getByTestId('salvar').click();
+      await backOnCalendar(page);
+
+      // Late in the evening: the first alert for today rings a minute after the save, past midnight.
+      await page.clock.setFixedTime(new Date('2025-11-10T23:59:30' + OFFSETS[timezoneId]));
+      await newNoteOn(page, '2025-11-13', 'No');
+      await typeNote(page, 'sow 10, check tonight');
+      await dia1.fill('766'); // today's number: today, at the present time of day
+      await dia1.press('Tab');
+      await expect(editor(page).getByTestId('data1')).toContainText('10/11/2025');
+      await editor(page).getByTestId('salvar').click();
+      await backOnCalendar(page);
+
+      expect(await rows(page, 'SELECT dataAlerta1, diaAlerta1 FROM alertas ORDER BY id')).toEqual([
+        { dataAlerta1: '2027-11-14 08:00:00', diaAlerta1: 500 },
+        { dataAlerta1: '2025-11-11 00:00:30', diaAlerta1: 767 },
+      ]);
+    });
+
     test('refuses an empty text and a lone second date, writing nothing', async ({ page }) => {
       await openCalendar(page);
       await newNoteOn(page, '2025-11-12', 'Yes');
@@ -145,4 +176,53 @@ test.describe('an alert that comes due while the app runs', () => {
     await page.clock.fastForward('02:00');
     await expect.poll(() => page.evaluate(() => localStorage.getItem('capacitor.badge'))).toBe('1');
   });
+});
+
+test.describe('the editor of a stored note, in each language', () => {
+  for (const [locale, filed, alertLabel] of [
+    ['en-US', 'Wednesday 12 November 2025 · day 768', 'Date of 1st Alert'],
+    ['es-ES', 'miércoles, 12 de noviembre de 2025 · día 768', 'Fecha de alerta 1'],
+    ['pt-BR', 'quarta-feira, 12 de novembro de 2025 · dia 768', 'Data do 1º Alerta'],
+  ] as const) {
+    test.describe(locale, () => {
+      test.use({ locale, timezoneId: 'Asia/Tokyo', viewport: { width: 390, height: 844 } });
+      test(`names the note's day and day number, keeps the filled fields' names, and offers deletion (${locale})`, async ({
+        page,
+        context,
+      }, info) => {
+        await page.clock.setFixedTime(new Date('2025-11-10T10:30:00+09:00'));
+        await hideHelpSheet(context);
+        await openCalendar(page);
+        await seedNote(
+          page,
+          'sow 12 bred',
+          '2025-11-12 00:00:00',
+          '2025-12-03 08:00:00',
+          '2026-03-07 08:00:00',
+        );
+        await openCalendar(page);
+        await cell(page, '2025-11-12').click();
+        await expect(editor(page).getByTestId('descricao').locator('textarea')).toHaveValue('sow 12 bred');
+
+        await expect(editor(page).getByTestId('dia-da-nota')).toHaveText(filed);
+        await expect(editor(page).getByTestId('excluir')).toBeVisible();
+        // A filled date field still shows its name beside the date, as the day fields do.
+        const data1 = editor(page).getByTestId('data1');
+        await expect(data1).toContainText('03/12/2025');
+        await expect(data1.locator('.rotulo-campo')).toHaveText(alertLabel);
+        await expect(data1.locator('.rotulo-campo')).toBeVisible();
+        await expect(editor(page).getByTestId('dia1').locator('label')).toBeVisible();
+        await page.screenshot({ path: info.outputPath(`note-editor-${locale}.png`) });
+
+        // A note not yet stored has nothing to delete.
+        await page.goBack();
+        await backOnCalendar(page);
+        await cell(page, '2025-11-14').click();
+        await page.locator('ion-alert').getByRole('button').last().click();
+        await expect(page.locator('ion-alert')).toHaveCount(0);
+        await expect(editor(page).getByTestId('dia-da-nota')).toContainText('770');
+        await expect(editor(page).getByTestId('excluir')).toHaveCount(0);
+      });
+    });
+  }
 });

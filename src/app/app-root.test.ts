@@ -47,6 +47,7 @@ describe('AppRoot start-up', () => {
     getPending: vi.fn((): Promise<PendingNotification[]> => Promise.resolve([])),
     schedule: vi.fn((_requests: AlertNotificationRequest[]) => Promise.resolve()),
     cancel: vi.fn((_ids: number[]) => Promise.resolve()),
+    onFired: vi.fn(() => Promise.resolve({ remove: () => Promise.resolve() })),
   };
   let appStateListener: ((state: AppState) => void) | undefined;
   const appState = {

@@ -8,6 +8,7 @@ import { AdsLayer } from '../platform/ads-layer';
 import { BadgeLayer } from '../platform/badge-layer';
 import { EventoService } from '../events/evento-service';
 import { NotificacaoReacoes } from '../notifications/notificacao-reacoes';
+import { AlertasVencidos } from '../notifications/alertas-vencidos';
 import { ReconciliacaoAlertas } from '../notifications/reconciliacao-alertas';
 import { AppStateLayer } from '../platform/app-state-layer';
 import { LocalNotificationsLayer } from '../platform/local-notifications-layer';
@@ -34,6 +35,7 @@ export class AppRoot {
   private readonly reacoes = inject(NotificacaoReacoes);
   private readonly eventoService = inject(EventoService);
   private readonly reconciliacao = inject(ReconciliacaoAlertas);
+  private readonly alertasVencidos = inject(AlertasVencidos);
   private readonly appState = inject(AppStateLayer);
   private databaseProblemShown = false;
   private keptAsideShown = false;
@@ -64,6 +66,7 @@ export class AppRoot {
     logOutcome('Badge permission', this.badge.checkPermissions());
     logOutcome('Badge permission request', this.badge.requestPermissions());
     this.callNotifications();
+    this.alertasVencidos.acompanhar();
 
     this.startDatabase().catch(() => undefined);
   }
@@ -98,13 +101,17 @@ export class AppRoot {
   /**
    * The phone loses scheduled alerts (iOS keeps only the 64 soonest, a browser none across a reload),
    * so the pending notifications are matched with the database now and at every return to the
-   * foreground, once the schema is in place. The reconciliation logs its own failures.
+   * foreground, once the schema is in place; in a browser the alerts that came due while the app was
+   * closed ring then too. Both log their own failures.
    */
   private reconciliarAlertas(): void {
     void this.reconciliacao.reconciliar();
+    void this.alertasVencidos.mostrar();
     this.appState
       .addListener('appStateChange', ({ isActive }) => {
-        if (isActive) void this.reconciliacao.reconciliar();
+        if (!isActive) return;
+        void this.reconciliacao.reconciliar();
+        void this.alertasVencidos.mostrar();
       })
       .catch((error: unknown) => console.log('App state not followed', error));
   }

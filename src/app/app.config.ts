@@ -5,6 +5,8 @@ import localePt from '@angular/common/locales/pt';
 import {
   ApplicationConfig,
   provideBrowserGlobalErrorListeners,
+  inject,
+  provideAppInitializer,
   provideEnvironmentInitializer,
   provideZonelessChangeDetection,
 } from '@angular/core';
@@ -12,6 +14,7 @@ import { provideRouter, RouteReuseStrategy } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { DayCountChoice } from '../calendar/day-count-choice';
 import { provideSqliteDriver } from '../storage/provide-sqlite-driver';
 import { routes } from './app.routes';
 import { provideIonic } from './provide-ionic';
@@ -37,6 +40,9 @@ export const appConfig: ApplicationConfig = {
     }),
     // The root's text setup: screens show the device's language even before the platform is ready.
     provideEnvironmentInitializer(() => useDeviceLanguage()),
+    // The farmer's choice of count is read before the first screen, which would otherwise show the
+    // app's own numbers for a moment. The read never fails (the app's own count stands in).
+    provideAppInitializer(() => inject(DayCountChoice).load()),
     provideSqliteDriver(),
     provideTestHarness(),
   ],

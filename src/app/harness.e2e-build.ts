@@ -6,6 +6,7 @@ import {
   provideEnvironmentInitializer,
 } from '@angular/core';
 import { CalendarLoader } from '../calendar/calendar-loader';
+import { DayCountChoice } from '../calendar/day-count-choice';
 import { LocalNotificationsLayer } from '../platform/local-notifications-layer';
 import { ApiEventoService } from '../events/api-evento-service';
 import { AnotacaoGravacao } from '../storage/anotacao-gravacao';
@@ -87,12 +88,14 @@ declare global {
 export function provideTestHarness(): EnvironmentProviders {
   let startupWindowBuild: number | null = null;
   return makeEnvironmentProviders([
-    // The app's one window build, timed where the start makes it.
+    // The app's one window build, timed where the start makes it, with the app's choice of count as
+    // the root's factory hands it over.
     {
       provide: CalendarLoader,
       useFactory: () => {
+        const count = inject(DayCountChoice).current;
         const start = performance.now();
-        const loader = new CalendarLoader();
+        const loader = new CalendarLoader(count);
         startupWindowBuild = performance.now() - start;
         return loader;
       },

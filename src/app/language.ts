@@ -42,6 +42,16 @@ export class LanguageService {
   /** The date library's locale of the language. */
   readonly dateLocale = computed(() => DATE_LOCALES[this.code()]);
 
+  /**
+   * The pattern of a date written out in full with its weekday, for the date library's `format`:
+   * "Thursday 10 December 2026" in English, the locale's own full date in Spanish and Portuguese
+   * ("jueves, 10 de diciembre de 2026", "quinta-feira, 10 de dezembro de 2026").
+   */
+  readonly fullDatePattern = computed(() => {
+    const code = this.code();
+    return code === 'en' ? 'EEEE d MMMM yyyy' : DATE_LOCALES[code].formatLong!.date({ width: 'full' });
+  });
+
   constructor() {
     setDefaultOptions({ locale: this.dateLocale() });
   }
@@ -58,6 +68,8 @@ export function useDeviceLanguage(
   console.log('Language: ' + language.deviceTag);
   const code = language.code();
   translate.use(code);
+  // Screen readers and the browser's own texts follow the page's language.
+  globalThis.document?.documentElement.setAttribute('lang', code);
   console.log('Language 2: ' + translate.getCurrentLang());
   console.log('Default language: ' + translate.getFallbackLang());
   return code;

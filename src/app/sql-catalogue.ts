@@ -106,6 +106,11 @@ export const CONST_SQLS = {
     'alr.dataAlerta1, alr.diaAlerta1, alr.dataAlerta2, alr.diaAlerta2, alr.mes, alr.visto1, alr.visto2 ' +
     'FROM anotacoes ant LEFT JOIN alertas alr ON alr.id = ant.idAlerta ORDER BY ant.dataCriacao DESC',
   getAnotacaoByIdAlerta: 'SELECT ant.id as id FROM anotacoes ant WHERE ant.idAlerta = ?',
+  /** One note with its alert, in the columns of `getAllAnotacoes`. */
+  getAnotacaoComAlerta:
+    'SELECT ant.id, ant.descricao, ant.dataCriacao, ant.idAlerta, ant.isAlerta, ' +
+    'alr.dataAlerta1, alr.diaAlerta1, alr.dataAlerta2, alr.diaAlerta2, alr.mes, alr.visto1, alr.visto2 ' +
+    'FROM anotacoes ant LEFT JOIN alertas alr ON alr.id = ant.idAlerta WHERE ant.id = ?',
   // Bound values: year, month of the notes; year, month of the first alerts; year, month of the second.
   getAnotacoesDoMes:
     'SELECT ant.id, ant.descricao, ant.dataCriacao, ant.isAlerta, ant.idAlerta, ' +

@@ -1,7 +1,8 @@
-import { inject, Injectable } from '@angular/core';
+import { computed, inject, Injectable, type Signal, signal } from '@angular/core';
 import { addYears, getDay, getDaysInMonth, getISOWeek, setDate } from 'date-fns';
 import { CalendarEntry } from './calendar-entry';
-import { createDayCount, DAY_COUNT, type DayCount } from './day-count';
+import { DayCountChoice } from './day-count-choice';
+import { createDayCount, type DayCount } from './day-count';
 import { addLocalDays, eachLocalDaySpan, localDaysBetween } from './local-days';
 
 /**
@@ -35,57 +36,71 @@ export interface CalendarWindowParams {
 export type CalendarConfigParams = { [K in keyof CalendarWindowParams]: CalendarWindowParams[K] | null };
 
 /**
- * The calendar's side of the day count (`day-count.ts`): the count's table, and the calendar day entries
- * of a window of about ten years around the current month, built synchronously and once at creation;
- * neither changes afterwards, also when the app stays open into later months.
+ * The calendar's side of the day count in force (`DayCountChoice`): the count's table, and the calendar
+ * day entries of a window of about ten years around the current month. The window is fixed at creation,
+ * also when the app stays open into later months; its entries are built synchronously at creation and
+ * built again for the new count when the choice of count changes, and at no other time.
  */
-@Injectable({ providedIn: 'root', useFactory: () => new CalendarLoader(inject(DAY_COUNT)) })
+@Injectable({
+  providedIn: 'root',
+  useFactory: () => new CalendarLoader(inject(DayCountChoice).current),
+})
 export class CalendarLoader {
-  /** Local midnight at the start of day 1 of the count. */
-  readonly _INITIAL_DATE_CALENDAR: Date;
+  /** The count in force: a fixed count, or the app's choice of count. */
+  private readonly countInForce: Signal<DayCount>;
+
+  private readonly configParams: CalendarWindowParams;
 
   /**
-   * The count's day-number table: position i holds the number of the date i days after day 1, up to
-   * the table's end. Shared with the day/date converter; never changes.
+   * The calendar day entries of the count in force; read through `_getCalendarioKelvaro`, and watched by
+   * the calendar tab, which shows the new entries when the count changes.
    */
-  readonly _arrayMilDias: readonly number[];
-
-  private readonly _conteudoKelvaro: CalendarEntry[] = [];
-
-  private configParams: CalendarConfigParams = {
-    initialDateCurrentMonth: null,
-    initialDateOfLast5Years: null,
-    initialDateOfNext5Years: null,
-    qtyDaysCurrentMonth: null,
-    qtyDaysLast5Years: null,
-    qtyDaysNext5Years: null,
-    totalQtyDaysOfPeriod: null,
-  };
+  readonly entries: Signal<readonly Readonly<CalendarEntry>[]> = computed(() =>
+    this._preencherDayContentArray(this.countInForce()),
+  );
 
   /**
-   * Creation (init): the table first, then the entries, which read it. Outside the app's injector
-   * (benchmarks, tests) a loader builds a count of its own.
+   * Creation (init): the window, then the entries, which read the count's numbers. Outside the app's
+   * injector (benchmarks, tests) a loader builds a count of its own, or takes the one it is given.
    */
   // A parameter rather than inject(): the loader is also built outside any injector (benchmarks,
-  // tests), and the app's injector hands it the count through the factory above.
-  // eslint-disable-next-line @angular-eslint/prefer-inject
-  constructor(readonly count: DayCount = createDayCount()) {
-    this._INITIAL_DATE_CALENDAR = count.firstDay;
-    this._arrayMilDias = this._preencherArrayMilDias();
-    this._preencherDayContentArray();
+  // tests), and the app's injector hands it the choice of count through the factory above.
+  constructor(count: DayCount | Signal<DayCount> = createDayCount()) {
+    this.countInForce = typeof count === 'function' ? count : signal(count).asReadonly();
+    this.configParams = this._criarCacheDados5Anos();
+    this.entries();
   }
 
-  /** The parameters of the window of entries, set once when the entries are built. */
+  /** The count in force. */
+  get count(): DayCount {
+    return this.countInForce();
+  }
+
+  /** Local midnight at the start of day 1 of the count in force. */
+  get _INITIAL_DATE_CALENDAR(): Date {
+    return this.count.firstDay;
+  }
+
+  /**
+   * The day-number table of the count in force: position i holds the number of the date i days after
+   * day 1, up to the table's end. Shared with the day/date converter; a count's table never changes.
+   */
+  get _arrayMilDias(): readonly number[] {
+    return this._preencherArrayMilDias();
+  }
+
+  /** The parameters of the window of entries, set once at creation. */
   get _CONFIG_PARAMS(): Readonly<CalendarConfigParams> {
     return this.configParams;
   }
 
   /**
-   * The calendar day entries, one `kday` entry per date of the window, in date order. The list itself,
-   * shared and not copied: callers read it and build new lists from it, and never change it.
+   * The calendar day entries of the count in force, one `kday` entry per date of the window, in date
+   * order. The list itself, shared and not copied: callers read it and build new lists from it, and
+   * never change it. A change of count gives a new list; the old one stays as it was.
    */
   _getCalendarioKelvaro(): readonly Readonly<CalendarEntry>[] {
-    return this._conteudoKelvaro;
+    return this.entries();
   }
 
   /**
@@ -104,9 +119,10 @@ export class CalendarLoader {
   diaDaJanela(date: Date = new Date()): number | null {
     // The window holds one entry per consecutive date, so the date's index is its distance from the
     // first entry: the same entry a pass over the list would find first.
-    const first = this._conteudoKelvaro[0];
+    const entries = this.entries();
+    const first = entries[0];
     const index = first ? localDaysBetween(first.startTime, date) : NaN;
-    const title = this._conteudoKelvaro[index]?.title;
+    const title = entries[index]?.title;
     return title ? Number(title) : null;
   }
 
@@ -141,16 +157,14 @@ export class CalendarLoader {
     return this.count.table;
   }
 
-  /** Builds the entries while the list is empty, as it always is at creation. */
-  private _preencherDayContentArray(): void {
-    if (this._conteudoKelvaro.length === 0) this._criarCacheDados5Anos();
+  /** The entries of the window under `count`. */
+  private _preencherDayContentArray(count: DayCount): CalendarEntry[] {
+    return this._getDadosKelvaro(this.configParams, count);
   }
 
-  /** Fixes the window around the current month and fills the list with its entries. */
-  private _criarCacheDados5Anos(): void {
-    const params = this._initConfigParams(setDate(new Date(), 1));
-    this.configParams = params;
-    this._conteudoKelvaro.push(...this._getDadosKelvaro(params));
+  /** Fixes the window around the current month. */
+  private _criarCacheDados5Anos(): CalendarWindowParams {
+    return this._initConfigParams(setDate(new Date(), 1));
   }
 
   /**
@@ -177,15 +191,16 @@ export class CalendarLoader {
   /**
    * One `kday` entry per date D of the window. m, the signed number of local calendar days from day 1
    * to D, is counted once for the first date and then goes up by one per date; D's day number is the
-   * count's number at m (for today's count, dates before day 1 mirror around it, as only windows
-   * anchored in April 2023 or earlier show). A date without a number (past the table's end: windows
-   * anchored in 2045 or later) gets the title '' and so no day number.
+   * count's number at m (for the app's own count, dates before day 1 mirror around it, as only windows
+   * anchored in April 2023 or earlier show; the Pig Calendar's counts on backwards). A date without a
+   * number (past the app's own table's end: windows anchored in 2045 or later) gets the title '' and
+   * so no day number.
    * The entry runs from the start of D (local midnight, or the first valid time when a summer-time
    * change skips it) to 01:00 local time on D.
    */
-  private _getDadosKelvaro(params: CalendarWindowParams): CalendarEntry[] {
+  private _getDadosKelvaro(params: CalendarWindowParams, count: DayCount): CalendarEntry[] {
     const first = params.initialDateOfLast5Years;
-    const m0 = localDaysBetween(this._INITIAL_DATE_CALENDAR, first);
+    const m0 = localDaysBetween(count.firstDay, first);
     const spans = eachLocalDaySpan(first, params.totalQtyDaysOfPeriod, 1);
     const entries = new Array<CalendarEntry>(spans.length);
     const firstWeekday = getDay(first);
@@ -202,7 +217,7 @@ export class CalendarLoader {
         week = sundayWeek < 0 ? this.getWeeksNum(start) : weekOne ? 1 : sundayWeek + 1;
         sundayWeek = week;
       }
-      const day = this.count.numberAt(m0 + i);
+      const day = count.numberAt(m0 + i);
       entries[i] = {
         title: day === null ? '' : String(day),
         startTime: start,

@@ -4,30 +4,39 @@ import { type DayCount } from './day-count';
 import { addLocalDays, formatIsoDay, parseStoredDate, startOfLocalDay } from './local-days';
 
 /**
- * Converts between local calendar dates and day numbers by the calendar's count (`day-count.ts`)
- * rather than its window of entries, so it serves every date the count's table covers. For every date
- * it gives the same day number as the calendar's entries. Stateless between calls.
+ * Converts between local calendar dates and day numbers by the count in force (`day-count.ts`,
+ * `DayCountChoice`) rather than the calendar's window of entries, so it serves every date the count
+ * numbers. For every date it gives the same day number as the calendar's entries. Stateless between
+ * calls: each call reads the count in force at that moment.
  */
 @Injectable({ providedIn: 'root' })
 export class DataDiasService {
   readonly calendarLoader = inject(CalendarLoader);
 
-  /** The count itself, the calendar's: one count for the table, the entries and the conversions. */
-  private readonly count: DayCount = this.calendarLoader.count;
+  /** The count in force, the calendar's: one count for the table, the entries and the conversions. */
+  private get count(): DayCount {
+    return this.calendarLoader.count;
+  }
 
   /**
-   * Day 0, local midnight of the day before day 1: a date d days after it lies d − 1 days from day 1,
-   * and the count's rule places dates before day 1 (15 April 2018 is day 2 in today's count).
+   * Day 0, local midnight of the day before day 1 of the count in force: a date d days after it lies
+   * d − 1 days from day 1, and the count's rule places dates before day 1 (15 April 2018 is day 2 in
+   * the app's own count, 31 December 1968 day 1000 in the Pig Calendar's).
    */
-  readonly _INITIAL_DATE_CALENDAR = startOfLocalDay(addLocalDays(this.count.firstDay, -1));
+  get _INITIAL_DATE_CALENDAR(): Date {
+    return startOfLocalDay(addLocalDays(this.count.firstDay, -1));
+  }
 
-  /** The calendar's day-number table: the same array, not a copy. */
-  readonly _arrayMilDias: readonly number[] = this.calendarLoader._arrayMilDias;
+  /** The calendar's day-number table of the count in force: the same array, not a copy. */
+  get _arrayMilDias(): readonly number[] {
+    return this.calendarLoader._arrayMilDias;
+  }
 
   /**
    * The day number of the local date of `arg`: a date-time, or a local text "YYYY-MM-DD HH:mm:ss" or
-   * "YYYY-MM-DD". Null for an empty argument, an unreadable date, and a date after the table's end
-   * (31 December 2049, or 1 January 2050 where the table runs one position longer).
+   * "YYYY-MM-DD". Null for an empty argument, an unreadable date, and, in the app's own count, a
+   * date after its table's end (31 December 2049, or 1 January 2050 where the table runs one position
+   * longer); the Pig Calendar's count numbers every date.
    */
   getDiaAlertaFromData(arg: Date | string | null | undefined): number | null {
     const date = typeof arg === 'string' ? parseStoredDate(arg) : arg;

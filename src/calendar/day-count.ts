@@ -4,7 +4,8 @@ import { addLocalDays, localDaysBetween } from './local-days';
 /**
  * A count of days: the rule that gives a local calendar date its day number and a day number its date.
  * `CalendarLoader` (the table and the window of calendar entries) and `DataDiasService` (the
- * converter) read the one count that `DAY_COUNT` provides, so every figure of the app follows it.
+ * converter) read the one count in force, the farmer's choice that `DayCountChoice` holds, so every
+ * figure of the app follows it.
  */
 export interface DayCount {
   /** Local midnight at the start of day 1. */
@@ -106,13 +107,87 @@ function tableOf(firstDay: Date, end: Date, cycle: number): number[] {
   return table;
 }
 
-/** A fresh instance of the count the app uses: the one place that chooses it. */
-export function createDayCount(): DayCount {
-  return new TabledDayCount(KELVARO_COUNT);
+/**
+ * The count of the Pig Calendar, the 1000-day chart that swine farms hang on the wall: 1 January 1969
+ * is day 1 and the count repeats every 1000 days, forwards and backwards alike (31 December 1968 is
+ * day 1000). 1 January 2014 is day 437, 2 January 2025 day 456.
+ */
+export const PIG_CALENDAR_COUNT: CyclicCountDefinition = {
+  firstDay: { year: 1969, month: 1, day: 1 },
+  cycle: 1000,
+  tableEnd: { year: 2050, month: 1, day: 1 },
+};
+
+/** What defines a cyclic count: its day 1 and its cycle; `tableEnd` only bounds its `table`. */
+export type CyclicCountDefinition = TabledCountDefinition;
+
+/**
+ * A count that gives every date a number by its distance from day 1 alone: offset k (in local
+ * calendar days, negative before day 1) is day (k mod cycle) + 1, with the remainder taken the
+ * mathematical way, so the day before day 1 is day `cycle`. No date lacks a number. Its `table` (day 1
+ * up to `tableEnd`, counted in local days) is there for readers of a table; the numbers do not rest on it.
+ */
+export class CyclicDayCount implements DayCount {
+  readonly firstDay: Date;
+  readonly cycle: number;
+  private readonly definition: CyclicCountDefinition;
+  private tabled: readonly number[] | null = null;
+
+  constructor(definition: CyclicCountDefinition) {
+    this.definition = definition;
+    this.firstDay = midnightOf(definition.firstDay);
+    this.cycle = definition.cycle;
+  }
+
+  /** Built when first read: the grid and the converter never need it. */
+  get table(): readonly number[] {
+    this.tabled ??= Array.from(
+      { length: localDaysBetween(this.firstDay, midnightOf(this.definition.tableEnd)) },
+      (_, i) => (i % this.cycle) + 1,
+    );
+    return this.tabled;
+  }
+
+  numberAt(offset: number): number | null {
+    if (!Number.isInteger(offset)) return null;
+    return (((offset % this.cycle) + this.cycle) % this.cycle) + 1;
+  }
+
+  dayNumberOf(date: Date): number | null {
+    const offset = localDaysBetween(this.firstDay, date);
+    return Number.isNaN(offset) ? null : this.numberAt(offset);
+  }
+
+  dateOfDayNumber(n: number, today: Date): Date | null {
+    const todayNumber = this.dayNumberOf(today);
+    return todayNumber === null ? null : addLocalDays(today, n - todayNumber);
+  }
 }
 
-/** The count of the whole app, created once when first needed. */
+/**
+ * The counts a farmer can choose between: `kelvaro`, the app's own (the default), and `pig-calendar`,
+ * the printed chart's.
+ */
+export const DAY_COUNT_IDS = ['kelvaro', 'pig-calendar'] as const;
+export type DayCountId = (typeof DAY_COUNT_IDS)[number];
+
+/** The count every install starts with and keeps until the farmer chooses another. */
+export const DEFAULT_DAY_COUNT_ID: DayCountId = 'kelvaro';
+
+export function isDayCountId(value: unknown): value is DayCountId {
+  return DAY_COUNT_IDS.some((id) => id === value);
+}
+
+/** A fresh instance of count `id` (the app's own when none is named): the one place that builds them. */
+export function createDayCount(id: DayCountId = DEFAULT_DAY_COUNT_ID): DayCount {
+  return id === 'pig-calendar' ? new CyclicDayCount(PIG_CALENDAR_COUNT) : new TabledDayCount(KELVARO_COUNT);
+}
+
+/**
+ * The app's own count, `kelvaro`, created once when first needed. Which count is in force is the
+ * farmer's choice, kept by `DayCountChoice`; this token supplies the app's own to it.
+ */
 export const DAY_COUNT = new InjectionToken<DayCount>('DAY_COUNT', {
   providedIn: 'root',
-  factory: createDayCount,
+  factory: () => createDayCount(),
 });

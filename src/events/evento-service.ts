@@ -1,5 +1,6 @@
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, signal, type Signal } from '@angular/core';
 import { environment } from '../app/environment';
+import { KeyValueStore } from '../platform/key-value-store';
 import { DbManager, type SqlExecutor } from '../storage/db-manager';
 import { intOrNull, text, textOrNull } from '../storage/records';
 import type { ResultSet, Row } from '../storage/sqlite-driver';
@@ -41,6 +42,14 @@ export type EventoRecebido = { readonly [K in keyof Evento]?: Evento[K] };
 export class EventoService {
   private readonly db = inject(DbManager);
   private readonly api = inject(ApiEventoService);
+  private readonly store = inject(KeyValueStore);
+
+  private readonly estadoSync = signal<EstadoDaSincronizacao>('pendente');
+  private readonly ultimaSync = signal<Date | null>(null);
+  /** How this start's sync went: not ended yet, ended with the server's list, or without it. */
+  readonly estado: Signal<EstadoDaSincronizacao> = this.estadoSync.asReadonly();
+  /** When a sync last received the server's list, on this device; null when none ever did (or not read yet). */
+  readonly ultimaAtualizacao: Signal<Date | null> = this.ultimaSync.asReadonly();
 
   /**
    * Runs one sync: fetches the server's whole list, stores every event (a new version replaces the
@@ -132,6 +141,7 @@ export class EventoService {
   }
 
   private async sincronizar(): Promise<void> {
+    void this.lerUltimaAtualizacao();
     let ultimaAlteracao: string | null;
     let corpo: unknown;
     try {
@@ -139,13 +149,16 @@ export class EventoService {
       // The whole list is fetched either way; the greatest ultalteracao only picks the branch below.
       corpo = await this.api.getAllEventos(ultimaAlteracao);
     } catch {
+      this.estadoSync.set('falhou');
       return; // already logged where it failed; nothing is stored or deleted
     }
     console.log(JSON.stringify(corpo));
     if (!Array.isArray(corpo)) {
       console.log('Lista de eventos invalida: nada foi gravado nem excluido');
+      this.estadoSync.set('falhou');
       return;
     }
+    await this.marcarAtualizacao(new Date());
     const lista = corpo.map(lerEvento);
     if (ultimaAlteracao === null) console.log('novosEventos');
     // An empty list would leave inserirEventos pending for ever: the sync ends without any change,
@@ -161,7 +174,32 @@ export class EventoService {
     // Handed over once the inserts have been committed, so it runs after every INSERT of the list.
     await this.removerEventosAntigos().catch(() => undefined);
   }
+
+  private async lerUltimaAtualizacao(): Promise<void> {
+    try {
+      const texto = await this.store.getItem<string>(ULTIMA_ATUALIZACAO);
+      const data = new Date(texto);
+      // A sync of this start may have ended first.
+      if (!Number.isNaN(data.getTime()) && this.ultimaSync() === null) this.ultimaSync.set(data);
+    } catch {
+      // Never synced on this device.
+    }
+  }
+
+  private async marcarAtualizacao(agora: Date): Promise<void> {
+    this.ultimaSync.set(agora);
+    this.estadoSync.set('atualizado');
+    await this.store
+      .setItem(ULTIMA_ATUALIZACAO, agora.toISOString())
+      .catch((error: unknown) => console.log('Data da atualização dos eventos não gravada', error));
+  }
 }
+
+/** The key-value entry of the instant a sync last received the server's list (ISO 8601, UTC). */
+const ULTIMA_ATUALIZACAO = 'eventosAtualizados';
+
+/** How a start's sync went. */
+export type EstadoDaSincronizacao = 'pendente' | 'atualizado' | 'falhou';
 
 /** Hands one event's INSERT OR REPLACE to the transaction; an event without a usable id is refused here. */
 function inserirEvento(tx: SqlExecutor, evento: EventoRecebido): Promise<number> {

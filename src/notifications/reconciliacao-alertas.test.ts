@@ -247,6 +247,27 @@ describe('ReconciliacaoAlertas', () => {
       expect(await phone.getPending()).toEqual(antes);
     });
 
+    it.each([
+      ['keeps a seen date still ahead whose alert row still holds it', '2026-02-01 18:00:00', false, [2]],
+      ['cancels a seen date whose alert row now holds another', '2026-02-01 19:00:00', false, []],
+      ['cancels a seen date whose note is gone', '2026-02-01 18:00:00', true, []],
+    ] as const)('%s', async (_caso, guardada, semNota, pendentes) => {
+      // Both dates today, the second still ahead: a tap on the first marks both seen.
+      const { idAlerta, idAnotacao } = await nota('sow 3', '2026-02-01 13:00:00', '2026-02-01 18:00:00');
+      await reconciliacao.reconciliar();
+      expect(phone.ids()).toEqual([1, 2]);
+      vi.setSystemTime(local(2026, 2, 1, 13, 5));
+      phone.disparar(new Date());
+      await db.execStrSQL('UPDATE alertas SET visto1 = 1, visto2 = 1, dataAlerta2 = ? WHERE id = ?', [
+        guardada,
+        idAlerta,
+      ]);
+      if (semNota) await db.execStrSQL('DELETE FROM anotacoes WHERE id = ?', [idAnotacao]);
+
+      await reconciliacao.reconciliar();
+      expect(phone.ids()).toEqual(pendentes);
+    });
+
     it('gives each date the very notification the scheduler gives for it', async () => {
       // 29 March 2026 is a summer-time change in Europe: 08:00 local still names its instant.
       const { idAlerta, idNotificacao } = await nota(

@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { environment } from '../app/environment';
-import { formatStoredDate } from '../calendar/local-days';
+import { formatStoredDate, parseStoredDate } from '../calendar/local-days';
 import {
   AlertNotificationRequest,
   LocalNotificationsLayer,
@@ -10,7 +10,8 @@ import { NativePlatform } from '../platform/native-platform';
 import { DbManager } from '../storage/db-manager';
 import { int, intOrNull, text, textOrNull } from '../storage/records';
 import type { Row } from '../storage/sqlite-driver';
-import { NotificacaoService, pedidoDoAlerta } from './notificacao-service';
+import { visto } from './notificacao-reacoes';
+import { idsDoRegistro, NotificacaoService, pedidoDoAlerta } from './notificacao-service';
 
 /** iOS keeps only the 64 soonest pending notifications of an app and silently discards the rest. */
 export const LIMITE_PENDENTES_IOS = 64;
@@ -28,6 +29,10 @@ const MAX_PASSES = 3;
 
 const SQL = environment.CONST_SQLS;
 
+/** The two dates of an alert row that an existing note owns; no row when the alert or its note is gone. */
+const DATAS_DO_ALERTA =
+  'SELECT a.dataAlerta1, a.dataAlerta2, a.visto1, a.visto2 FROM alertas a WHERE a.id = ? AND EXISTS (SELECT 1 FROM anotacoes n WHERE n.idAlerta = a.id)';
+
 /** One alert date still to come, as `getAlertasFuturos` gives it. */
 interface DataFutura {
   idAlerta: number;
@@ -44,8 +49,9 @@ interface DataFutura {
  * every return to the foreground each alert date still to come (later than now, not seen) of an
  * existing note gets a pending notification, soonest first up to the platform's limit, under the ids
  * derived from its alert's oldest notification record and built as the scheduler builds it; every other
- * pending notification of the app (its note or alert gone, its date seen, or beyond the limit) is
- * cancelled. A notification already pending with the right id, instant, payload and text is left as it
+ * pending notification of the app (its note or alert gone, its date changed or passed, its date seen,
+ * or beyond the limit) is cancelled, except one still to ring: its instant ahead and its alert row
+ * still holding that date (a tap marks every date of its alert whose day has begun as seen). A notification already pending with the right id, instant, payload and text is left as it
  * is, so a run with everything in place schedules nothing.
  */
 @Injectable({ providedIn: 'root' })
@@ -93,7 +99,11 @@ export class ReconciliacaoAlertas {
     const pedidos = pedidosDe(datas, agora);
 
     const manter = new Set(pedidos.map((pedido) => pedido.id));
-    const cancelar = pendentes.filter((p) => !manter.has(p.id)).map((p) => p.id);
+    const cancelar: number[] = [];
+    for (const pendente of pendentes) {
+      if (!manter.has(pendente.id) && !(await this.aindaPorTocar(pendente, agora)))
+        cancelar.push(pendente.id);
+    }
     const porId = new Map(pendentes.map((p) => [p.id, p]));
     const agendar = pedidos.filter((pedido) => !emDia(porId.get(pedido.id), pedido));
     // Cancelled first: the list never holds more than the limit, whatever a platform does with more.
@@ -106,6 +116,28 @@ export class ReconciliacaoAlertas {
     // pass again with the new rows.
     const depois = await this.lerDatasFuturas(agora, limite);
     return JSON.stringify(depois) !== JSON.stringify(datas);
+  }
+
+  /**
+   * Whether a pending notification that the dates to come leave out as seen is still to ring: its
+   * instant is ahead and its alert row, owned by an existing note, still holds that date. A tap marks every date
+   * of the alert whose day has begun as seen, so a second alert later the same day is seen before it
+   * rings; it is left pending all the same.
+   */
+  private async aindaPorTocar(pendente: PendingNotification, agora: Date): Promise<boolean> {
+    if (!pendente.at || pendente.at.getTime() <= agora.getTime()) return false;
+    const data = pendente.data;
+    if (typeof data !== 'object' || data === null || !('id' in data) || !('idNotificacao' in data))
+      return false;
+    const idAlerta = Number(data.id);
+    const ids = idsDoRegistro(Number(data.idNotificacao));
+    const ordem = pendente.id === ids.primeiro ? 1 : pendente.id === ids.segundo ? 2 : null;
+    if (ordem === null || !Number.isInteger(idAlerta)) return false;
+    const row = this.db.fetch(await this.db.execStrSQL(DATAS_DO_ALERTA, [idAlerta]));
+    // Only a date left out as seen: one left out beyond the limit makes room for a sooner one.
+    if (!row || !visto(row[ordem === 1 ? 'visto1' : 'visto2'])) return false;
+    const instante = parseStoredDate(textOrNull(row, ordem === 1 ? 'dataAlerta1' : 'dataAlerta2'));
+    return instante?.getTime() === pendente.at.getTime();
   }
 
   /** The dates to come, soonest first, each alert with a notification record (written when missing). */

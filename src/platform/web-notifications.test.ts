@@ -188,8 +188,93 @@ describe('WebNotifications', () => {
     await advance(DAY);
     expect(showNotification).toHaveBeenCalledWith(
       'Alerta Kelvaro',
-      expect.objectContaining({ body: 'note 1', data: { id: 7, idNotificacao: 1 } }),
+      expect.objectContaining({
+        body: 'note 1',
+        tag: '1',
+        data: expect.objectContaining({
+          payload: { id: 7, idNotificacao: 1 },
+          // A click brings the app forward, or opens it on an address that names the notification.
+          onActionClick: {
+            default: {
+              operation: 'focusLastFocusedOrOpen',
+              url: './?notificacao=1&dados=' + encodeURIComponent('{"id":7,"idNotificacao":1}'),
+            },
+          },
+        }),
+      }),
     );
     expect(FakeNotification.shown).toEqual([]);
+  });
+
+  describe('shown through the service worker', () => {
+    let post: (message: unknown) => void;
+    const replaceUrl = vi.fn<(url: string) => void>();
+
+    function start(launchUrl = 'https://app.example/tabs/tab1/0'): void {
+      notifications = new WebNotifications({
+        notification: FakeNotification,
+        registration: () => Promise.resolve({ showNotification: () => Promise.resolve() }),
+        workerMessages: (listener) => {
+          post = listener;
+          return () => undefined;
+        },
+        launchUrl: () => launchUrl,
+        replaceUrl,
+      });
+      events = { fired: [], tapped: [], cleared: [] };
+      for (const kind of ['fired', 'tapped', 'cleared'] as const) {
+        notifications.on(kind, (event) => events[kind].push(event));
+      }
+    }
+
+    const own = (type: string, tag: string) => ({
+      type,
+      data: {
+        action: '',
+        notification: { tag, data: { kelvaro: true, payload: { id: 7, idNotificacao: 3 } } },
+      },
+    });
+
+    beforeEach(() => replaceUrl.mockClear());
+
+    it.each([
+      ['a click', 'NOTIFICATION_CLICK', 'tapped'],
+      ['a close', 'NOTIFICATION_CLOSE', 'cleared'],
+    ] as const)('raises %s of the worker as %s, with the scheduled data', (_what, type, kind) => {
+      start();
+      post(own(type, '5'));
+      expect(events[kind]).toEqual([{ id: 5, data: { id: 7, idNotificacao: 3 } }]);
+      expect(events.tapped.length + events.cleared.length).toBe(1);
+    });
+
+    it.each([
+      ['a push message', { type: 'PUSH', data: {} }],
+      [
+        'a click on another notification',
+        { type: 'NOTIFICATION_CLICK', data: { notification: { tag: '5', data: {} } } },
+      ],
+      [
+        'a click without a tag',
+        { type: 'NOTIFICATION_CLICK', data: { notification: { data: { kelvaro: true, payload: 1 } } } },
+      ],
+      ['no object', 'NOTIFICATION_CLICK'],
+    ])('ignores %s', (_what, message) => {
+      start();
+      post(message);
+      expect(events).toEqual({ fired: [], tapped: [], cleared: [] });
+    });
+
+    it('delivers the tap that opened the app to the first tapped listener, once, and clears the address', async () => {
+      start('https://app.example/?notificacao=3&dados=' + encodeURIComponent('{"id":7,"idNotificacao":2}'));
+      await Promise.resolve();
+      expect(events.tapped).toEqual([{ id: 3, data: { id: 7, idNotificacao: 2 } }]);
+      expect(replaceUrl).toHaveBeenCalledWith('https://app.example/');
+
+      // The worker's message of that same click is not a second tap; a later click is.
+      post(own('NOTIFICATION_CLICK', '3'));
+      expect(events.tapped).toHaveLength(1);
+      post(own('NOTIFICATION_CLICK', '3'));
+      expect(events.tapped).toHaveLength(2);
+    });
   });
 });

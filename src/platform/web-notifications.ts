@@ -36,14 +36,35 @@ export interface NotificationRegistrationLike {
   showNotification(title: string, options?: NotificationOptions): Promise<void>;
 }
 
-/** Clock, timers and Notification API; each defaults to the browser's own. */
+/**
+ * What Angular's service worker posts to its pages when one of the notifications it shows is clicked
+ * or closed: the notification's options, `tag` and `data` among them.
+ */
+export interface WorkerNotificationMessage {
+  type: 'NOTIFICATION_CLICK' | 'NOTIFICATION_CLOSE';
+  data: { action?: string; notification: { tag?: string; data?: unknown } };
+}
+
+/** Clock, timers, Notification API, the service worker's messages and the page's address; each defaults to the browser's own. */
 export interface WebNotificationsSeams {
   now: () => number;
   /** Arms a timer and returns the function that disarms it. */
   setTimer: (callback: () => void, delayMs: number) => () => void;
   notification: NotificationConstructorLike | undefined;
   registration: () => Promise<NotificationRegistrationLike | undefined>;
+  /** Listens to the messages of the page's service worker; returns the function that stops. */
+  workerMessages: (listener: (message: unknown) => void) => () => void;
+  /** The page's address as it was opened. */
+  launchUrl: () => string;
+  /** Replaces the page's address in the history without loading it. */
+  replaceUrl: (url: string) => void;
 }
+
+/** The search parameters of the address that a tapped notification opens the app with. */
+const LAUNCH_ID = 'notificacao';
+const LAUNCH_DATA = 'dados';
+/** How long after start a click message can still be that of the click which opened the app. */
+const LAUNCH_MESSAGE_WINDOW_MS = 30_000;
 
 interface PendingEntry {
   request: WebNotificationRequest;
@@ -62,6 +83,17 @@ function browserSeams(): WebNotificationsSeams {
       typeof navigator !== 'undefined' && navigator.serviceWorker
         ? navigator.serviceWorker.getRegistration()
         : Promise.resolve(undefined),
+    workerMessages: (listener) => {
+      const container = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
+      if (!container) return () => undefined;
+      const onMessage = (event: MessageEvent): void => listener(event.data);
+      container.addEventListener('message', onMessage);
+      // Messages are held back until the page says it listens.
+      container.startMessages();
+      return () => container.removeEventListener('message', onMessage);
+    },
+    launchUrl: () => (typeof location === 'undefined' ? '' : location.href),
+    replaceUrl: (url) => history.replaceState(history.state, '', url),
   };
 }
 
@@ -73,9 +105,13 @@ function browserSeams(): WebNotificationsSeams {
  * come, so an alert months ahead fires on time (a single `setTimeout` of that length would not).
  * The fired event is raised here, with or without permission to show anything.
  *
- * Tapped and cleared come from clicks and closes of notifications shown with `new Notification`.
- * A notification shown through a service worker reports its clicks and closes to the worker,
- * not to the page, so for those neither event is raised.
+ * Tapped and cleared come from clicks and closes of notifications shown with `new Notification`, and
+ * of those shown through the service worker, which reports them to the worker: Angular's worker
+ * posts them to its pages as `NOTIFICATION_CLICK` and `NOTIFICATION_CLOSE`. A click first brings the
+ * app forward, or opens it when no page of it is open (the worker's `focusLastFocusedOrOpen`, named in
+ * the notification's data); the app opened so finds the notification in its address and raises
+ * tapped for it once the first tapped listener is added, as a phone delivers a tap that launched the
+ * app.
  */
 export class WebNotifications {
   private readonly seams: WebNotificationsSeams;
@@ -86,8 +122,19 @@ export class WebNotifications {
     cleared: new Set(),
   };
 
+  /** The tap that opened the app, until a tapped listener takes it. */
+  private launchTap: WebNotificationEvent | null;
+  /** The id of the tap that opened the app: the worker's message of that same click is not a second tap. */
+  private readonly launchTapId: number | null;
+  private launchTapMessageSeen = false;
+  private readonly startedAt: number;
+
   constructor(seams: Partial<WebNotificationsSeams> = {}) {
     this.seams = { ...browserSeams(), ...seams };
+    this.startedAt = this.seams.now();
+    this.launchTap = this.takeLaunchTap();
+    this.launchTapId = this.launchTap?.id ?? null;
+    this.seams.workerMessages((message) => this.onWorkerMessage(message));
   }
 
   /** A request whose id is already pending replaces it; an instant already passed fires at once. */
@@ -117,7 +164,57 @@ export class WebNotifications {
   /** Returns the function that removes the listener. */
   on(kind: WebNotificationEventKind, listener: (event: WebNotificationEvent) => void): () => void {
     this.listeners[kind].add(listener);
+    const launchTap = kind === 'tapped' ? this.launchTap : null;
+    if (launchTap) {
+      this.launchTap = null;
+      queueMicrotask(() => listener(launchTap));
+    }
     return () => this.listeners[kind].delete(listener);
+  }
+
+  /** A click or a close of a notification that the service worker showed for this app. */
+  private onWorkerMessage(message: unknown): void {
+    if (!isWorkerNotificationMessage(message)) return;
+    const { tag, data } = message.data.notification;
+    const id = Number(tag);
+    if (tag === undefined || !Number.isInteger(id) || !isOwnData(data)) return;
+    const event: WebNotificationEvent = { id, data: data.payload };
+    if (message.type === 'NOTIFICATION_CLOSE') {
+      this.emitEvent('cleared', event);
+    } else if (!this.isLaunchTapMessage(id)) {
+      this.emitEvent('tapped', event);
+    }
+  }
+
+  /**
+   * Whether a click message is that of the click which opened the app, already taken from the address:
+   * the worker posts it to the page it opened too, when that page listens in time.
+   */
+  private isLaunchTapMessage(id: number): boolean {
+    if (id !== this.launchTapId || this.launchTapMessageSeen) return false;
+    this.launchTapMessageSeen = true;
+    return this.seams.now() - this.startedAt < LAUNCH_MESSAGE_WINDOW_MS;
+  }
+
+  /** The notification named by the address the app was opened with, taken out of the address. */
+  private takeLaunchTap(): WebNotificationEvent | null {
+    let url: URL;
+    try {
+      url = new URL(this.seams.launchUrl());
+    } catch {
+      return null;
+    }
+    const id = Number(url.searchParams.get(LAUNCH_ID) ?? NaN);
+    const dados = url.searchParams.get(LAUNCH_DATA);
+    if (!Number.isInteger(id) || dados === null) return null;
+    url.searchParams.delete(LAUNCH_ID);
+    url.searchParams.delete(LAUNCH_DATA);
+    this.seams.replaceUrl(url.href);
+    try {
+      return { id, data: JSON.parse(dados) };
+    } catch {
+      return null;
+    }
   }
 
   private arm(entry: PendingEntry): void {
@@ -156,7 +253,7 @@ export class WebNotifications {
     };
     const registration = await this.seams.registration().catch(() => undefined);
     if (registration) {
-      await registration.showNotification(request.title, options);
+      await registration.showNotification(request.title, { ...options, data: workerData(request) });
       return;
     }
     const shown = new notification(request.title, options);
@@ -173,9 +270,58 @@ export class WebNotifications {
   }
 
   private emit(kind: WebNotificationEventKind, request: WebNotificationRequest): void {
-    const event: WebNotificationEvent = { id: request.id, data: request.data };
+    this.emitEvent(kind, { id: request.id, data: request.data });
+  }
+
+  private emitEvent(kind: WebNotificationEventKind, event: WebNotificationEvent): void {
     for (const listener of this.listeners[kind]) listener(event);
   }
+}
+
+/** Marks the data of the notifications this app shows through the service worker. */
+const OWN_DATA = 'kelvaro';
+
+/** What a notification shown through the service worker carries: the request's data and the worker's click operation. */
+interface WorkerData {
+  [OWN_DATA]: true;
+  payload: unknown;
+  onActionClick: { default: { operation: 'focusLastFocusedOrOpen'; url: string } };
+}
+
+/**
+ * The data of a notification shown through Angular's service worker. A click on it makes the worker
+ * bring a page of the app forward, or open the app at an address that names the notification when no
+ * page is open, relative to the worker's scope (the app's base).
+ */
+function workerData(request: WebNotificationRequest): WorkerData {
+  const params = new URLSearchParams({
+    [LAUNCH_ID]: String(request.id),
+    [LAUNCH_DATA]: JSON.stringify(request.data),
+  });
+  return {
+    [OWN_DATA]: true,
+    payload: request.data,
+    onActionClick: { default: { operation: 'focusLastFocusedOrOpen', url: './?' + params.toString() } },
+  };
+}
+
+function isOwnData(data: unknown): data is WorkerData {
+  return typeof data === 'object' && data !== null && OWN_DATA in data && 'payload' in data;
+}
+
+function isWorkerNotificationMessage(message: unknown): message is WorkerNotificationMessage {
+  if (typeof message !== 'object' || message === null || !('type' in message) || !('data' in message)) {
+    return false;
+  }
+  const { type, data } = message;
+  return (
+    (type === 'NOTIFICATION_CLICK' || type === 'NOTIFICATION_CLOSE') &&
+    typeof data === 'object' &&
+    data !== null &&
+    'notification' in data &&
+    typeof data.notification === 'object' &&
+    data.notification !== null
+  );
 }
 
 /**

@@ -18,6 +18,7 @@ export interface NotaEditada {
   /** The day the note is filed under, "YYYY-MM-DD HH:mm:ss"; null files it under the time of saving. */
   dataCriacao: string | null;
   dataAlerta1: Date | null;
+  /** The day field as shown; the stored day number is always the stored date's own. */
   diaAlerta1: number | null;
   dataAlerta2: Date | null;
   diaAlerta2: number | null;
@@ -146,15 +147,19 @@ export class AnotacaoGravacao {
     // A changed date takes a new note's time rule and is not seen again; an unchanged one keeps both.
     const mudou1 = !mesmoDia(nota.dataAlerta1, guardado.dataAlerta1);
     const mudou2 = !mesmoDia(nota.dataAlerta2, guardado.dataAlerta2);
+    const dataAlerta1 = mudou1
+      ? formatStoredDate(horaPrimeiro(nota.dataAlerta1, agora))
+      : guardado.dataAlerta1;
+    const dataAlerta2 = !nota.dataAlerta2
+      ? null
+      : mudou2
+        ? formatStoredDate(horaSegundo(nota.dataAlerta2, agora))
+        : guardado.dataAlerta2;
     const datas: DatasDoAlerta = {
-      dataAlerta1: mudou1 ? formatStoredDate(horaPrimeiro(nota.dataAlerta1, agora)) : guardado.dataAlerta1,
-      diaAlerta1: this.diaDe(nota.dataAlerta1, nota.diaAlerta1),
-      dataAlerta2: !nota.dataAlerta2
-        ? null
-        : mudou2
-          ? formatStoredDate(horaSegundo(nota.dataAlerta2, agora))
-          : guardado.dataAlerta2,
-      diaAlerta2: nota.dataAlerta2 ? this.diaDe(nota.dataAlerta2, nota.diaAlerta2) : null,
+      dataAlerta1,
+      diaAlerta1: this.diaDe(dataAlerta1),
+      dataAlerta2,
+      diaAlerta2: dataAlerta2 ? this.diaDe(dataAlerta2) : null,
     };
     const registros = await this.db.transaction(async (tx) => {
       await this.alertas.atualizarComVisto(
@@ -185,23 +190,26 @@ export class AnotacaoGravacao {
 
   /** The dates of a new alert row, each at its slot's alert instant. */
   private datasNovas(nota: NotaEditada, agora: Date): DatasDoAlerta {
-    const data1 = nota.dataAlerta1 ?? agora;
+    const dataAlerta1 = formatStoredDate(horaPrimeiro(nota.dataAlerta1 ?? agora, agora));
+    const dataAlerta2 = nota.dataAlerta2 ? formatStoredDate(horaSegundo(nota.dataAlerta2, agora)) : null;
     return {
-      dataAlerta1: formatStoredDate(horaPrimeiro(data1, agora)),
-      diaAlerta1: this.diaDe(data1, nota.diaAlerta1),
-      dataAlerta2: nota.dataAlerta2 ? formatStoredDate(horaSegundo(nota.dataAlerta2, agora)) : null,
-      diaAlerta2: nota.dataAlerta2 ? this.diaDe(nota.dataAlerta2, nota.diaAlerta2) : null,
+      dataAlerta1,
+      diaAlerta1: this.diaDe(dataAlerta1),
+      dataAlerta2,
+      diaAlerta2: dataAlerta2 ? this.diaDe(dataAlerta2) : null,
     };
   }
 
   /**
-   * The day number stored with a date: the field's, or the date's own when the field has none (a date
-   * picked outside the calendar's window). A date past the end of the count has none and is refused.
+   * The day number stored with an alert: always that of the local date written beside it, by the count.
+   * The editor's day field only moves the date (a number above the cycle moves it into the next run,
+   * and a first alert near midnight may ring on the next day), so its figure is never stored as such.
+   * A date past the end of the count has none and is refused.
    */
-  private diaDe(data: Date, dia: number | null): number {
-    const proprio = this.dataDias.getDiaAlertaFromData(data);
-    if (proprio === null) throw new Recusa('data_sem_dia');
-    return dia ?? proprio;
+  private diaDe(dataGravada: string | null): number {
+    const dia = this.dataDias.getDiaAlertaFromData(dataGravada);
+    if (dia === null) throw new Recusa('data_sem_dia');
+    return dia;
   }
 
   /** The note's text and alert link; the flag says whether it has an alert row. */

@@ -1,4 +1,5 @@
 import { inject, Injectable } from '@angular/core';
+import { Subject } from 'rxjs';
 import { environment } from '../app/environment';
 import { DbManager, SqlExecutor } from './db-manager';
 import type { Row } from './sqlite-driver';
@@ -25,6 +26,15 @@ const SQL = environment.CONST_SQLS;
 @Injectable({ providedIn: 'root' })
 export class AnotacaoService {
   private readonly db = inject(DbManager);
+  private readonly changed = new Subject<number | 'todas'>();
+
+  /**
+   * The id of each note that a write of this store has touched (inserted, changed or deleted), right
+   * after its statement; 'todas' after a write that may have touched any note (a restore). Inside a
+   * transaction the write may still be rolled back: a reader that reads the notes again through the
+   * database queue sees them as the transaction left them either way.
+   */
+  readonly alteradas = this.changed.asObservable();
 
   constructor() {
     // Nobody waits for this open either; every open reaches the same database.
@@ -50,6 +60,12 @@ export class AnotacaoService {
       console.log('Erro ao tentar buscar dados', error);
       throw error;
     }
+  }
+
+  /** One note with its alert as `getAll` gives it, or undefined when no note has that id. */
+  async getComAlerta(id: number): Promise<AnotacaoComAlerta | undefined> {
+    const row = this.db.fetch(await this.db.execStrSQL(SQL.getAnotacaoComAlerta, [id]));
+    return row && toComAlerta(row);
   }
 
   /** The note whose `idAlerta` is the given alert, or undefined. */
@@ -90,7 +106,9 @@ export class AnotacaoService {
       anotacao.dataCriacao,
       anotacao.isAlerta,
     ]);
-    return result.insertId ?? 0;
+    const id = result.insertId ?? 0;
+    this.changed.next(id);
+    return id;
   }
 
   /** Writes text, flag and alert link of the note through `via`. */
@@ -104,11 +122,13 @@ export class AnotacaoService {
       anotacao.idAlerta,
       anotacao.id,
     ]);
+    if (anotacao.id) this.changed.next(anotacao.id);
   }
 
   /** Deletes the note through `via`. */
   async excluir(via: SqlExecutor, id: number): Promise<void> {
     await via.execStrSQL(SQL.deleteAnotacao, [id]);
+    this.changed.next(id);
   }
 
   /** Every note with its alert row, oldest first, the seen flags as stored: the backup's rows. */
@@ -119,10 +139,12 @@ export class AnotacaoService {
   /** Inserts a restore's notes, from its entries as JSON text (`insertAnotacoesRestauradas`), through `via`. */
   async inserirRestauradas(via: SqlExecutor, entradas: string): Promise<void> {
     await via.execStrSQL(SQL.insertAnotacoesRestauradas, [entradas]);
+    this.changed.next('todas');
   }
 
   /** Deletes every note through `via`. */
   async excluirTodas(via: SqlExecutor): Promise<void> {
     await via.execStrSQL(SQL.deleteTodasAnotacoes);
+    this.changed.next('todas');
   }
 }

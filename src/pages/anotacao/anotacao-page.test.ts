@@ -6,6 +6,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { provideTranslateLoader, provideTranslateService, type TranslationObject } from '@ngx-translate/core';
 import { of } from 'rxjs';
 import { DataDiasService } from '../../calendar/data-dias-service';
+import { DayCountChoice } from '../../calendar/day-count-choice';
 import { formatStoredDate } from '../../calendar/local-days';
 import { ALERT_SLOT_DEFINITION } from '../../notifications/alert-slots';
 import { DeviceInfo } from '../../platform/device-info';
@@ -24,6 +25,7 @@ const catalogue: TranslationObject = {
         data2: 'Date of 2st Alert',
         dia1: '1st Alert Day',
         dia2: '2st Alert Day',
+        dia_da_contagem: 'day',
       },
       button: { salvar: 'Save' },
       msg: {
@@ -110,7 +112,10 @@ describe('AnotacaoPage', () => {
   };
 
   /** Opens the editor with the given navigation state and waits until its controls are drawn. */
-  async function open(data: AberturaAnotacao | undefined): Promise<void> {
+  async function open(
+    data: AberturaAnotacao | undefined,
+    prepare: () => void = () => undefined,
+  ): Promise<void> {
     history.replaceState({ data }, '');
     TestBed.configureTestingModule({
       providers: [
@@ -126,6 +131,7 @@ describe('AnotacaoPage', () => {
         { provide: NavController, useValue: { navigateRoot, back, pop } },
       ],
     });
+    prepare();
     fixture = TestBed.createComponent(AnotacaoPage);
     host = fixture.nativeElement;
     await fixture.whenStable();
@@ -137,8 +143,12 @@ describe('AnotacaoPage', () => {
   }
 
   /** Opens a new note on `day` and answers the question. */
-  async function openNew(day: Date | string, answer: 'Yes' | 'No'): Promise<void> {
-    await open({ startTime: day });
+  async function openNew(
+    day: Date | string,
+    answer: 'Yes' | 'No',
+    prepare: () => void = () => undefined,
+  ): Promise<void> {
+    await open({ startTime: day }, prepare);
     await vi.waitFor(() => expect(dialogs).toHaveLength(1));
     await dialogs[0].answer(answer);
     await fixture.whenStable();
@@ -166,8 +176,15 @@ describe('AnotacaoPage', () => {
   }
 
   /** What a date field shows. */
+  /** What a date field shows in place of its value: the date when filled (under its name), else its name. */
   function shownDate(id: string): string {
-    return byTestId(id).textContent!.trim();
+    const field = byTestId(id);
+    return (field.querySelector('.data-valor') ?? field).textContent!.trim();
+  }
+
+  /** The name a filled date field keeps above its date. */
+  function keptName(id: string): string | undefined {
+    return byTestId(id).querySelector('.rotulo-campo')?.textContent?.trim();
   }
 
   /** What a day-number field holds. */
@@ -371,6 +388,7 @@ describe('AnotacaoPage', () => {
 
       expect(getById).toHaveBeenCalledWith(7);
       expect(shownDate('data1')).toBe('22/10/2025');
+      expect([keptName('data1'), keptName('data2')]).toEqual(['Date of 1st Alert', 'Date of 2st Alert']);
       expect(shownDate('data2')).toBe('24/01/2026');
       expect(shownDay('dia2')).toBe('841');
       expect(host.querySelector<HTMLIonTextareaElement>('ion-textarea')!.value).toBe('Gilt 3 served');
@@ -462,6 +480,35 @@ describe('AnotacaoPage', () => {
 
       expect(shownDate('data1')).toBe('11/12/2025');
       expect(shownDay('dia1')).toBe('797');
+    });
+  });
+
+  // Today 10 November 2025 is day 768 in the Pig Calendar's count (766 in the app's).
+  describe("in the Pig Calendar's count", () => {
+    const pigCalendar = () => TestBed.inject(DayCountChoice).apply('pig-calendar');
+
+    it('proposes the alerts with their numbers on the chart', async () => {
+      await openNew(new Date(2025, 10, 20), 'Yes', pigCalendar);
+
+      expect([shownDate('data1'), shownDay('dia1')]).toEqual(['11/12/2025', '799']);
+      expect([shownDate('data2'), shownDay('dia2')]).toEqual(['15/03/2026', '893']);
+      const nota = await save();
+      expect([nota.diaAlerta1, nota.diaAlerta2]).toEqual([799, 893]);
+    });
+
+    it.each([
+      ['ten days ahead of today', 'dia1', '778', '20/11/2025'],
+      ['the day before today', 'dia2', '767', '09/11/2025'],
+    ])('takes a day number %s to its date', async (_case, field, typed, shown) => {
+      await openNew(new Date(2025, 10, 20), 'No', pigCalendar);
+      await typeDay(field, typed);
+      expect(shownDate(field === 'dia1' ? 'data1' : 'data2')).toBe(shown);
+    });
+
+    it('numbers a picked date past the end of the app count', async () => {
+      await openNew(new Date(2025, 10, 20), 'Yes', pigCalendar);
+      await pick('picker1', '2050-06-01');
+      expect(shownDay('dia1')).toBe('737');
     });
   });
 
@@ -575,6 +622,7 @@ describe('AnotacaoPage', () => {
       await open({ id: 7 });
       await vi.waitFor(() => expect(shownDay('dia1')).toBe('747'));
 
+      expect(byTestId('dia-da-nota').textContent!.trim()).toBe('Wednesday 1 October 2025 · day 726');
       const dialog = await askDelete();
       expect(dialog.options.header).toBe('Delete Note');
       expect(dialog.options.message).toBe('Do you want to Delete Annotation?');
@@ -597,15 +645,11 @@ describe('AnotacaoPage', () => {
       expect(navigateRoot).not.toHaveBeenCalled();
     });
 
-    it('tells that a note never saved is not registered, and stays', async () => {
-      excluir.mockResolvedValue({ ok: false, motivo: 'nao_cadastrada' });
+    it('offers no deletion for a note never saved', async () => {
       await openNew(new Date(2025, 10, 20), 'Yes');
 
-      await (await askDelete()).answer('Yes');
-
-      await vi.waitFor(() => expect(toasts).toEqual(['Annotation is not registered. Just click back']));
-      expect(excluir).toHaveBeenCalledWith(null, null);
-      expect(navigateRoot).not.toHaveBeenCalled();
+      expect(host.querySelector('[data-testid="excluir"]')).toBeNull();
+      expect(excluir).not.toHaveBeenCalled();
     });
 
     it('tells when the deletion failed, and stays', async () => {
@@ -634,7 +678,8 @@ describe('AnotacaoPage', () => {
       ).toBe('Note *');
       expect(host.querySelector('.dica')!.textContent).toBe('Enter the dates to receive notifications:');
       expect(byTestId('salvar').textContent!.trim()).toBe('Save');
-      expect(announced('excluir')).toBe('Delete Note');
+      expect(byTestId('dia-da-nota').textContent!.trim()).toBe('Thursday 20 November 2025 · day 776');
+      expect(host.querySelector('[data-testid="excluir"]')).toBeNull();
       expect(announced('data1')).toBe('Date of 1st Alert');
       expect(announced('data2')).toBe('Date of 2st Alert');
       expect(fieldLabel('dia1')).toBe('1st Alert Day');

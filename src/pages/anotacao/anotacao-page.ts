@@ -1,5 +1,5 @@
 import { voltarAoCalendario } from '../../app/calendar-navigation';
-import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormBuilder, FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
@@ -26,6 +26,7 @@ import { addIcons } from 'ionicons';
 import { trash } from 'ionicons/icons';
 import { format } from 'date-fns';
 import { firstValueFrom } from 'rxjs';
+import { LanguageService } from '../../app/language';
 import { DataDiasService } from '../../calendar/data-dias-service';
 import { formatStoredDate, parseStoredDate } from '../../calendar/local-days';
 import { ALERT_SLOT_DEFINITION, proposedAlerts } from '../../notifications/alert-slots';
@@ -37,6 +38,7 @@ import {
   type ResultadoGravacao,
 } from '../../storage/anotacao-gravacao';
 import { DateFieldComponent } from '../date-field/date-field-component';
+import { NativePlatform } from '../../platform/native-platform';
 
 /**
  * The navigation state `data` that opens the editor: a calendar entry, or a record of its fields from
@@ -108,6 +110,8 @@ export class AnotacaoPage {
   private readonly nav = inject(NavController);
   private readonly toastCtrl = inject(ToastController);
   private readonly gravacao = inject(AnotacaoGravacao);
+  /** A browser rings alerts from the app's own timers, so only while the app is open. */
+  protected readonly alertasSoComAppAberto = !inject(NativePlatform).isNative();
   /** The alerts a note can carry: one date field and one day-number field each, repeated by index. */
   private readonly slots = inject(ALERT_SLOT_DEFINITION);
 
@@ -115,6 +119,25 @@ export class AnotacaoPage {
 
   /** The note's values; the alert dates keep their time of day, which the date fields do not show. */
   readonly anotaForm = this.createForm();
+
+  private readonly language = inject(LanguageService);
+
+  /** The day the note is filed under, "YYYY-MM-DD HH:mm:ss", once known. */
+  private readonly arquivadaEm = signal<string | null>(null);
+  /** The note is stored (opened by its id and read back): only then can it be deleted. */
+  protected readonly guardada = signal(false);
+
+  /**
+   * The note's day written out in the user's language with its day number, for the line above the
+   * text: "Thursday 10 December 2026 · day 161"; the date alone where the count gives it no number.
+   */
+  protected readonly diaDaNota = computed(() => {
+    const data = parseStoredDate(this.arquivadaEm());
+    if (!data) return null;
+    const texto = format(data, this.language.fullDatePattern(), { locale: this.language.dateLocale() });
+    const dia = this.dataDias.getDiaAlertaFromData(data);
+    return { texto, dia };
+  });
 
   /** The dates the date fields show, by slot. */
   protected readonly datas = signal<readonly (Date | null)[]>(this.slots.map(() => null));
@@ -213,6 +236,7 @@ export class AnotacaoPage {
       },
       { emitEvent: false },
     );
+    this.arquivadaEm.set(formatStoredDate(dia));
     this.mostrarDatas();
   }
 
@@ -227,6 +251,7 @@ export class AnotacaoPage {
       },
       { emitEvent: false },
     );
+    this.arquivadaEm.set(formatStoredDate(dia));
     this.mostrarDatas();
   }
 
@@ -377,6 +402,8 @@ export class AnotacaoPage {
         },
         { emitEvent: false },
       );
+      this.arquivadaEm.set(nota.dataCriacao);
+      this.guardada.set(true);
       this.mostrarDatas();
     } catch (error) {
       console.log('Erro ao tentar buscar dados', error);

@@ -5,6 +5,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
+import { OverlayExits } from '../../app/overlay-exits';
 import { SheetHeaderComponent } from '../sheet-header/sheet-header-component';
 import type { DataCalendarioAlvo } from '../tabs/tabs-page';
 
@@ -26,6 +27,7 @@ export interface CalendarioFrame {
 export class BuscaDiaPage {
   readonly homeref = input<CalendarioFrame>();
   private readonly modalCtrl = inject(ModalController);
+  private readonly exits = inject(OverlayExits);
   protected readonly mesAno = signal('');
   protected readonly dia = signal('');
 
@@ -33,12 +35,12 @@ export class BuscaDiaPage {
 
   /** Closes the sheet, without waiting, and hands both inputs to the frame unchanged. */
   alteraMes(dia: string, mesAno: string): void {
-    void this.modalCtrl.dismiss();
+    void this.exits.follow(this.modalCtrl.dismiss());
     this.homeref()?.alteraDataCalendar({ mesAno, dia });
   }
 
   dismissModal(): void {
-    void this.modalCtrl.dismiss();
+    void this.exits.follow(this.modalCtrl.dismiss());
   }
 
   protected texto(value: unknown): string {

@@ -9,6 +9,7 @@ import { provideTranslateLoader, provideTranslateService, type TranslationObject
 import { format } from 'date-fns';
 import { of } from 'rxjs';
 import { environment } from '../../app/environment';
+import { DayCountChoice } from '../../calendar/day-count-choice';
 import { AdsLayer } from '../../platform/ads-layer';
 import { CalculadoraPage } from './calculadora-page';
 
@@ -45,7 +46,8 @@ describe('CalculadoraPage', () => {
   let fixture: ComponentFixture<CalculadoraPage>;
   let host: HTMLElement;
 
-  async function open(): Promise<void> {
+  /** Opens the page; `prepare` runs first, in the app's injector. */
+  async function open(prepare: () => void = () => undefined): Promise<void> {
     TestBed.configureTestingModule({
       providers: [
         provideTranslateService({
@@ -58,6 +60,7 @@ describe('CalculadoraPage', () => {
         { provide: NavController, useValue: { back: vi.fn<NavController['back']>() } },
       ],
     });
+    prepare();
     fixture = TestBed.createComponent(CalculadoraPage);
     host = fixture.nativeElement;
     await fixture.whenStable();
@@ -152,8 +155,8 @@ describe('CalculadoraPage', () => {
     ['= without an operation, days entered', '2 =', { dias: '2', toasts: ['Select an operation'] }],
     ['Clean after a calculation', '+ 3 0 0 = C', {}],
     ['Clean after day field, operation and days', 'dia 5 + 1 C', {}],
-    ['+ = on a date outside the present run', 'data:2022-03-01 + =', { data: '25/11/2024', dia: '416' }],
-    ['+ 0 = on a date outside the present run', 'data:2022-03-01 + 0 =', { data: '25/11/2024', dia: '416' }],
+    ['+ = on a date outside the present run', 'data:2022-03-01 + =', { data: '01/03/2022', dia: '416' }],
+    ['+ 0 = on a date outside the present run', 'data:2022-03-01 + 0 =', { data: '01/03/2022', dia: '416' }],
     ['− = on a date outside the present run', 'data:2022-03-01 − =', { data: '01/03/2022', dia: '416' }],
     [
       '+ 10 = on a date outside the present run',
@@ -182,6 +185,33 @@ describe('CalculadoraPage', () => {
     // The date keeps the time of day (the present one, or the opening's), written as UTC ISO 8601.
     expect(fixture.componentInstance.calculaForm.controls.dataEntrada.value).toMatch(
       /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/,
+    );
+    expect(format(instante(), 'HH:mm')).toBe('10:30');
+  });
+
+  // With the Pig Calendar's count: today 23 December 2026 is its day 176, in the run from 1 July 2026
+  // (day 1) to 26 March 2029 (day 1000); 30 June 2026 was day 1000 of the run before.
+  it.each<[string, string, Partial<Tela>]>([
+    ['opening the page', '', {}],
+    ['+ 824 = (day 1000 stays 1000)', '+ 8 2 4 =', { data: '26/03/2029', dia: '1000' }],
+    ['+ 825 = (past 1000 turns to 1)', '+ 8 2 5 =', { data: '27/03/2029', dia: '1' }],
+    ['− 175 = (day 1 of the run)', '− 1 7 5 =', { data: '01/07/2026', dia: '1' }],
+    ['− 176 = (day 0 becomes 1000)', '− 1 7 6 =', { data: '30/06/2026', dia: '1000' }],
+    ['1 typed onto day 176', 'dia 1', { data: '30/07/2028', dia: '761' }],
+    ['a picked date of day 1000', 'data:2026-06-30', { data: '30/06/2026', dia: '1000' }],
+    ['a picked date of day 1', 'data:2026-07-01', { data: '01/07/2026', dia: ' 01' }],
+    [
+      '+ = with no days leaves a date of the run before',
+      'data:2026-06-30 + =',
+      { data: '30/06/2026', dia: '1000' },
+    ],
+  ])('in the Pig Calendar\'s count, %s: "%s"', async (_name, sequence, expected) => {
+    vi.setSystemTime(new Date(2026, 11, 23, 10, 30));
+    await open(() => TestBed.inject(DayCountChoice).apply('pig-calendar'));
+    await tap(sequence);
+
+    await vi.waitFor(() =>
+      expect(tela()).toEqual({ ...ABERTURA, data: '23/12/2026', dia: '176', ...expected }),
     );
     expect(format(instante(), 'HH:mm')).toBe('10:30');
   });

@@ -208,8 +208,8 @@ export class CalculadoraPage {
   }
 
   /**
-   * The = key. "+" sets the result announced, so with no number of days the date is derived again from
-   * the day number (a date outside today's run moves into it); "−" sets it quietly.
+   * The = key. "+" sets the result announced, "−" quietly. With no number of days it only clears the
+   * operation: the date and its day number are left as they are.
    */
   calcular(): void {
     const c = this.calculaForm.controls;
@@ -222,7 +222,11 @@ export class CalculadoraPage {
     if (!instante) return;
     const n = numero(c.dias.value);
     const d = c.diaEntrada.value?.numero ?? 0;
-    if (op === '+') {
+    if (n === 0) {
+      // Nothing to add or subtract: the date and its day number stay as they are. (Set announced, the
+      // date would be derived again from the day number, which can move it by a whole run of 1000 days.)
+      c.operacao.setValue('', { emitEvent: false });
+    } else if (op === '+') {
       const dia = digitado(d + n > 1000 ? d + n - 1000 : d + n);
       const data = addLocalDays(instante, n).toISOString();
       this.setTodos({ operacao: '', dataEntrada: data, diaEntrada: dia, dias: null }, true);

@@ -20,6 +20,14 @@ const catalogue: TranslationObject = {
       message3: 'third',
       message4: 'fourth',
       message5: 'fifth',
+      button: { fechar: 'Close' },
+      label: {
+        dia: 'Day of the month',
+        semana: 'Week',
+        dia1000: 'Kelvaro day',
+        anotacao: 'Note',
+        alerta: 'Alert',
+      },
     },
   },
 };
@@ -89,7 +97,18 @@ describe('HelpPage', () => {
 
     expect(host.querySelector('ion-title')!.textContent!.trim()).toBe('Date Fields');
     expect(host.querySelector('ion-checkbox b')!.textContent).toBe("Don't Show Again");
-    expect(host.querySelector('img')!.getAttribute('alt')).toBe('Date Fields');
+    const picture = host.querySelector('svg[role="img"]')!;
+    expect(picture.getAttribute('aria-label')).toBe('Date Fields');
+    expect([...picture.querySelectorAll('text')].map((t) => t.textContent)).toEqual([
+      '15',
+      '46',
+      '766',
+      'Day of the month',
+      'Week',
+      'Kelvaro day',
+      'Note',
+      'Alert',
+    ]);
     expect([...host.querySelectorAll('ul > li')].map((li) => li.textContent)).toEqual([
       'first',
       'second',

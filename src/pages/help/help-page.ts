@@ -17,7 +17,22 @@ const TEXT_KEYS = [
   'view.help.message3',
   'view.help.message4',
   'view.help.message5',
+  'view.help.button.fechar',
+  'view.help.label.dia',
+  'view.help.label.semana',
+  'view.help.label.dia1000',
+  'view.help.label.anotacao',
+  'view.help.label.alerta',
 ] as const;
+
+/** The names of the picture's fields. */
+interface HelpLabels {
+  dia: string;
+  semana: string;
+  dia1000: string;
+  anotacao: string;
+  alerta: string;
+}
 
 type HelpTexts = Record<(typeof TEXT_KEYS)[number], string>;
 
@@ -28,10 +43,11 @@ type HelpTexts = Record<(typeof TEXT_KEYS)[number], string>;
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './help-page.html',
   styles: `
+    /* Wide enough for its labels to read at about the size of the text below it. */
     .picture {
       display: block;
-      width: 50%;
-      height: 50%;
+      width: 100%;
+      max-width: 400px;
       margin: 16px auto 0;
     }
   `,
@@ -47,6 +63,14 @@ export class HelpPage {
   protected readonly message3 = signal('');
   protected readonly message4 = signal('');
   protected readonly message5 = signal('');
+  protected readonly closeLabel = signal('');
+  protected readonly labels = signal<HelpLabels>({
+    dia: '',
+    semana: '',
+    dia1000: '',
+    anotacao: '',
+    alerta: '',
+  });
 
   constructor() {
     inject(TranslateService)
@@ -60,6 +84,14 @@ export class HelpPage {
         this.message3.set(texts['view.help.message3']);
         this.message4.set(texts['view.help.message4']);
         this.message5.set(texts['view.help.message5']);
+        this.closeLabel.set(texts['view.help.button.fechar']);
+        this.labels.set({
+          dia: texts['view.help.label.dia'],
+          semana: texts['view.help.label.semana'],
+          dia1000: texts['view.help.label.dia1000'],
+          anotacao: texts['view.help.label.anotacao'],
+          alerta: texts['view.help.label.alerta'],
+        });
       });
   }
 

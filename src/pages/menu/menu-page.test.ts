@@ -60,7 +60,7 @@ describe('the menu', () => {
     readKeptAside,
   };
 
-  async function menu(lang: 'en' | 'pt' = 'en'): Promise<ComponentFixture<MenuPage>> {
+  async function menu(lang: 'en' | 'es' | 'pt' = 'en'): Promise<ComponentFixture<MenuPage>> {
     TestBed.configureTestingModule({
       providers: [
         provideTranslateService({
@@ -101,10 +101,7 @@ describe('the menu', () => {
   it('lists its entries in order', async () => {
     const fixture = await menu();
     await fixture.whenStable();
-    const labels = [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-label')].map((label) =>
-      label.textContent?.trim(),
-    );
-    expect(labels).toEqual([
+    expect(labels(fixture)).toEqual([
       'Go to day',
       'Share',
       'About',
@@ -112,6 +109,7 @@ describe('the menu', () => {
       'Back up notes',
       'Restore',
       'Export alerts',
+      'Settings',
     ]);
   });
 
@@ -135,7 +133,7 @@ describe('the menu', () => {
         keptAside.mockResolvedValue(kept);
         const fixture = await menu(lang);
         await fixture.whenStable();
-        expect(labels(fixture).slice(7)).toEqual(entries);
+        expect(labels(fixture).slice(8)).toEqual(entries);
       },
     );
 
@@ -144,7 +142,7 @@ describe('the menu', () => {
       vi.spyOn(console, 'log').mockImplementation(() => undefined);
       const fixture = await menu();
       await fixture.whenStable();
-      expect(labels(fixture)).toHaveLength(7);
+      expect(labels(fixture)).toHaveLength(8);
     });
 
     it('hands the raw bytes on under the kept name, after closing the popover, and tells of the download', async () => {
@@ -275,5 +273,18 @@ describe('the menu', () => {
     page.abreCalc();
     expect(dismiss).toHaveBeenCalledOnce();
     expect(navigateForward).toHaveBeenCalledExactlyOnceWith('/calculadora');
+  });
+
+  it('opens the settings sheet named in the current language, after closing the popover', async () => {
+    const page = (await menu('es')).componentInstance;
+
+    await page.abreAjustes();
+
+    const { AjustesPage } = await import('../ajustes/ajustes-page');
+    expect(createModal.mock.calls[0][0]).toEqual(
+      expect.objectContaining({ component: AjustesPage, htmlAttributes: { 'aria-label': 'Ajustes' } }),
+    );
+    expect(order[0]).toBe('dismiss');
+    expect(present).toHaveBeenCalledOnce();
   });
 });

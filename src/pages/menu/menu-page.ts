@@ -9,13 +9,17 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { environment } from '../../app/environment';
+import { OverlayExits } from '../../app/overlay-exits';
 import { BancoGuardado } from '../../backup/banco-guardado';
 import { ClipboardLayer } from '../../platform/clipboard-layer';
 import { ShareLayer, ShareUnavailableError } from '../../platform/share-layer';
 import { plainHttpAddress } from '../sobre/web-site';
 import type { TabsPage } from '../tabs/tabs-page';
 
-/** The menu of the tabs frame, in its popover. Each entry closes the popover first, without waiting. */
+/**
+ * The menu of the tabs frame, in its popover. Each entry closes the popover first, without waiting; a
+ * sheet or a toast it opens is presented once the popover has left.
+ */
 @Component({
   selector: 'app-menu',
   imports: [IonList, IonItem, IonLabel, TranslatePipe],
@@ -41,6 +45,9 @@ import type { TabsPage } from '../tabs/tabs-page';
     </ion-item>
     <ion-item button [detail]="false" (click)="exportarAlertas()">
       <ion-label>{{ 'menu.exportar_alertas' | translate }}</ion-label>
+    </ion-item>
+    <ion-item button [detail]="false" (click)="abreAjustes()">
+      <ion-label>{{ 'menu.ajustes' | translate }}</ion-label>
     </ion-item>
     @for (nome of guardados(); track nome) {
       <ion-item button [detail]="false" (click)="exportarDanificado(nome)" data-testid="exportar-danificado">
@@ -70,10 +77,11 @@ export class MenuPage {
       .nomes()
       .then((nomes) => this.guardados.set(nomes));
   }
+  private readonly exits = inject(OverlayExits);
 
   /** Opens the go-to-day sheet, handing it the frame. */
   async presentBuscaDia(): Promise<void> {
-    void this.popoverCtrl.dismiss();
+    void this.exits.follow(this.popoverCtrl.dismiss());
     const { BuscaDiaPage } = await import('../busca-dia/busca-dia-page');
     const modal = await this.modalCtrl.create({
       component: BuscaDiaPage,
@@ -81,6 +89,7 @@ export class MenuPage {
       // The sheet's dialog sits in the modal's shadow root: it takes its name from aria-label only.
       htmlAttributes: { 'aria-label': this.translate.instant('view.ir_para_dia.title') },
     });
+    await this.exits.finished();
     await modal.present();
   }
 
@@ -90,7 +99,7 @@ export class MenuPage {
    * says so; if even that is refused, the failure is only logged.
    */
   async shareApp(): Promise<void> {
-    void this.popoverCtrl.dismiss();
+    void this.exits.follow(this.popoverCtrl.dismiss());
     const t = await this.textos([
       'view.compartilhar.msg.titulo_compartilhar',
       'view.compartilhar.msg.compartilhar',
@@ -109,7 +118,7 @@ export class MenuPage {
 
   /** Opens the About sheet with its texts in the language of this moment. */
   async abreSobre(): Promise<void> {
-    void this.popoverCtrl.dismiss();
+    void this.exits.follow(this.popoverCtrl.dismiss());
     const t = await this.textos([
       'view.sobre.msg.sobre',
       'view.sobre.title',
@@ -127,11 +136,12 @@ export class MenuPage {
         email: t['view.sobre.msg.mensagem_email'],
       },
     });
+    await this.exits.finished();
     await modal.present();
   }
 
   abreCalc(): void {
-    void this.popoverCtrl.dismiss();
+    void this.exits.follow(this.popoverCtrl.dismiss());
     void this.nav.navigateForward('/calculadora');
   }
 
@@ -174,6 +184,18 @@ export class MenuPage {
     return this.injector.get(BackupMenu);
   }
 
+  /** Opens the settings sheet (the choice of the day count). */
+  async abreAjustes(): Promise<void> {
+    void this.exits.follow(this.popoverCtrl.dismiss());
+    const { AjustesPage } = await import('../ajustes/ajustes-page');
+    const modal = await this.modalCtrl.create({
+      component: AjustesPage,
+      htmlAttributes: { 'aria-label': this.translate.instant('view.ajustes.title') },
+    });
+    await this.exits.finished();
+    await modal.present();
+  }
+
   private async copyInvitation(text: string): Promise<void> {
     try {
       await this.clipboard.write({ string: text });
@@ -186,6 +208,7 @@ export class MenuPage {
       duration: 3000,
       position: 'bottom',
     });
+    await this.exits.finished();
     await toast.present();
   }
 

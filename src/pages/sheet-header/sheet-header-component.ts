@@ -9,7 +9,8 @@ import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 
 /**
- * The header bar of a sheet: its title, and a close button at the end named `rotuloFechar`. The host
+ * The header bar of a sheet: its title, and a close button at the end named `rotuloFechar` (a name
+ * that arrives later, from a catalogue still loading, makes the button anew). The host
  * box takes no place of its own (`display: contents`), so the header stays a direct part of the
  * sheet's page layout, above its content.
  */
@@ -23,13 +24,16 @@ import { close } from 'ionicons/icons';
       <ion-toolbar>
         <ion-title>{{ titulo() }}</ion-title>
         <ion-buttons slot="end">
-          <ion-button
-            [attr.aria-label]="rotuloFechar()"
-            [attr.data-testid]="testId()"
-            (click)="fechar.emit()"
-          >
-            <ion-icon slot="icon-only" name="close" aria-hidden="true" />
-          </ion-button>
+          <!-- The button hands its name to its inner button once, as it loads: it is made with its text. -->
+          @if (rotuloFechar(); as rotulo) {
+            <ion-button [attr.aria-label]="rotulo" [attr.data-testid]="testId()" (click)="fechar.emit()">
+              <ion-icon slot="icon-only" name="close" aria-hidden="true" />
+            </ion-button>
+          } @else {
+            <ion-button [attr.data-testid]="testId()" (click)="fechar.emit()">
+              <ion-icon slot="icon-only" name="close" aria-hidden="true" />
+            </ion-button>
+          }
         </ion-buttons>
       </ion-toolbar>
     </ion-header>

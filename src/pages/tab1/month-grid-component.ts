@@ -253,6 +253,8 @@ export class MonthGridComponent implements OnInit, OnChanges {
   readonly eventSource = input.required<readonly CalendarEntry[]>();
   /** The date pointed at first, and again whenever it changes; none: now. */
   readonly startDate = input<Date | undefined>(undefined);
+  /** The day whose cell is selected first, and again whenever it changes; none: no day until a tap. */
+  readonly selectedDate = input<Date | null>(null);
   /** Language of the title, the weekday names and the cells' accessible names: 'en', 'es' or 'pt'. */
   readonly locale = input<string>('en');
   /** Word before the day number in each cell's accessible name. */
@@ -356,12 +358,14 @@ export class MonthGridComponent implements OnInit, OnChanges {
 
   ngOnInit(): void {
     this.current.set(new Date(this.startDate() ?? Date.now()));
+    this.selectFrom(this.selectedDate());
     this.initialised = true;
     this.titleChanged.emit(this.title());
   }
 
   ngOnChanges(changes: SimpleChanges): void {
     if (!this.initialised) return;
+    if (changes['selectedDate']) this.selectFrom(this.selectedDate());
     if (changes['startDate']) {
       this.focusKey.set(null);
       this.current.set(new Date(this.startDate() ?? Date.now()));
@@ -435,6 +439,10 @@ export class MonthGridComponent implements OnInit, OnChanges {
 
   protected swipeCancel(): void {
     this.swipe = null;
+  }
+
+  private selectFrom(date: Date | null): void {
+    if (date) this.selectedKey.set(dayKey(date));
   }
 
   /** Points at `date`; reports the title when that shows another month, and answers whether it did. */

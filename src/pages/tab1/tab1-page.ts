@@ -1,7 +1,13 @@
-import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { ActivatedRoute, NavigationEnd, Router } from '@angular/router';
-import { filter, pairwise, startWith } from 'rxjs';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  effect,
+  inject,
+  signal,
+  untracked,
+  viewChild,
+} from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -13,15 +19,17 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, arrowForward } from 'ionicons/icons';
+import { idaAoCalendario, type IdaAoCalendario } from '../../app/calendar-navigation';
 import { LanguageService } from '../../app/language';
+import { OverlayExits } from '../../app/overlay-exits';
 import type { CalendarEntry } from '../../calendar/calendar-entry';
 import { CalendarLoader } from '../../calendar/calendar-loader';
 import { CalendarViewState } from '../../calendar/calendar-view-state';
 import { parseStoredDate } from '../../calendar/local-days';
-import { AnotacaoService } from '../../storage/anotacao-service';
-import type { AnotacaoComAlerta } from '../../storage/records';
 import { HelpService } from '../help/help-service';
-import { entriesOfNotes, entryToOpen } from './calendar-events';
+import { quandoVisivel } from '../tabs/tab-visibility';
+import { entryToOpen } from './calendar-events';
+import { CalendarNotes } from './calendar-notes';
 import { MonthGridComponent, TimeSelectedEvent } from './month-grid-component';
 
 /** The settings handed to the month grid: the month it opens on and its language. */
@@ -40,12 +48,13 @@ export interface CalendarSettings {
 })
 export class Tab1Page {
   private readonly calendarLoader = inject(CalendarLoader);
-  private readonly anotacaoService = inject(AnotacaoService);
+  private readonly notes = inject(CalendarNotes);
   private readonly nav = inject(NavController);
   private readonly modalCtrl = inject(ModalController);
   private readonly help = inject(HelpService);
   private readonly viewState = inject(CalendarViewState);
   private readonly translate = inject(TranslateService);
+  private readonly exits = inject(OverlayExits);
   private readonly grid = viewChild.required(MonthGridComponent);
 
   /** The day entries of the window first, then those built from the notes. */
@@ -58,6 +67,11 @@ export class Tab1Page {
     locale: inject(LanguageService).code(),
   };
 
+  /** The date the grid is sent to: the route's at first, then each request's. */
+  protected readonly inicio = signal(this.calendar.currentDate);
+  /** The day whose cell the grid selects, when a request named one. */
+  protected readonly selecionado = signal<Date | null>(null);
+
   constructor() {
     addIcons({ arrowBack, arrowForward });
     const date = inject(ActivatedRoute).snapshot.paramMap.get('date') ?? '0';
@@ -65,53 +79,62 @@ export class Tab1Page {
       const parsed = parseStoredDate(date);
       if (parsed) this.calendar.currentDate = parsed;
     }
+    this.inicio.set(this.calendar.currentDate);
+    // The request that created this page is this page's route; every later one moves the grid, also
+    // when its address is this page's own and the router or the tab's outlet went nowhere.
+    const criadaPor = untracked(idaAoCalendario);
+    if (criadaPor?.data === date) this.selecionado.set(criadaPor.selecionar);
+    let atendida = criadaPor?.vez ?? 0;
+    effect(() => {
+      const pedido = idaAoCalendario();
+      if (!pedido || pedido.vez <= atendida) return;
+      atendida = pedido.vez;
+      untracked(() => this.irPara(pedido));
+    });
     void this.presentHelp();
-    // Back on this calendar from a screen outside the frame (the note editor after a save to the same
-    // date, the calculator): the frame becomes visible again, not this tab, so no enter event reaches
-    // the tab. Reload its notes all the same.
-    const router = inject(Router);
-    const ownUrl = '/tabs/tab1/' + date;
-    router.events
-      .pipe(
-        filter((event): event is NavigationEnd => event instanceof NavigationEnd),
-        startWith(null),
-        pairwise(),
-        takeUntilDestroyed(),
-      )
-      .subscribe(([previous, current]) => {
-        if (
-          previous &&
-          current &&
-          !previous.urlAfterRedirects.startsWith('/tabs/') &&
-          decodeURIComponent(current.urlAfterRedirects) === ownUrl
-        ) {
-          this.populaDataBase();
-        }
-      });
+    // Each time the tab has become visible: the day numbers at once, then the notes' icons.
+    quandoVisivel('tab1', 'depois', () => this.populaDataBase());
+    // A change of count (the settings sheet, over this tab): the new day numbers at once, with the notes.
+    let shown = this.calendarLoader.entries();
+    effect(() => {
+      const entries = this.calendarLoader.entries();
+      if (entries === shown) return;
+      shown = entries;
+      untracked(() => this.populaDataBase());
+    });
   }
 
-  /** Each time the tab has become visible: the day numbers at once, then the notes' icons. */
-  ionViewDidEnter(): void {
-    this.populaDataBase();
+  /** Points the grid at a requested date, and selects its day when the request names one. */
+  private irPara({ data, selecionar }: IdaAoCalendario): void {
+    const alvo = data === '0' ? new Date() : parseStoredDate(data);
+    if (!alvo) return;
+    this.calendar.currentDate = alvo;
+    if (selecionar) this.selecionado.set(new Date(selecionar.getTime()));
+    this.inicio.set(new Date(alvo.getTime()));
   }
+
+  /** The notes' entries shown last, to hand the grid a new list only when they changed. */
+  private shown: readonly CalendarEntry[] | null = null;
 
   populaDataBase(): void {
-    this.eventSource.set(this.calendarLoader._getCalendarioKelvaro());
-    this.grid().loadEvents();
-    this.anotacaoService.getAll().then(
+    this.notes.entries().then(
       (notes) => this.createEvents(notes),
-      () => undefined, // the grid keeps the day numbers alone
+      () => undefined, // the grid keeps what it shows
     );
   }
 
-  createEvents(notes: readonly AnotacaoComAlerta[]): void {
+  /** The day entries of the window, then the notes' entries; nothing when neither has changed. */
+  createEvents(notes: readonly CalendarEntry[]): void {
     const kdays = this.calendarLoader._getCalendarioKelvaro();
-    const fromNotes = entriesOfNotes(notes, new Date());
-    const all = new Array<CalendarEntry>(kdays.length + fromNotes.length);
+    const current = this.eventSource();
+    if (notes === this.shown && current.length === kdays.length + notes.length && current[0] === kdays[0]) {
+      return;
+    }
+    this.shown = notes;
+    const all = new Array<CalendarEntry>(kdays.length + notes.length);
     for (let i = 0; i < kdays.length; i++) all[i] = kdays[i];
-    for (let i = 0; i < fromNotes.length; i++) all[kdays.length + i] = fromNotes[i];
+    for (let i = 0; i < notes.length; i++) all[kdays.length + i] = notes[i];
     this.eventSource.set(all);
-    this.grid().loadEvents();
   }
 
   onViewTitleChanged(title: string): void {
@@ -146,6 +169,8 @@ export class Tab1Page {
       // The sheet's dialog sits in the modal's shadow root: it takes its name from aria-label only.
       htmlAttributes: { 'aria-label': this.translate.instant('view.help.title') },
     });
+    // A new calendar page comes after the go-to-day sheet, which may still be leaving.
+    await this.exits.finished();
     await modal.present();
   }
 }

@@ -37,7 +37,7 @@ describe('the list of the month', () => {
     state.dataCalendario.set(month);
     state.mesTxtCalendario.set(name);
     const fixture = TestBed.createComponent(Tab2Page);
-    fixture.componentInstance.ionViewWillEnter();
+    fixture.nativeElement.dispatchEvent(new CustomEvent('ionViewWillEnter'));
     await vi.waitFor(async () => {
       await fixture.whenStable();
       expect(fixture.nativeElement.querySelector('h2')?.textContent).toContain(name);

@@ -17,6 +17,7 @@ import { LanguageService } from '../../app/language';
 import { AnotacaoService } from '../../storage/anotacao-service';
 import { AnotacaoEncontrada, BuscaAnotacoes, LIMITE_BUSCA } from '../../storage/busca-anotacoes';
 import type { LinhaDoMes } from '../../storage/records';
+import { quandoVisivel } from '../tabs/tab-visibility';
 
 /**
  * The month's rows in the order of the calendar: by day of the month, a day's notes before its alert
@@ -60,10 +61,11 @@ export class Tab2Page {
 
   constructor() {
     addIcons({ documentText, notifications, search });
+    quandoVisivel('tab2', 'antes', () => this.carregarMesDoCalendario());
   }
 
   /** Every visit: the month the calendar shows now. */
-  ionViewWillEnter(): void {
+  carregarMesDoCalendario(): void {
     const data = this.viewState.dataCalendario();
     void this.carregarAnotacoes(data);
     this.numMes.set(this.viewState.mesTxtCalendario());

@@ -1,13 +1,25 @@
+import { signal } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideTranslateService, TranslateLoader } from '@ngx-translate/core';
 import { of } from 'rxjs';
-import { type Evento, EventoService } from '../../events/evento-service';
+import { type EstadoDaSincronizacao, type Evento, EventoService } from '../../events/evento-service';
 import { SystemBrowser } from '../../platform/system-browser';
 import { CARTOES_POR_VEZ, Tab3Page } from './tab3-page';
 
 class Catalogue implements TranslateLoader {
   getTranslation() {
-    return of({ view: { eventos: { title: 'Events' } } });
+    return of({
+      view: {
+        eventos: {
+          title: 'Events',
+          msg: {
+            vazio: 'No events yet.',
+            desatualizado: 'From the last update:',
+            nunca_atualizado: 'Not updated.',
+          },
+        },
+      },
+    });
   }
 }
 
@@ -42,7 +54,7 @@ describe('the events tab', () => {
   /** Enters the tab and waits until the store's answer has been taken in and drawn. */
   async function visit(): Promise<void> {
     const calls = getAllEventos.mock.results.length;
-    fixture.componentInstance.ionViewWillEnter();
+    fixture.nativeElement.dispatchEvent(new CustomEvent('ionViewWillEnter'));
     expect(getAllEventos.mock.results).toHaveLength(calls + 1);
     await Promise.allSettled([getAllEventos.mock.results[calls].value]);
     await fixture.whenStable();
@@ -67,7 +79,14 @@ describe('the events tab', () => {
     }));
   }
 
+  const estado = signal<EstadoDaSincronizacao>('pendente');
+  const ultimaAtualizacao = signal<Date | null>(null);
+  const status = () => text(host.querySelector('[data-testid="desatualizado"]'));
+  const empty = () => text(host.querySelector('[data-testid="sem-eventos"]'));
+
   beforeEach(async () => {
+    estado.set('pendente');
+    ultimaAtualizacao.set(null);
     log.mockReset();
     vi.spyOn(console, 'log').mockImplementation(log);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -81,7 +100,11 @@ describe('the events tab', () => {
         }),
         {
           provide: EventoService,
-          useValue: { getAllEventos } satisfies Pick<EventoService, 'getAllEventos'>,
+          useValue: {
+            getAllEventos,
+            estado: estado.asReadonly(),
+            ultimaAtualizacao: ultimaAtualizacao.asReadonly(),
+          } satisfies Pick<EventoService, 'getAllEventos' | 'estado' | 'ultimaAtualizacao'>,
         },
         { provide: SystemBrowser, useValue: { open } satisfies Pick<SystemBrowser, 'open'> },
       ],
@@ -108,13 +131,38 @@ describe('the events tab', () => {
     expect(log).toHaveBeenCalledWith('carregarEventos');
   });
 
-  it('shows only the heading while the store is empty', async () => {
+  it('shows the heading and says there are no events while the store is empty', async () => {
+    expect(empty()).toBe('');
     getAllEventos.mockResolvedValue([]);
 
     await visit();
 
     expect(text(host.querySelector('ion-list-header'))).toBe('Events');
     expect(cards()).toEqual([]);
+    expect(empty()).toBe('No events yet.');
+    expect(status()).toBe('');
+  });
+
+  it.each([
+    ['the sync has not ended', 'pendente', null, ''],
+    ['the sync got the list', 'atualizado', new Date(2021, 4, 3, 9, 5), ''],
+    [
+      'the sync failed after an earlier one',
+      'falhou',
+      new Date(2021, 4, 3, 9, 5),
+      'From the last update: 03/05/2021 09:05',
+    ],
+    ['the sync failed and none ever got the list', 'falhou', null, 'Not updated.'],
+  ] as const)('over the cards when %s: "%s"', async (_case, sync, last, expected) => {
+    getAllEventos.mockResolvedValue([SEM_FIM]);
+    estado.set(sync);
+    ultimaAtualizacao.set(last);
+
+    await visit();
+
+    expect(status()).toBe(expected);
+    expect(cards()).toHaveLength(1);
+    expect(empty()).toBe('');
   });
 
   it('shows the new events on a later visit', async () => {

@@ -11,8 +11,10 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { format } from 'date-fns';
 import { type Evento, EventoService } from '../../events/evento-service';
 import { SystemBrowser, openableUrl } from '../../platform/system-browser';
+import { quandoVisivel } from '../tabs/tab-visibility';
 import { formatEventDate } from './event-dates';
 
 /** One card as the template draws it: the event and its date texts. */
@@ -65,6 +67,16 @@ export class Tab3Page {
   /** How many of `lista`'s events have cards; grows as the list is scrolled to its end. */
   private readonly desenhados = signal(CARTOES_POR_VEZ);
 
+  /** Whether a read of the store has ended, so that an empty list means no events, not "not read yet". */
+  private readonly lido = signal(false);
+  protected readonly semEventos = computed(() => this.lido() && !this.lista()?.length);
+  /** This start's sync could not get the server's list: the cards are those of an earlier sync. */
+  protected readonly semAtualizacao = computed(() => this.eventoService.estado() === 'falhou');
+  protected readonly ultimaAtualizacao = computed(() => {
+    const data = this.eventoService.ultimaAtualizacao();
+    return data ? format(data, 'dd/MM/yyyy HH:mm') : '';
+  });
+
   protected readonly todosDesenhados = computed(() => this.desenhados() >= (this.lista()?.length ?? 0));
 
   protected readonly cartoes = computed<CartaoEvento[]>(() =>
@@ -75,10 +87,12 @@ export class Tab3Page {
     }),
   );
 
-  /** Ionic calls it each time the tab is about to become visible, the first time included. */
-  ionViewWillEnter(): void {
-    console.log('ionViewWillEnter');
-    void this.carregarEventos();
+  constructor() {
+    // Each time the tab is about to become visible, the first time included.
+    quandoVisivel('tab3', 'antes', () => {
+      console.log('ionViewWillEnter');
+      void this.carregarEventos();
+    });
   }
 
   /** Reloads `lista` from the store; an empty answer or a failed read leaves it as it was. */
@@ -90,6 +104,8 @@ export class Tab3Page {
     } catch (error: unknown) {
       console.error('Erro carregando eventos', error);
       return;
+    } finally {
+      this.lido.set(true);
     }
     if (Array.isArray(eventos) && eventos.length > 0) {
       this.lista.set(eventos);

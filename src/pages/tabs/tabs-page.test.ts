@@ -3,7 +3,9 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { provideTranslateService } from '@ngx-translate/core';
+import { DayCountChoice } from '../../calendar/day-count-choice';
 import { DeviceInfo } from '../../platform/device-info';
+import { TabVisibility } from './tab-visibility';
 import { TabsPage } from './tabs-page';
 
 const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
@@ -17,7 +19,7 @@ type PerZone = Record<
 describe('TabsPage.alteraDataCalendar', () => {
   const navigateRoot = vi.fn((_url: string, _options?: object) => Promise.resolve(true));
 
-  function frame(): TabsPage {
+  function frame(prepare: () => void = () => undefined): TabsPage {
     TestBed.configureTestingModule({
       providers: [
         provideTranslateService({ fallbackLang: 'en' }),
@@ -25,8 +27,10 @@ describe('TabsPage.alteraDataCalendar', () => {
         { provide: PopoverController, useValue: { create: vi.fn() } },
         { provide: Platform, useValue: { is: () => false } },
         { provide: DeviceInfo, useValue: { languageTag: () => 'en-US' } },
+        TabVisibility,
       ],
     });
+    prepare();
     return TestBed.runInInjectionContext(() => new TabsPage());
   }
 
@@ -129,5 +133,39 @@ describe('TabsPage.alteraDataCalendar', () => {
     const path = expected[zone as keyof PerZone];
     expect(path, `no expectation for ${zone}`).toBeDefined();
     expect(navigateRoot).toHaveBeenCalledWith('/tabs/tab1/' + path);
+  });
+
+  // The Pig Calendar's count: today 23 December 2026 is its day 176; 1 July 2026 was day 1 of this run,
+  // 30 June 2026 day 1000 of the one before, and 27 March 2029 begins the next.
+  it.each<[string, string, PerZone]>([
+    [
+      'day 1 (1 July 2026)',
+      '1',
+      {
+        'America/Sao_Paulo': '2026-06-29 09:00:00',
+        UTC: '2026-06-29 12:00:00',
+        'Asia/Tokyo': '2026-06-29 21:00:00',
+        'Pacific/Tongatapu': '2026-06-30 01:00:00',
+        'Europe/Berlin': '2026-06-29 14:00:00',
+      },
+    ],
+    [
+      'day 1000 (26 March 2029)',
+      '1000',
+      {
+        'America/Sao_Paulo': '2029-03-24 09:00:00',
+        UTC: '2029-03-24 12:00:00',
+        'Asia/Tokyo': '2029-03-24 21:00:00',
+        'Pacific/Tongatapu': '2029-03-25 01:00:00',
+        'Europe/Berlin': '2029-03-24 13:00:00',
+      },
+    ],
+  ])("in the Pig Calendar's count, %s lands two days before its date", (_case, dia, expected) => {
+    vi.setSystemTime(new Date(2026, 11, 23, 10));
+    frame(() => TestBed.inject(DayCountChoice).apply('pig-calendar')).alteraDataCalendar({
+      mesAno: '',
+      dia,
+    });
+    expect(navigateRoot).toHaveBeenCalledWith('/tabs/tab1/' + expected[zone as keyof PerZone]);
   });
 });

@@ -1,5 +1,7 @@
 import { abrirCalendario } from '../../app/calendar-navigation';
+import { OverlayExits } from '../../app/overlay-exits';
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -17,8 +19,9 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { ellipsisHorizontal, ellipsisVertical } from 'ionicons/icons';
 import { LanguageService, useDeviceLanguage } from '../../app/language';
-import { formatStoredDate } from '../../calendar/local-days';
+import { formatStoredDate, parseStoredDate } from '../../calendar/local-days';
 import { DataDiasService } from '../../calendar/data-dias-service';
+import { TabVisibility, type MomentoDaVisita } from './tab-visibility';
 
 /** What the go-to-day sheet hands over: a month "YYYY-MM" (or '') and a typed day number (or ''). */
 export interface DataCalendarioAlvo {
@@ -51,11 +54,34 @@ export class TabsPage {
   private readonly popoverCtrl = inject(PopoverController);
   private readonly dataDias = inject(DataDiasService);
   private readonly nav = inject(NavController);
+  private readonly visibilidade = inject(TabVisibility);
+  private readonly exits = inject(OverlayExits);
+  private readonly router = inject(Router);
+  /** Whether the frame has been on screen already: its first showing is its tabs' first visit too. */
+  private readonly jaVisto = { antes: false, depois: false };
   protected readonly menuIcon = inject(Platform).is('ios') ? 'ellipsis-horizontal' : 'ellipsis-vertical';
 
   constructor() {
     addIcons({ ellipsisHorizontal, ellipsisVertical });
     useDeviceLanguage(this.translate, inject(LanguageService));
+  }
+
+  /** Back from a screen above the frame: the selected tab is about to be visible again. */
+  ionViewWillEnter(): void {
+    this.frameVoltou('antes');
+  }
+
+  ionViewDidEnter(): void {
+    this.frameVoltou('depois');
+  }
+
+  private frameVoltou(momento: MomentoDaVisita): void {
+    if (!this.jaVisto[momento]) {
+      this.jaVisto[momento] = true;
+      return;
+    }
+    // The address names the selected tab: /tabs/tab1/<date>, /tabs/tab2, /tabs/tab3.
+    this.visibilidade.frameVoltou(this.router.url.split(/[/?#]/)[2], momento);
   }
 
   /** Opens the menu in a popover, in the middle of the screen, with this frame as `homeref`. */
@@ -69,27 +95,33 @@ export class TabsPage {
       // The popover marks itself aria-modal without a role; a named dialog is what it is.
       htmlAttributes: { role: 'dialog', 'aria-label': this.translate.instant('menu.abrir') },
     });
+    await this.exits.finished();
     await popover.present();
   }
 
   /**
    * Moves the calendar tab, as a new root, to the first of the chosen month at 12:00, or else to two
-   * days before the date of the typed day number in the present run of 1000 days.
+   * days before the date of the typed day number in the present run of 1000 days; the chosen day's
+   * cell becomes the selected one.
    */
   alteraDataCalendar({ mesAno, dia }: DataCalendarioAlvo): void {
     let texto: string;
+    let alvo: Date | null;
     if (mesAno) {
       const [ano, mes] = mesAno.split('-');
-      texto = formatStoredDate(new Date(Number(ano), Number(mes) - 1, 1, 12, 0, 0));
+      alvo = new Date(Number(ano), Number(mes) - 1, 1, 12, 0, 0);
+      texto = formatStoredDate(alvo);
     } else {
       const data = this.dataDias.getDataAlertaFromDia(dia === '' ? 0 : Number(dia));
       if (data === null) {
         console.log('Dia sem data: ' + dia);
         return;
       }
+      alvo = parseStoredDate(data);
       texto = formatStoredDate(twoDaysBeforeAtNoonUtc(data));
     }
-    void abrirCalendario(this.nav, texto);
+    // The chosen day's cell is the selected one: the 1st of the month, or the day number's date.
+    void abrirCalendario(this.nav, texto, alvo);
   }
 }
 

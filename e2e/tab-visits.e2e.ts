@@ -1,0 +1,88 @@
+import type { Page } from '@playwright/test';
+import { EVENTS_URL, expect, hideHelpSheet, openMenu, test, waitForDatabase } from './fixtures';
+
+const EVENTS = [
+  {
+    idevento: 1,
+    titulo: 'Swine Health Day',
+    descricao: 'Biosecurity in farrowing units.',
+    url: 'https://events.kelvaro.example.com/health-day',
+    inicio: '2025-12-10',
+    fim: null,
+    ultalteracao: '2025-11-01T10:00:00Z',
+  },
+];
+
+async function openCalculator(page: Page) {
+  await openMenu(page);
+  await page.locator('ion-popover').getByText('Calculator', { exact: true }).click();
+  await expect(page).toHaveURL(/\/calculadora$/);
+}
+
+async function backFromCalculator(page: Page) {
+  await page.locator('app-calculadora').getByTestId('voltar').click();
+  await expect(page.locator('app-calculadora')).toHaveCount(0);
+}
+
+test.describe('a tab comes back on screen with what is stored now', () => {
+  test.use({ timezoneId: 'America/Sao_Paulo', locale: 'en-US' });
+  test.beforeEach(async ({ page, context }) => {
+    await page.clock.setFixedTime(new Date('2025-11-10T10:30:00-03:00'));
+    await hideHelpSheet(context);
+  });
+
+  test('the events tab, after a sync that ended while the calculator was shown', async ({
+    page,
+    context,
+  }) => {
+    let answered = false;
+    await context.route(EVENTS_URL, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 4000));
+      answered = true;
+      await route.fulfill({ json: EVENTS });
+    });
+    await page.goto('/');
+    await waitForDatabase(page);
+    await page.locator('ion-tab-button').nth(2).click();
+    await expect(page.locator('app-tab3 ion-list-header')).toBeVisible();
+    expect(answered).toBe(false);
+    await expect(page.locator('app-tab3 ion-card')).toHaveCount(0);
+
+    await openCalculator(page);
+    await expect
+      .poll(
+        () =>
+          page.evaluate(
+            async () => (await window.kelvaroHarness!.sql('SELECT count(*) AS n FROM evento')).rows[0]['n'],
+          ),
+        { timeout: 10_000 },
+      )
+      .toBe(1);
+    await backFromCalculator(page);
+
+    await expect(page.locator('app-tab3 ion-card')).toHaveCount(1);
+    await expect(page.locator('app-tab3 ion-card')).toContainText('Swine Health Day');
+  });
+
+  test('the list tab, after a note of the shown month was stored while the calculator was shown', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await waitForDatabase(page);
+    await page.locator('ion-tab-button').nth(1).click();
+    const list = page.locator('app-tab2');
+    await expect(list.locator('h2')).toHaveText('Notes and Alerts - 2025 / November');
+    await expect(list.locator('ion-item')).toHaveCount(0);
+
+    await openCalculator(page);
+    await page.evaluate(() =>
+      window.kelvaroHarness!.sql(
+        "INSERT INTO anotacoes (idAlerta, descricao, dataCriacao, isAlerta) VALUES (NULL, 'sow 7', '2025-11-05 00:00:00', 0)",
+      ),
+    );
+    await backFromCalculator(page);
+
+    await expect(list.locator('ion-item')).toHaveCount(1);
+    await expect(list.locator('ion-item')).toContainText('sow 7');
+  });
+});

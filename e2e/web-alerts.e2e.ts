@@ -1,0 +1,230 @@
+import type { BrowserContext, Page, Worker } from '@playwright/test';
+import {
+  editor,
+  expect,
+  hideHelpSheet,
+  rows,
+  serviceWorkerInControl,
+  test,
+  waitForDatabase,
+} from './fixtures';
+
+function pending(page: Page) {
+  return page.evaluate(() => window.kelvaroHarness!.pendingNotifications());
+}
+
+/** A note filed on 20 October with its alert row and notification record, as a save commits them. */
+async function seedAlertedNote(page: Page, descricao: string, data1: string, data2: string | null) {
+  await page.evaluate(
+    async ({ descricao, data1, data2 }) => {
+      const h = window.kelvaroHarness!;
+      const alerta = await h.sql(
+        'INSERT INTO alertas (dataAlerta1, diaAlerta1, dataAlerta2, diaAlerta2) VALUES (?, 766, ?, 766)',
+        [data1, data2],
+      );
+      await h.sql(
+        "INSERT INTO anotacoes (idAlerta, descricao, dataCriacao, isAlerta) VALUES (?, ?, '2025-10-20 00:00:00', 1)",
+        [alerta.insertId ?? null, descricao],
+      );
+      await h.sql('INSERT INTO notificacoes (idAlerta) VALUES (?)', [alerta.insertId ?? null]);
+    },
+    { descricao, data1, data2 },
+  );
+}
+
+/** What the tests use of the service worker's global scope (the DOM types do not describe it). */
+interface WorkerScope {
+  registration: ServiceWorkerRegistration;
+  dispatchEvent(event: Event): boolean;
+  NotificationEvent: new (type: string, init: { notification: Notification }) => Event;
+  WindowClient: { prototype: { focus(): Promise<unknown> } };
+}
+
+/** Waits until Angular's service worker controls the page, and gives it. */
+async function appWorker(page: Page, context: BrowserContext): Promise<Worker> {
+  await serviceWorkerInControl(page);
+  const workers = context.serviceWorkers();
+  return workers.at(-1) ?? (await context.waitForEvent('serviceworker'));
+}
+
+/** The notifications the worker shows for the app: their tags and bodies. */
+function shown(worker: Worker) {
+  return worker.evaluate(async () =>
+    (await (self as unknown as WorkerScope).registration.getNotifications()).map((n) => ({
+      tag: n.tag,
+      body: n.body,
+    })),
+  );
+}
+
+/**
+ * What the system does when the user taps ('notificationclick') or dismisses ('notificationclose') a
+ * notification shown by the worker: the event on the worker's scope, for that notification.
+ */
+function userActs(worker: Worker, type: 'notificationclick' | 'notificationclose', tag: string) {
+  return worker.evaluate(
+    async ({ type, tag }) => {
+      const scope = self as unknown as WorkerScope;
+      // A window may be focused only from the system's own click: this event is the test's, so the
+      // focus the system would allow is stood in for.
+      scope.WindowClient.prototype.focus = function (this: unknown) {
+        return Promise.resolve(this);
+      };
+      const [notification] = await scope.registration.getNotifications({ tag });
+      if (type === 'notificationclick') notification.close();
+      scope.dispatchEvent(new scope.NotificationEvent(type, { notification }));
+    },
+    { type, tag },
+  );
+}
+
+/** The address the worker opens, for a tap on the notification `tag`, when no page of the app is open. */
+function addressOpenedByTap(worker: Worker, tag: string) {
+  return worker.evaluate(async (tag) => {
+    const scope = self as unknown as WorkerScope;
+    const [notification] = await scope.registration.getNotifications({ tag });
+    const url: string = notification.data.onActionClick.default.url;
+    return new URL(url, scope.registration.scope).href;
+  }, tag);
+}
+
+for (const { timezoneId, offset } of [
+  { timezoneId: 'America/Sao_Paulo', offset: '-03:00' },
+  { timezoneId: 'Asia/Tokyo', offset: '+09:00' },
+]) {
+  test.describe(`alerts of the installed web app, in ${timezoneId}`, () => {
+    test.use({ timezoneId, locale: 'en-US' });
+    test.beforeEach(async ({ context, baseURL }) => {
+      await context.grantPermissions(['notifications'], { origin: baseURL });
+      await hideHelpSheet(context);
+    });
+
+    test('a tap on a notification shown by the service worker marks the due dates seen and opens the note; a dismissal clears the badge', async ({
+      page,
+      context,
+    }) => {
+      await page.clock.install({ time: new Date(`2025-11-10T07:59:00${offset}`) });
+      await page.goto('/');
+      await waitForDatabase(page);
+      await appWorker(page, context);
+      await seedAlertedNote(page, 'sow 5', '2025-11-10 08:00:00', '2025-12-01 08:00:00');
+      await seedAlertedNote(page, 'gilt 9', '2025-11-10 08:00:00', null);
+      await page.reload();
+      await waitForDatabase(page);
+      // The worker that controls the reloaded page (a busy browser may have started it anew).
+      const worker = await appWorker(page, context);
+      await expect.poll(async () => (await pending(page)).map((p) => p.id)).toEqual([1, 3, 2]);
+
+      await page.clock.runFor(61_000);
+      await expect
+        .poll(() => shown(worker))
+        .toEqual([
+          { tag: '1', body: 'sow 5' },
+          { tag: '3', body: 'gilt 9' },
+        ]);
+      await expect.poll(() => page.evaluate(() => localStorage.getItem('capacitor.badge'))).toBe('2');
+
+      await userActs(worker, 'notificationclick', '1');
+      await expect(editor(page).getByTestId('descricao').locator('textarea')).toHaveValue('sow 5');
+      expect(await rows(page, 'SELECT id, visto1, visto2 FROM alertas ORDER BY id')).toEqual([
+        { id: 1, visto1: 1, visto2: 0 },
+        { id: 2, visto1: 0, visto2: 0 },
+      ]);
+      // A tap leaves the number on the icon as it is.
+      expect(await page.evaluate(() => localStorage.getItem('capacitor.badge'))).toBe('2');
+
+      await userActs(worker, 'notificationclose', '3');
+      await expect.poll(() => page.evaluate(() => localStorage.getItem('capacitor.badge'))).toBe('0');
+    });
+
+    test('a tap with no page of the app open opens the app on the note', async ({ page, context }) => {
+      await page.clock.install({ time: new Date(`2025-11-10T07:59:00${offset}`) });
+      await page.goto('/');
+      await waitForDatabase(page);
+      await appWorker(page, context);
+      await seedAlertedNote(page, 'sow 5', '2025-11-10 08:00:00', '2025-12-01 08:00:00');
+      await page.reload();
+      await waitForDatabase(page);
+      const worker = await appWorker(page, context);
+      await expect.poll(async () => (await pending(page)).map((p) => p.id)).toEqual([1, 2]);
+      await page.clock.runFor(61_000);
+      await expect.poll(() => shown(worker), { timeout: 10_000 }).toEqual([{ tag: '1', body: 'sow 5' }]);
+      const address = await addressOpenedByTap(worker, '1');
+      await page.close();
+
+      const opened = await context.newPage();
+      await opened.clock.install({ time: new Date(`2025-11-10T08:05:00${offset}`) });
+      await opened.goto(address);
+      await expect(editor(opened).getByTestId('descricao').locator('textarea')).toHaveValue('sow 5');
+      expect(await rows(opened, 'SELECT visto1, visto2 FROM alertas')).toEqual([{ visto1: 1, visto2: 0 }]);
+      // The address no longer names the notification: a reload opens no note again.
+      expect(opened.url()).not.toContain('notificacao=');
+    });
+  });
+}
+
+for (const { timezoneId, offset } of [
+  { timezoneId: 'America/Sao_Paulo', offset: '-03:00' },
+  { timezoneId: 'Europe/Berlin', offset: '+01:00' },
+]) {
+  test.describe(`alerts that came due while the web app was closed, in ${timezoneId}`, () => {
+    test.use({ timezoneId, locale: 'en-US' });
+    test.beforeEach(async ({ context }) => {
+      await hideHelpSheet(context);
+    });
+
+    /** A first run on 10 November that stores a note with an alert on 11 November at 08:00, then closes. */
+    async function firstRunThenClosed(page: Page) {
+      await page.clock.install({ time: new Date(`2025-11-10T10:30:00${offset}`) });
+      await page.goto('/');
+      await waitForDatabase(page);
+      await seedAlertedNote(page, 'sow 5', '2025-11-11 08:00:00', '2025-12-01 08:00:00');
+      // The run is on record before the page closes (soft: without the record the check below tells more).
+      await expect
+        .configure({ soft: true })
+        .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.ultimaExecucao')))
+        .toMatch(/^"2025-11-10 10:3\d:\d\d"$/);
+    }
+
+    test('ring once, as the notification they would have been, when notifications are allowed', async ({
+      page,
+      context,
+      baseURL,
+    }) => {
+      await context.grantPermissions(['notifications'], { origin: baseURL });
+      await firstRunThenClosed(page);
+      const worker = await appWorker(page, context);
+      await page.close();
+
+      const next = await context.newPage();
+      await next.clock.install({ time: new Date(`2025-11-11T09:00:00${offset}`) });
+      await next.goto('/');
+      await waitForDatabase(next);
+      await expect.poll(() => shown(worker), { timeout: 10_000 }).toEqual([{ tag: '1', body: 'sow 5' }]);
+      await expect.poll(() => next.evaluate(() => localStorage.getItem('capacitor.badge'))).toBe('1');
+      // The second date is still to come, pending as before.
+      await expect.poll(async () => (await pending(next)).map((p) => p.id)).toEqual([2]);
+
+      // Once: neither a return to the foreground nor the next start rings it again.
+      await next.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+      await next.reload();
+      await waitForDatabase(next);
+      await expect.poll(async () => (await pending(next)).map((p) => p.id)).toEqual([2]);
+      expect(await next.evaluate(() => localStorage.getItem('capacitor.badge'))).toBe('1');
+    });
+
+    test('show a toast that opens the note when notifications are not allowed', async ({ page, context }) => {
+      await firstRunThenClosed(page);
+      await page.close();
+
+      const next = await context.newPage();
+      await next.clock.install({ time: new Date(`2025-11-11T09:00:00${offset}`) });
+      await next.goto('/');
+      const toast = next.locator('ion-toast');
+      await expect(toast).toContainText('sow 5');
+      await toast.getByRole('button', { name: 'Open' }).click();
+      await expect(editor(next).getByTestId('descricao').locator('textarea')).toHaveValue('sow 5');
+      expect(await rows(next, 'SELECT visto1, visto2 FROM alertas')).toEqual([{ visto1: 1, visto2: 0 }]);
+    });
+  });
+}

@@ -1,0 +1,105 @@
+import { inject, Injectable } from '@angular/core';
+import type { CalendarEntry } from '../../calendar/calendar-entry';
+import { AnotacaoService } from '../../storage/anotacao-service';
+import type { AnotacaoComAlerta } from '../../storage/records';
+import { entriesOfNotes } from './calendar-events';
+
+/** One note as the calendar holds it: its row and the grid entries built from it. */
+interface NotaNoCalendario {
+  readonly nota: AnotacaoComAlerta;
+  readonly entries: readonly CalendarEntry[];
+}
+
+/**
+ * The calendar's entries of every note, kept for the whole run. All notes are read once, on the
+ * first visit of the calendar; after that only the notes that the notes store reports as written are
+ * read again, by id, and only their entries are replaced. A visit with nothing written in between
+ * reads nothing and gives the same list as before.
+ */
+@Injectable({ providedIn: 'root' })
+export class CalendarNotes {
+  private readonly anotacoes = inject(AnotacaoService);
+  private porId: Map<number, NotaNoCalendario> | null = null;
+  /** Notes written since they were last read. */
+  private readonly alteradas = new Set<number>();
+  /** Set when a write may have touched any note: the next read takes the whole table again. */
+  private todas = false;
+  private lista: readonly CalendarEntry[] = [];
+  /** The read under way, which later callers share. */
+  private lendo: Promise<readonly CalendarEntry[]> | null = null;
+
+  constructor() {
+    this.anotacoes.alteradas.subscribe((id) => {
+      if (id === 'todas') this.todas = true;
+      else this.alteradas.add(id);
+    });
+  }
+
+  /**
+   * The entries of every note, in the order of the notes store's `getAll` (latest `dataCriacao`
+   * first; an entry per alert, then the note's own). The same array as the last call when no note
+   * has been written since.
+   */
+  entries(): Promise<readonly CalendarEntry[]> {
+    this.lendo ??= this.ler().finally(() => (this.lendo = null));
+    return this.lendo;
+  }
+
+  private async ler(): Promise<readonly CalendarEntry[]> {
+    if (!this.porId || this.todas) {
+      // Writes reported while the whole table is read are in it already.
+      this.alteradas.clear();
+      this.todas = false;
+      let notas: AnotacaoComAlerta[];
+      try {
+        notas = await this.anotacoes.getAll();
+      } catch (error) {
+        // Read the whole table again at the next visit.
+        if (this.porId) this.todas = true;
+        throw error;
+      }
+      const porId = new Map<number, NotaNoCalendario>();
+      const agora = new Date();
+      for (const nota of notas) porId.set(nota.id, { nota, entries: entriesOfNotes([nota], agora) });
+      this.porId = porId;
+      this.lista = achatar([...porId.values()].sort(emOrdem));
+      return this.lista;
+    }
+    if (this.alteradas.size === 0) return this.lista;
+    const ids = [...this.alteradas];
+    this.alteradas.clear();
+    const agora = new Date();
+    try {
+      const lidas = await Promise.all(ids.map((id) => this.anotacoes.getComAlerta(id)));
+      ids.forEach((id, i) => {
+        const nota = lidas[i];
+        if (nota) this.porId!.set(id, { nota, entries: entriesOfNotes([nota], agora) });
+        else this.porId!.delete(id);
+      });
+    } catch (error) {
+      // Read them again at the next visit.
+      for (const id of ids) this.alteradas.add(id);
+      throw error;
+    }
+    this.lista = achatar([...this.porId.values()].sort(emOrdem));
+    return this.lista;
+  }
+}
+
+/** The order of `getAll`: by `dataCriacao`, latest first; ties as its index gives them. */
+function emOrdem(a: NotaNoCalendario, b: NotaNoCalendario): number {
+  const x = a.nota;
+  const y = b.nota;
+  if (x.dataCriacao !== y.dataCriacao) return x.dataCriacao < y.dataCriacao ? 1 : -1;
+  if (x.isAlerta !== y.isAlerta) return x.isAlerta ? -1 : 1;
+  return y.id - x.id;
+}
+
+function achatar(notas: readonly NotaNoCalendario[]): CalendarEntry[] {
+  let n = 0;
+  for (const nota of notas) n += nota.entries.length;
+  const out = new Array<CalendarEntry>(n);
+  let i = 0;
+  for (const nota of notas) for (const entry of nota.entries) out[i++] = entry;
+  return out;
+}

@@ -1,0 +1,80 @@
+import type { DayCount } from '../calendar/day-count';
+import { parseStoredDate } from '../calendar/local-days';
+import type { SqlExecutor } from './db-manager';
+import { int, intOrNull, textOrNull } from './records';
+
+/** The dates of an alert row, as stored ("YYYY-MM-DD HH:mm:ss", local time), and its day numbers. */
+export interface AlertDates {
+  readonly dataAlerta1: string | null;
+  readonly dataAlerta2: string | null;
+}
+
+export interface AlertDayNumbers {
+  diaAlerta1: number | null;
+  diaAlerta2: number | null;
+}
+
+/**
+ * An alert's date whose day number cannot be given under the count asked for: unreadable, or beyond
+ * what that count numbers (the app's own count ends with 2049).
+ */
+export class AlertDateWithoutNumber extends Error {
+  constructor(
+    readonly idAlerta: number | null,
+    readonly data: string | null,
+  ) {
+    super(`No day number for the alert date ${String(data)} (alert ${String(idAlerta)})`);
+  }
+}
+
+/**
+ * The day numbers of an alert row's dates under `count`, each from its own local date: what the row
+ * stores beside its dates when `count` is in force. No second date gives no second number. Throws
+ * `AlertDateWithoutNumber` for a first date without a number (the row must hold one) and for a second
+ * date without one. Restoring a backup whose numbers were written under another count converts them
+ * with this, row by row.
+ */
+export function alertDayNumbersUnder(
+  row: AlertDates,
+  count: DayCount,
+  idAlerta: number | null = null,
+): AlertDayNumbers {
+  const numberOf = (data: string | null): number => {
+    const date = parseStoredDate(data);
+    const day = date && count.dayNumberOf(date);
+    if (day == null) throw new AlertDateWithoutNumber(idAlerta, data);
+    return day;
+  };
+  return {
+    diaAlerta1: numberOf(row.dataAlerta1),
+    diaAlerta2: row.dataAlerta2 === null ? null : numberOf(row.dataAlerta2),
+  };
+}
+
+export const ALERT_DAY_NUMBERS_SQL = {
+  all: 'SELECT id, dataAlerta1, diaAlerta1, dataAlerta2, diaAlerta2 FROM alertas ORDER BY id',
+  update: 'UPDATE alertas SET diaAlerta1 = ?, diaAlerta2 = ? WHERE id = ?',
+} as const;
+
+/**
+ * Writes through `via` the day numbers of every alert row as `count` gives them for its dates; rows
+ * whose numbers already agree are left alone. Gives the number of rows written. Fails with the first
+ * failure (a date without a number under `count`, a refused statement), so that the transaction `via`
+ * belongs to is rolled back as a whole. Dates, seen flags and notification records are not touched.
+ */
+export async function recomputeAlertDayNumbers(via: SqlExecutor, count: DayCount): Promise<number> {
+  const { rows } = await via.execStrSQL(ALERT_DAY_NUMBERS_SQL.all);
+  let written = 0;
+  for (const row of rows) {
+    const id = int(row, 'id');
+    const dates = {
+      dataAlerta1: textOrNull(row, 'dataAlerta1'),
+      dataAlerta2: textOrNull(row, 'dataAlerta2'),
+    };
+    const { diaAlerta1, diaAlerta2 } = alertDayNumbersUnder(dates, count, id);
+    if (diaAlerta1 === intOrNull(row, 'diaAlerta1') && diaAlerta2 === intOrNull(row, 'diaAlerta2')) continue;
+    await via.execStrSQL(ALERT_DAY_NUMBERS_SQL.update, [diaAlerta1, diaAlerta2, id]);
+    written++;
+  }
+  return written;
+}

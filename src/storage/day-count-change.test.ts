@@ -1,0 +1,201 @@
+import { TestBed } from '@angular/core/testing';
+import { createDayCount, type DayCountId } from '../calendar/day-count';
+import { DayCountChoice } from '../calendar/day-count-choice';
+import { formatStoredDate } from '../calendar/local-days';
+import { KeyValueStore } from '../platform/key-value-store';
+import { MemorySqliteDriver } from '../testing/memory-sqlite-driver';
+import { ALERT_DAY_NUMBERS_SQL, alertDayNumbersUnder } from './alert-day-numbers';
+import { DayCountChange } from './day-count-change';
+import { DbManager } from './db-manager';
+import type { DbHandle, ResultSet, SqlValue } from './sqlite-driver';
+import { SQLITE_DRIVER } from './sqlite-driver';
+
+/** The in-memory engine, made to fail the `failAt`-th update of an alert's day numbers. */
+class InterruptingDriver extends MemorySqliteDriver {
+  failAt = Number.POSITIVE_INFINITY;
+  private updates = 0;
+
+  override run(handle: DbHandle, sql: string, params: readonly SqlValue[]): Promise<ResultSet> {
+    if (sql === ALERT_DAY_NUMBERS_SQL.update && ++this.updates === this.failAt) {
+      return Promise.reject(new Error('disk I/O error'));
+    }
+    return super.run(handle, sql, params);
+  }
+}
+
+const ROWS = 1000;
+const own = createDayCount('kelvaro');
+
+/** An app with its schema in place, and `ROWS` alert rows numbered in the app's count. */
+async function appWithAlerts() {
+  const driver = new InterruptingDriver();
+  TestBed.configureTestingModule({ providers: [{ provide: SQLITE_DRIVER, useValue: driver }] });
+  const db = TestBed.inject(DbManager);
+  await db.init();
+  await db._loadPragmas();
+  await db._createTables();
+  await db._createIndexes();
+  // One statement per table: the rows are the fixture, not what is tested.
+  const alerts: (string | number | boolean | null)[] = [];
+  for (let i = 0; i < ROWS; i++) {
+    // From 1 May 2018 every 9 days, into 2043; every other row with a second date 94 days on.
+    const first = new Date(2018, 4, 1 + 9 * i, 8);
+    const second = i % 2 === 0 ? new Date(2018, 4, 1 + 9 * i + 94, 8) : null;
+    alerts.push(
+      formatStoredDate(first),
+      own.dayNumberOf(first),
+      second && formatStoredDate(second),
+      second && own.dayNumberOf(second),
+      i % 3 === 0,
+    );
+  }
+  await db.execStrSQL(
+    'INSERT INTO alertas (dataAlerta1, diaAlerta1, dataAlerta2, diaAlerta2, visto1) VALUES ' +
+      Array.from({ length: ROWS }, () => '(?,?,?,?,?)').join(','),
+    alerts,
+  );
+  const notified = Array.from({ length: ROWS / 10 }, (_, k) => 10 * k + 1);
+  await db.execStrSQL(
+    'INSERT INTO notificacoes (idAlerta) VALUES ' + notified.map(() => '(?)').join(','),
+    notified,
+  );
+  driver.statements.length = 0;
+  return { db, driver, change: TestBed.inject(DayCountChange), choice: TestBed.inject(DayCountChoice) };
+}
+
+const alertRows = async (db: DbManager) => (await db.execStrSQL('SELECT * FROM alertas ORDER BY id')).rows;
+const notificationRows = async (db: DbManager) =>
+  (await db.execStrSQL('SELECT * FROM notificacoes ORDER BY id')).rows;
+
+/** From 16 April 2018 on, the Pig Calendar runs two days ahead of the app's count. */
+const twoAhead = (n: unknown) => (n === null ? null : ((Number(n) + 1) % 1000) + 1);
+
+// A thousand rows, each case twice over: more than the default limit on a busy machine.
+describe('a change of the day count', { timeout: 30_000 }, () => {
+  beforeEach(() => {
+    localStorage.clear();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it('recomputes every stored day number in one transaction, keeps the choice, and comes back unchanged', async () => {
+    const { db, driver, change, choice } = await appWithAlerts();
+    const before = await alertRows(db);
+    const notifications = await notificationRows(db);
+
+    await expect(change.choose('pig-calendar')).resolves.toBe(true);
+
+    const after = await alertRows(db);
+    expect(after.map((r) => [r['diaAlerta1'], r['diaAlerta2']])).toEqual(
+      before.map((r) => [twoAhead(r['diaAlerta1']), twoAhead(r['diaAlerta2'])]),
+    );
+    // Only the numbers moved: dates, seen flags and notification records are as they were.
+    const rest = (r: (typeof before)[number]) => ({ ...r, diaAlerta1: 0, diaAlerta2: 0 });
+    expect(after.map(rest)).toEqual(before.map(rest));
+    expect(await notificationRows(db)).toEqual(notifications);
+
+    const begins = driver.statements.filter((s) => s === 'BEGIN').length;
+    const commits = driver.statements.filter((s) => s === 'COMMIT').length;
+    const updates = driver.statements.filter((s) => s === ALERT_DAY_NUMBERS_SQL.update).length;
+    expect([begins, commits, updates]).toEqual([1, 1, ROWS]);
+    expect(driver.statements.indexOf('COMMIT')).toBeGreaterThan(
+      driver.statements.lastIndexOf(ALERT_DAY_NUMBERS_SQL.update),
+    );
+    expect(choice.id()).toBe('pig-calendar');
+    expect(localStorage.getItem('CapacitorStorage.contagem')).toBe('{"value":"pig-calendar"}');
+
+    await expect(change.choose('kelvaro')).resolves.toBe(true);
+    expect(await alertRows(db)).toEqual(before);
+    expect(choice.id()).toBe('kelvaro');
+  });
+
+  it.each([
+    ['the first', 1],
+    ['the 500th', 500],
+    ['the last', ROWS],
+  ])('leaves every row and the choice as they were when %s update fails', async (_name, failAt) => {
+    const { db, driver, change, choice } = await appWithAlerts();
+    const before = await alertRows(db);
+    driver.failAt = failAt;
+
+    await expect(change.choose('pig-calendar')).resolves.toBe(false);
+
+    expect(await alertRows(db)).toEqual(before);
+    expect(driver.statements).toContain('ROLLBACK');
+    expect(driver.statements).not.toContain('COMMIT');
+    expect(choice.id()).toBe('kelvaro');
+    expect(localStorage.getItem('CapacitorStorage.contagem')).toBeNull();
+  });
+
+  it('leaves every row as it was when the choice cannot be kept', async () => {
+    const { db, change, choice } = await appWithAlerts();
+    const before = await alertRows(db);
+    vi.spyOn(TestBed.inject(KeyValueStore), 'setItem').mockRejectedValue(new Error('quota'));
+
+    await expect(change.choose('pig-calendar')).resolves.toBe(false);
+
+    expect(await alertRows(db)).toEqual(before);
+    expect(choice.id()).toBe('kelvaro');
+  });
+
+  it('keeps the former choice again when the commit fails after the new one was kept', async () => {
+    const { db, driver, change, choice } = await appWithAlerts();
+    const before = await alertRows(db);
+    const run = driver.run.bind(driver);
+    vi.spyOn(driver, 'run').mockImplementation((handle, sql, params) =>
+      sql === 'COMMIT' ? Promise.reject(new Error('disk I/O error')) : run(handle, sql, params),
+    );
+    localStorage.setItem('CapacitorStorage.contagem', '{"value":"kelvaro"}');
+
+    await expect(change.choose('pig-calendar')).resolves.toBe(false);
+
+    expect(await alertRows(db)).toEqual(before);
+    expect(choice.id()).toBe('kelvaro');
+    expect(localStorage.getItem('CapacitorStorage.contagem')).toBe('{"value":"kelvaro"}');
+  });
+
+  it('refuses, changing nothing, a count that cannot number a stored date', async () => {
+    const { db, change } = await appWithAlerts();
+    await change.choose('pig-calendar');
+    // The Pig Calendar numbers 2050; the app's count ends with 2049.
+    await db.execStrSQL('UPDATE alertas SET dataAlerta2 = ?, diaAlerta2 = ? WHERE id = ?', [
+      '2050-03-01 08:00:00',
+      twoAhead(own.dayNumberOf(new Date(2049, 11, 31))),
+      ROWS,
+    ]);
+    const before = await alertRows(db);
+
+    await expect(change.choose('kelvaro')).resolves.toBe(false);
+    expect(await alertRows(db)).toEqual(before);
+  });
+});
+
+describe('the kept choice of count', () => {
+  beforeEach(() => localStorage.clear());
+
+  it.each<[string, string | null, DayCountId]>([
+    ['nothing kept', null, 'kelvaro'],
+    ['the Pig Calendar kept', '{"value":"pig-calendar"}', 'pig-calendar'],
+    ['the app count kept', '{"value":"kelvaro"}', 'kelvaro'],
+    ['an unknown count', '{"value":"lunar"}', 'kelvaro'],
+    ['a text that is no record', '{not json', 'kelvaro'],
+  ])('with %s, a start puts in force %s', async (_name, stored, expected) => {
+    if (stored !== null) localStorage.setItem('CapacitorStorage.contagem', stored);
+    const choice = TestBed.inject(DayCountChoice);
+    await expect(choice.load()).resolves.toBe(expected);
+    expect(choice.id()).toBe(expected);
+    expect(choice.current()).toBe(choice.countOf(expected));
+  });
+
+  it('gives the numbers of a backed-up alert row under either count', () => {
+    const pig = createDayCount('pig-calendar');
+    const row = { dataAlerta1: '2025-01-02 08:00:00', dataAlerta2: '2026-12-23 08:00:00' };
+    expect(alertDayNumbersUnder(row, own)).toEqual({ diaAlerta1: 454, diaAlerta2: 174 });
+    expect(alertDayNumbersUnder(row, pig)).toEqual({ diaAlerta1: 456, diaAlerta2: 176 });
+    expect(alertDayNumbersUnder({ ...row, dataAlerta2: null }, pig)).toEqual({
+      diaAlerta1: 456,
+      diaAlerta2: null,
+    });
+    expect(() => alertDayNumbersUnder({ ...row, dataAlerta1: '2025-02-30 08:00:00' }, pig)).toThrow();
+  });
+});
