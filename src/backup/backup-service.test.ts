@@ -1,3 +1,4 @@
+import { DayCountChoice } from '../calendar/day-count-choice';
 import { TestBed } from '@angular/core/testing';
 import { idsDoRegistro } from '../notifications/notificacao-service';
 import type { ArquivoEscolhido } from '../platform/file-picker-layer';
@@ -197,6 +198,48 @@ describe('BackupService', () => {
 
     expect(await linhas()).toEqual(antes);
     expect(JSON.parse(await service.exportarTexto())).toEqual(JSON.parse(texto));
+  });
+
+  it.each([
+    // 24 November 2025 is day 780 of the app's count and 782 of the Pig Calendar's; 26 February 2026, 874 and 876.
+    { written: 'kelvaro', restored: 'pig-calendar', numbers: [782, 876] },
+    { written: 'pig-calendar', restored: 'kelvaro', numbers: [780, 874] },
+  ] as const)(
+    'records the count of its day numbers, and a restore under the other count ($written to $restored) gives them again from the dates',
+    async ({ written, restored, numbers }) => {
+      TestBed.inject(DayCountChoice).apply(written);
+      await nota('Porca 12 inseminada', '2025-11-03 00:00:00', [
+        '2025-11-24 08:00:00',
+        '2026-02-26 08:00:00',
+        0,
+        0,
+      ]);
+      await db.execStrSQL(
+        'UPDATE alertas SET diaAlerta1 = ?, diaAlerta2 = ?',
+        written === 'kelvaro' ? [780, 874] : [782, 876],
+      );
+      const texto = await service.exportarTexto();
+      expect(JSON.parse(texto).contagem).toBe(written);
+
+      await iniciar();
+      TestBed.inject(DayCountChoice).apply(restored);
+      await service.restaurar(lido(texto), 'substituir');
+      expect(await rowsOf(db, 'SELECT diaAlerta1, diaAlerta2 FROM alertas')).toEqual([
+        { diaAlerta1: numbers[0], diaAlerta2: numbers[1] },
+      ]);
+    },
+  );
+
+  it("reads a file without its count as one in the app's count, and refuses an unknown count", () => {
+    const base = { formato: FORMATO_BACKUP, versao: 1, versaoSchema: 2, exportadoEm: '', anotacoes: [] };
+    expect(service.validarTexto(JSON.stringify(base))).toMatchObject({
+      ok: true,
+      backup: { contagem: 'kelvaro' },
+    });
+    expect(service.validarTexto(JSON.stringify({ ...base, contagem: 'lunar' }))).toEqual({
+      ok: false,
+      motivo: 'nao_e_backup',
+    });
   });
 
   it('schedules the restored alert dates still to come under ids of the new records, and none of the notes gone', async () => {

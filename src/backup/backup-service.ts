@@ -1,3 +1,6 @@
+import { DayCountChoice } from '../calendar/day-count-choice';
+import type { DayCount } from '../calendar/day-count';
+import { alertDayNumbersUnder } from '../storage/alert-day-numbers';
 import { inject, Injectable } from '@angular/core';
 import { DataDiasService } from '../calendar/data-dias-service';
 import { NotificacaoService } from '../notifications/notificacao-service';
@@ -48,6 +51,7 @@ export class BackupService {
   private readonly anotacoes = inject(AnotacaoService);
   private readonly alertas = inject(AlertaService);
   private readonly notificacao = inject(NotificacaoService);
+  private readonly contagem = inject(DayCountChoice);
 
   /** Every note with its alert row, as of one moment. */
   async exportar(agora = new Date()): Promise<ArquivoBackup> {
@@ -88,6 +92,9 @@ export class BackupService {
         const guardadas = new Set(atual.anotacoes.map(chaveDaAnotacao));
         novas = novas.filter((nota) => !guardadas.has(chaveDaAnotacao(nota)));
       }
+      // Day numbers written under the other count are given again from their dates, as stored ones are.
+      if (backup.contagem !== this.contagem.id())
+        novas = novas.map((nota) => naContagem(nota, this.contagem.current()));
       await this.inserir(tx, novas);
       return { adicionadas: novas.length, ignoradas: backup.anotacoes.length - novas.length };
     });
@@ -105,6 +112,7 @@ export class BackupService {
       versao: VERSAO_BACKUP,
       versaoSchema,
       exportadoEm: agora.toISOString(),
+      contagem: this.contagem.id(),
       anotacoes: (await linhas).map(toAnotacaoBackup),
     };
   }
@@ -134,6 +142,17 @@ export class BackupService {
     await this.anotacoes.inserirRestauradas(tx, json);
     await this.notificacao.inserirRegistrosAcimaDe(tx, ultimo);
   }
+}
+
+/** The note with its alert's day numbers as `count` gives them for the alert's dates. */
+function naContagem(nota: AnotacaoBackup, count: DayCount): AnotacaoBackup {
+  if (!nota.alerta) return nota;
+  const { diaAlerta1, diaAlerta2 } = alertDayNumbersUnder(nota.alerta, count);
+  // The first date always has a number here: the file's dates were checked against this count.
+  return {
+    ...nota,
+    alerta: { ...nota.alerta, diaAlerta1: diaAlerta1 ?? nota.alerta.diaAlerta1, diaAlerta2 },
+  };
 }
 
 function toAnotacaoBackup(row: Row): AnotacaoBackup {

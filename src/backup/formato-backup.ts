@@ -1,3 +1,4 @@
+import { DEFAULT_DAY_COUNT_ID, type DayCountId, isDayCountId } from '../calendar/day-count';
 import { parseStoredDate } from '../calendar/local-days';
 import { FIRST_PICKABLE_DATE } from '../pages/date-field/date-field-component';
 
@@ -41,6 +42,11 @@ export interface ArquivoBackup {
   versaoSchema: number;
   /** The instant of the export, ISO 8601 in UTC. */
   exportadoEm: string;
+  /**
+   * The day count that the file's day numbers are in; a file without it was written before the count
+   * could be chosen, in the app's own count.
+   */
+  contagem: DayCountId;
   anotacoes: AnotacaoBackup[];
 }
 
@@ -93,6 +99,9 @@ export function validarBackup(
   for (let versao = lida; versao < VERSAO_BACKUP; versao++) doc = MIGRACOES[versao](doc);
   const lista = doc['anotacoes'];
   if (!Array.isArray(lista)) return { ok: false, motivo: 'nao_e_backup' };
+  const contagemLida = doc['contagem'] ?? DEFAULT_DAY_COUNT_ID;
+  if (!isDayCountId(contagemLida)) return { ok: false, motivo: 'nao_e_backup' };
+  const contagem: DayCountId = contagemLida;
 
   const anotacoes: AnotacaoBackup[] = [];
   let danificadas = 0;
@@ -110,6 +119,7 @@ export function validarBackup(
       versao: VERSAO_BACKUP,
       versaoSchema: typeof doc['versaoSchema'] === 'number' ? doc['versaoSchema'] : 1,
       exportadoEm: typeof doc['exportadoEm'] === 'string' ? doc['exportadoEm'] : '',
+      contagem,
       anotacoes,
     },
   };
