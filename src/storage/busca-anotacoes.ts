@@ -1,26 +1,12 @@
 import { inject, Injectable } from '@angular/core';
 import { environment } from '../app/environment';
 import { DbManager } from './db-manager';
-import { flag, int, intOrNull, text, textOrNull } from './records';
-import type { Row } from './sqlite-driver';
+import { type AnotacaoEncontrada, toEncontrada } from './records';
 
 const SQL = environment.CONST_SQLS;
 
 /** How many notes a search gives at most, newest first. */
 export const LIMITE_BUSCA = 200;
-
-/** A note found by a search, with its alert's dates and day numbers (null without alert). */
-export interface AnotacaoEncontrada {
-  id: number;
-  descricao: string;
-  dataCriacao: string;
-  idAlerta: number | null;
-  isAlerta: boolean;
-  dataAlerta1: string | null;
-  diaAlerta1: number | null;
-  dataAlerta2: string | null;
-  diaAlerta2: number | null;
-}
 
 /**
  * The FTS5 query for what the user typed: every word must begin a word of the note, in any order
@@ -62,18 +48,4 @@ export class BuscaAnotacoes {
       return result.rows.map(toEncontrada);
     }
   }
-}
-
-function toEncontrada(row: Row): AnotacaoEncontrada {
-  return {
-    id: int(row, 'id'),
-    descricao: text(row, 'descricao'),
-    dataCriacao: text(row, 'dataCriacao'),
-    idAlerta: intOrNull(row, 'idAlerta'),
-    isAlerta: flag(row, 'isAlerta'),
-    dataAlerta1: textOrNull(row, 'dataAlerta1'),
-    diaAlerta1: intOrNull(row, 'diaAlerta1'),
-    dataAlerta2: textOrNull(row, 'dataAlerta2'),
-    diaAlerta2: intOrNull(row, 'diaAlerta2'),
-  };
 }

@@ -104,6 +104,14 @@ export function toComAlerta(row: Row): AnotacaoComAlerta {
   return { id: int(row, 'id'), ...camposDaNota(row), ...datasDaNota(row), ...estadoDoAlerta(row) };
 }
 
+/** A note found by a search, with its alert's dates and day numbers (null without alert). */
+export type AnotacaoEncontrada = Omit<AnotacaoComAlerta, 'mes' | 'visto1' | 'visto2'>;
+
+/** A note found by a search, from the columns of `buscaAnotacoes`. */
+export function toEncontrada(row: Row): AnotacaoEncontrada {
+  return { id: int(row, 'id'), ...camposDaNota(row), ...datasDaNota(row) };
+}
+
 /** One row of a month, from the columns of `getAnotacoesDoMes`. */
 export function toLinhaDoMes(row: Row): LinhaDoMes {
   return {

@@ -15,8 +15,8 @@ import { DataDiasService } from '../../calendar/data-dias-service';
 import { parseStoredDate } from '../../calendar/local-days';
 import { LanguageService } from '../../app/language';
 import { AnotacaoService } from '../../storage/anotacao-service';
-import { AnotacaoEncontrada, BuscaAnotacoes, LIMITE_BUSCA } from '../../storage/busca-anotacoes';
-import type { LinhaDoMes } from '../../storage/records';
+import { BuscaAnotacoes, LIMITE_BUSCA } from '../../storage/busca-anotacoes';
+import type { AnotacaoEncontrada, LinhaDoMes } from '../../storage/records';
 import { quandoVisivel } from '../tabs/tab-visibility';
 
 /**
