@@ -1,5 +1,6 @@
 import {
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   effect,
   inject,
@@ -8,7 +9,6 @@ import {
   viewChild,
 } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
@@ -41,7 +41,7 @@ export interface CalendarSettings {
 /** The calendar tab: one month of days with their day numbers, notes and alerts. */
 @Component({
   selector: 'app-tab1',
-  imports: [IonContent, IonGrid, IonRow, IonCol, IonButton, IonIcon, MonthGridComponent, TranslatePipe],
+  imports: [IonContent, IonGrid, IonRow, IonCol, IonIcon, MonthGridComponent, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './tab1-page.html',
   styleUrl: './tab1-page.scss',
@@ -55,6 +55,7 @@ export class Tab1Page {
   private readonly viewState = inject(CalendarViewState);
   private readonly translate = inject(TranslateService);
   private readonly exits = inject(OverlayExits);
+  private readonly changes = inject(ChangeDetectorRef);
   private readonly grid = viewChild.required(MonthGridComponent);
 
   /** The day entries of the window first, then those built from the notes. */
@@ -151,10 +152,21 @@ export class Tab1Page {
 
   next(): void {
     this.grid().next();
+    this.showMonthNow();
   }
 
   back(): void {
     this.grid().back();
+    this.showMonthNow();
+  }
+
+  /**
+   * Writes the new month (grid and title) into the page before the tap's handler returns, instead of
+   * at the change detection that the tap schedules: that one runs in the next frame's callbacks, or
+   * in a task before them, and so the month would wait for a frame before its work even starts.
+   */
+  private showMonthNow(): void {
+    this.changes.detectChanges();
   }
 
   /**
