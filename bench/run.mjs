@@ -440,7 +440,7 @@ const APP = `http://127.0.0.1:${PORTS.app}`;
 async function openCalendar(page, path = '/') {
   await page.goto(APP + path);
   await page.waitForFunction(() => window.kelvaroHarness !== undefined);
-  await page.locator('ion-button.month-next').waitFor();
+  await page.locator('button.month-next').waitFor();
   await page.locator('app-month-grid button[data-day-number]').first().waitFor();
 }
 
@@ -589,7 +589,7 @@ async function benchApp(bench) {
 
   const n100 = await seedTo(page, 100);
   await calendarForWalk(page, n100);
-  const walk100 = await walkMonths(page, cdp, 'ion-button.month-next', 'kelvaroHarness');
+  const walk100 = await walkMonths(page, cdp, 'button.month-next', 'kelvaroHarness');
   const c100 = layoutFigures(
     bench,
     'monthChange100',
@@ -600,7 +600,7 @@ async function benchApp(bench) {
   await openCalendar(page);
   const n10k = await seedTo(page, 10_000);
   await calendarForWalk(page, n10k);
-  const walk10k = await walkMonths(page, cdp, 'ion-button.month-next', 'kelvaroHarness');
+  const walk10k = await walkMonths(page, cdp, 'button.month-next', 'kelvaroHarness');
   const c10k = layoutFigures(
     bench,
     'monthChange10k',
@@ -610,7 +610,7 @@ async function benchApp(bench) {
   bench.ratio('monthChangeRatio', '  ratio 10,000 / 100 notes', c10k.median, c100.median, ['<=', 1.3]);
 
   await calendarForWalk(page, n10k, TAP_WALK);
-  const painted = await paintedMonths(page, cdp, { button: 'ion-button.month-next', title: '.view-title' });
+  const painted = await paintedMonths(page, cdp, { button: 'button.month-next', title: '.view-title' });
   const p10k = paintedFigures(
     bench,
     'monthChange10kPainted',
@@ -621,10 +621,10 @@ async function benchApp(bench) {
 
   // Heap: after one month change, and after 100 (50 on, 50 back), each after a full collection.
   await calendarForWalk(page, n10k);
-  await timeChanges(page, { selector: 'ion-button.month-next', harness: 'kelvaroHarness', count: 1 });
+  await timeChanges(page, { selector: 'button.month-next', harness: 'kelvaroHarness', count: 1 });
   const heap1 = await heapAfterGc(cdp);
-  await timeChanges(page, { selector: 'ion-button.month-next', harness: 'kelvaroHarness', count: 49 });
-  await timeChanges(page, { selector: 'ion-button.month-back', harness: 'kelvaroHarness', count: 50 });
+  await timeChanges(page, { selector: 'button.month-next', harness: 'kelvaroHarness', count: 49 });
+  await timeChanges(page, { selector: 'button.month-back', harness: 'kelvaroHarness', count: 50 });
   const heap100 = await heapAfterGc(cdp);
   bench.figure('heapAfter1', 'JS heap after the first month change, 10,000 notes', 'MB', heap1 / 1e6);
   bench.figure('heapAfter100', '  after 100 month changes', 'MB', heap100 / 1e6);
@@ -722,8 +722,8 @@ async function benchApp(bench) {
   // The phone profile: the same page on a phone's screen with its slower CPU.
   await applyProfile(cdp, PHONE);
   await calendarForWalk(page, n10k, WALK);
-  await tapMonths(page, 'ion-button.month-next', '.view-title', WARM_UP);
-  const phoneMonths = await tapMonths(page, 'ion-button.month-next', '.view-title', RUNS);
+  await tapMonths(page, 'button.month-next', '.view-title', WARM_UP);
+  const phoneMonths = await tapMonths(page, 'button.month-next', '.view-title', RUNS);
   const phoneChange = bench.figure(
     'monthChangePhonePainted',
     `month change, phone (${PHONE.label}), 10,000 notes: tap to the painted frame`,
