@@ -19,7 +19,8 @@ import { join } from 'node:path';
  * The source modules that the start at the calendar loads lazily, in the order they are needed: the
  * web implementation of the preferences plugin (the day-count choice is read before the first screen),
  * the tabs frame and the calendar tab (the router's routes, which the app also starts loading at once),
- * and the web plugins that the start's services call. Each brings the chunks it imports statically.
+ * the web plugins that the start's services call, and the services that run once the database's schema
+ * is in place. Each brings the chunks it imports statically.
  */
 export const START_MODULES = [
   'node_modules/@capacitor/preferences/dist/esm/web.js',
@@ -27,6 +28,7 @@ export const START_MODULES = [
   'src/pages/tab1/tab1-routes.ts',
   'node_modules/@capacitor/local-notifications/dist/esm/web.js',
   'node_modules/@capawesome/capacitor-badge/dist/esm/web.js',
+  'src/app/start-services.ts',
 ];
 
 const args = process.argv.slice(2);
