@@ -3,12 +3,96 @@
 // script and a few route chunks instead of about sixty files, in fewer bytes. The optimizer is switched
 // on by this environment variable only; NG_BUILD_OPTIMIZE_CHUNKS=0 builds without it.
 //
-//   node scripts/ng-build.mjs [ng build options...]
+// After the build, the app's index.html gets a `<link rel="modulepreload">` for each lazily loaded
+// chunk that the calendar's start needs (see START_MODULES), so that the browser fetches them together
+// with the main script instead of in waves, each found only once the chunk before it has been parsed.
+// The chunks are found through esbuild's metafile (stats.json, beside the served folder). The service
+// worker's manifest lists index.html with its hash, which is brought up to date.
+//
+//   node scripts/ng-build.mjs [project] [ng build options...]
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 
-const run = spawnSync('npx', ['ng', 'build', ...process.argv.slice(2)], {
+/**
+ * The source modules that the start at the calendar loads lazily, in the order they are needed: the
+ * web implementation of the preferences plugin (the day-count choice is read before the first screen),
+ * the tabs frame and the calendar tab (the router's routes, which the app also starts loading at once),
+ * the web plugins that the start's services call, and the services that run once the database's schema
+ * is in place. Each brings the chunks it imports statically.
+ */
+export const START_MODULES = [
+  'node_modules/@capacitor/preferences/dist/esm/web.js',
+  'src/pages/tabs/tabs-routes.ts',
+  'src/pages/tab1/tab1-routes.ts',
+  'node_modules/@capacitor/local-notifications/dist/esm/web.js',
+  'node_modules/@capawesome/capacitor-badge/dist/esm/web.js',
+  'src/app/start-services.ts',
+];
+
+const args = process.argv.slice(2);
+const ngArgs = args.includes('--stats-json') ? args : [...args, '--stats-json'];
+const run = spawnSync('npx', ['ng', 'build', ...ngArgs], {
   stdio: 'inherit',
   shell: process.platform === 'win32',
   env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: process.env.NG_BUILD_OPTIMIZE_CHUNKS ?? '1' },
 });
-process.exit(run.status ?? 1);
+if (run.status !== 0) process.exit(run.status ?? 1);
+
+const output = outputPath(args);
+if (output) addStartPreloads(output);
+
+/** The build's output folder (the one holding browser/ and stats.json), or null for another project. */
+function outputPath(argv) {
+  const option = (name, short) => {
+    for (let i = 0; i < argv.length; i++) {
+      if (argv[i] === name || argv[i] === short) return argv[i + 1];
+      if (argv[i].startsWith(name + '=')) return argv[i].slice(name.length + 1);
+    }
+    return undefined;
+  };
+  const project = argv.find((a, i) => !a.startsWith('-') && !argv[i - 1]?.startsWith('-')) ?? 'kelvaro';
+  if (project !== 'kelvaro') return null;
+  const given = option('--output-path');
+  if (given) return given;
+  const build = JSON.parse(readFileSync('angular.json', 'utf8')).projects[project].architect.build;
+  const configuration = option('--configuration', '-c') ?? build.defaultConfiguration;
+  return build.configurations?.[configuration]?.outputPath ?? build.options.outputPath;
+}
+
+function addStartPreloads(output) {
+  const browser = join(output, 'browser');
+  const stats = JSON.parse(readFileSync(join(output, 'stats.json'), 'utf8'));
+  const indexPath = join(browser, 'index.html');
+  let html = readFileSync(indexPath, 'utf8');
+  const listed = new Set([...html.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]));
+  const scripts = Object.entries(stats.outputs).filter(([file]) => file.endsWith('.js'));
+  const preloads = [];
+  const add = (file) => {
+    if (listed.has(file) || preloads.includes(file)) return;
+    preloads.push(file);
+    for (const imported of stats.outputs[file].imports) {
+      if (imported.kind === 'import-statement' && stats.outputs[imported.path]) add(imported.path);
+    }
+  };
+  for (const module of START_MODULES) {
+    const chunk = scripts.find(([, meta]) => module in meta.inputs);
+    if (!chunk) throw new Error(`no chunk holds ${module}: the start's preloads would be incomplete`);
+    add(chunk[0]);
+  }
+  // After the main script, which the browser's preload scanner then requests first.
+  const links = preloads.map((file) => `<link rel="modulepreload" href="${file}">`).join('');
+  const main = html.match(/<script src="[^"]+" type="module"><\/script>/);
+  if (!main) throw new Error("index.html has no module script to put the start's preloads after");
+  html = html.replace(main[0], main[0] + links);
+  writeFileSync(indexPath, html);
+
+  const manifestPath = join(browser, 'ngsw.json');
+  if (existsSync(manifestPath)) {
+    const manifest = JSON.parse(readFileSync(manifestPath, 'utf8'));
+    manifest.hashTable['/index.html'] = createHash('sha1').update(html).digest('hex');
+    writeFileSync(manifestPath, JSON.stringify(manifest, null, 2));
+  }
+  console.log(`index.html: ${preloads.length} start chunks preloaded`);
+}

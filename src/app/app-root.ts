@@ -6,15 +6,13 @@ import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { AdsLayer } from '../platform/ads-layer';
 import { BadgeLayer } from '../platform/badge-layer';
-import { EventoService } from '../events/evento-service';
 import { NotificacaoReacoes } from '../notifications/notificacao-reacoes';
-import { AlertasVencidos } from '../notifications/alertas-vencidos';
-import { ReconciliacaoAlertas } from '../notifications/reconciliacao-alertas';
 import { AppStateLayer } from '../platform/app-state-layer';
 import { LocalNotificationsLayer } from '../platform/local-notifications-layer';
 import { DbManager } from '../storage/db-manager';
 import { environment } from './environment';
 import { LanguageService, useDeviceLanguage } from './language';
+import type { AlertasVencidos, ReconciliacaoAlertas } from './start-services';
 
 /** The root: waits for the platform, then starts the app's services in their order. */
 @Component({
@@ -33,9 +31,8 @@ export class AppRoot {
   private readonly injector = inject(Injector);
   private readonly language = inject(LanguageService);
   private readonly reacoes = inject(NotificacaoReacoes);
-  private readonly eventoService = inject(EventoService);
-  private readonly reconciliacao = inject(ReconciliacaoAlertas);
-  private readonly alertasVencidos = inject(AlertasVencidos);
+  /** The services of the start that wait for the schema, loaded beside the first download. */
+  private readonly servicos = import('./start-services');
   private readonly appState = inject(AppStateLayer);
   private databaseProblemShown = false;
   private keptAsideShown = false;
@@ -66,7 +63,11 @@ export class AppRoot {
     logOutcome('Badge permission', this.badge.checkPermissions());
     logOutcome('Badge permission request', this.badge.requestPermissions());
     this.callNotifications();
-    this.alertasVencidos.acompanhar();
+    // The web alerts' listeners, set before the database chain's services (which follow the same load).
+    this.servicos.then(
+      ({ AlertasVencidos }) => this.injector.get(AlertasVencidos).acompanhar(),
+      (error: unknown) => console.log('Start-up services not loaded', error),
+    );
 
     this.startDatabase().catch(() => undefined);
   }
@@ -93,9 +94,13 @@ export class AppRoot {
     // The search index's step queues behind the schema; the events and the alerts need nothing of it,
     // so they do not wait for it. It never fails (a failure is logged and leaves the file at version 1).
     void this.dbManager._migrarVersao1Para2();
+    const servicos = await this.servicos;
     // The sync never completes; nothing waits for it, and it keeps its failures to itself.
-    void this.eventoService.atualizarEventos();
-    this.reconciliarAlertas();
+    void this.injector.get(servicos.EventoService).atualizarEventos();
+    this.reconciliarAlertas(
+      this.injector.get(servicos.ReconciliacaoAlertas),
+      this.injector.get(servicos.AlertasVencidos),
+    );
   }
 
   /**
@@ -104,14 +109,14 @@ export class AppRoot {
    * foreground, once the schema is in place; in a browser the alerts that came due while the app was
    * closed ring then too. Both log their own failures.
    */
-  private reconciliarAlertas(): void {
-    void this.reconciliacao.reconciliar();
-    void this.alertasVencidos.mostrar();
+  private reconciliarAlertas(reconciliacao: ReconciliacaoAlertas, alertasVencidos: AlertasVencidos): void {
+    void reconciliacao.reconciliar();
+    void alertasVencidos.mostrar();
     this.appState
       .addListener('appStateChange', ({ isActive }) => {
         if (!isActive) return;
-        void this.reconciliacao.reconciliar();
-        void this.alertasVencidos.mostrar();
+        void reconciliacao.reconciliar();
+        void alertasVencidos.mostrar();
       })
       .catch((error: unknown) => console.log('App state not followed', error));
   }

@@ -1,7 +1,4 @@
-import { registerLocaleData } from '@angular/common';
 import { provideHttpClient, withFetch } from '@angular/common/http';
-import localeEs from '@angular/common/locales/es';
-import localePt from '@angular/common/locales/pt';
 import {
   ApplicationConfig,
   provideBrowserGlobalErrorListeners,
@@ -20,10 +17,6 @@ import { routes } from './app.routes';
 import { provideIonic } from './provide-ionic';
 import { provideTestHarness } from './harness';
 import { DEFAULT_LANGUAGE, useDeviceLanguage } from './language';
-
-// Month and weekday names of the other two languages, for dates formatted in the current language.
-registerLocaleData(localeEs);
-registerLocaleData(localePt);
 
 export const appConfig: ApplicationConfig = {
   providers: [

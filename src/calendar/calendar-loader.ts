@@ -3,13 +3,17 @@ import { addYears, getDay, getDaysInMonth, getISOWeek, setDate } from 'date-fns'
 import { CalendarEntry } from './calendar-entry';
 import { DayCountChoice } from './day-count-choice';
 import { createDayCount, type DayCount } from './day-count';
-import { addLocalDays, eachLocalDaySpan, localDaysBetween } from './local-days';
+import { addLocalDays, forEachLocalDaySpan, localDaysBetween } from './local-days';
 
 /**
  * A day number as display text (`_formatNumber`), or null: the date has no day number (outside the
  * window of entries, after the day-number table, or not a readable date).
  */
 export type DayNumberText = string | null;
+
+/** The entries' titles, one text per day number, shared by the ten years of a window and its rebuilds. */
+const DAY_TITLES: string[] = [];
+const dayTitle = (day: number): string => (DAY_TITLES[day] ??= String(day));
 
 /** The window of calendar day entries, fixed from the month in which they are built. */
 export interface CalendarWindowParams {
@@ -201,12 +205,12 @@ export class CalendarLoader {
   private _getDadosKelvaro(params: CalendarWindowParams, count: DayCount): CalendarEntry[] {
     const first = params.initialDateOfLast5Years;
     const m0 = localDaysBetween(count.firstDay, first);
-    const spans = eachLocalDaySpan(first, params.totalQtyDaysOfPeriod, 1);
-    const entries = new Array<CalendarEntry>(spans.length);
+    const total = params.totalQtyDaysOfPeriod;
+    const entries = new Array<CalendarEntry>(total);
     const firstWeekday = getDay(first);
     let sundayWeek = -1; // week of the last Sunday met; -1 before the first
-    for (let i = 0; i < spans.length; i++) {
-      const { start, end } = spans[i];
+    // One pass: each date's start and end go straight into its entry.
+    forEachLocalDaySpan(first, total, 1, (start, end, i) => {
       let week = 0;
       if ((firstWeekday + i) % 7 === 0) {
         // As getWeeksNum, a week on from the last Sunday's: the following Monday is in ISO week 1 when
@@ -219,14 +223,14 @@ export class CalendarLoader {
       }
       const day = count.numberAt(m0 + i);
       entries[i] = {
-        title: day === null ? '' : String(day),
+        title: day === null ? '' : dayTitle(day),
         startTime: start,
         endTime: end,
         allDay: false,
         eventType: 'kday',
         week,
       };
-    }
+    });
     return entries;
   }
 }

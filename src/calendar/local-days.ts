@@ -36,10 +36,24 @@ const MS_PER_HOUR = 3_600_000;
  * constructor places it. Dates from the year 100 on.
  */
 export function eachLocalDaySpan(from: Date, count: number, endHours: number): LocalDaySpan[] {
+  const spans = new Array<LocalDaySpan>(count);
+  forEachLocalDaySpan(from, count, endHours, (start, end, i) => (spans[i] = { start, end }));
+  return spans;
+}
+
+/**
+ * The dates of `eachLocalDaySpan`, handed one by one to `visit` with their position instead of
+ * collected in a list: for callers that build a record per date of their own.
+ */
+export function forEachLocalDaySpan(
+  from: Date,
+  count: number,
+  endHours: number,
+  visit: (start: Date, end: Date, i: number) => void,
+): void {
   const year = from.getFullYear();
   const month = from.getMonth();
   const day = from.getDate();
-  const spans = new Array<LocalDaySpan>(count);
   const endMs = endHours * MS_PER_HOUR;
   // getTime() rather than unary plus: `+date` goes through Symbol.toPrimitive and costs about as much
   // as the constructor itself, three times per date.
@@ -54,9 +68,8 @@ export function eachLocalDaySpan(from: Date, count: number, endHours: number): L
       nextMs - startMs === 24 * MS_PER_HOUR
         ? new Date(startMs + endMs)
         : new Date(year, month, day + i, endHours);
-    spans[i] = { start, end };
+    visit(start, end, i);
   }
-  return spans;
 }
 
 /**
