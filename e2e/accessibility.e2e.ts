@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test, openMenu, hideHelpSheet, openCalendar } from './fixtures';
 
 /**
@@ -19,6 +19,13 @@ async function expectAccessible(page: Page, name: string) {
     );
   await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
   expect(blocking, name).toEqual([]);
+}
+
+declare global {
+  interface Window {
+    /** How many sheets have finished coming in since the page loaded. */
+    __sheetsPresented?: number;
+  }
 }
 
 const visible = (page: Page, selector: string) => page.locator(selector).filter({ visible: true });
@@ -93,11 +100,27 @@ test.describe('accessibility of every screen', () => {
 });
 
 test.describe('overlays one after another', () => {
-  test.use({ timezoneId: 'America/Sao_Paulo', viewport: { width: 390, height: 844 } });
+  test.use({ timezoneId: 'America/Sao_Paulo', viewport: { width: 390, height: 844 }, hasTouch: true });
   test.beforeEach(async ({ page, context }) => {
     await page.clock.setFixedTime(new Date('2025-11-10T10:30:00-03:00'));
-    await context.addInitScript(() => localStorage.setItem('CapacitorStorage.help', '{"value":true}'));
+    await context.addInitScript(() => {
+      localStorage.setItem('CapacitorStorage.help', '{"value":true}');
+      window.__sheetsPresented = 0;
+      document.addEventListener('ionModalDidPresent', () => {
+        window.__sheetsPresented = (window.__sheetsPresented ?? 0) + 1;
+      });
+    });
   });
+
+  /** The centre of `locator` once every animation of the page has ended. */
+  async function restingCentre(page: Page, locator: Locator): Promise<{ x: number; y: number }> {
+    await locator.waitFor();
+    await page.evaluate(() =>
+      Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))),
+    );
+    const box = (await locator.boundingBox())!;
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  }
 
   /** Whatever is still hidden from assistive technology once no overlay is open. */
   async function hiddenWithNoOverlay(page: Page): Promise<string[]> {
@@ -114,29 +137,47 @@ test.describe('overlays one after another', () => {
   test.describe('in English', () => {
     test.use({ locale: 'en-US' });
 
-    test('the go-to-day sheet used three times running leaves nothing hidden', async ({ page }) => {
+    test('the go-to-day sheet used four times running leaves nothing hidden', async ({ page }) => {
       await openCalendar(page);
+      // The first time at rest: where the menu's entry and the sheet's button are, and the app hidden
+      // from assistive technology while the sheet is open.
+      await page.getByRole('button', { name: 'Menu' }).tap();
+      const entry = page.locator('ion-popover').getByText('Go to day');
+      const goToDay = await restingCentre(page, entry);
+      await entry.tap();
+      const sheet = page.locator('app-busca-dia');
+      await sheet.getByTestId('mes-ano').locator('input').fill('2021-03');
+      const change = await restingCentre(page, sheet.getByTestId('alterar'));
+      expect(
+        await page.evaluate(() =>
+          document.querySelector('ion-app > ion-router-outlet')?.getAttribute('aria-hidden'),
+        ),
+      ).toBe('true');
+      await sheet.getByTestId('alterar').tap();
+      expect(await hiddenWithNoOverlay(page)).toEqual([]);
+
+      // Then with quick fingers: the menu's entry tapped while the menu is still coming in, the sheet's
+      // button as soon as the sheet is up. The menu may then still be leaving when the sheet opens, or
+      // when it closes. (A slowed processor hides this: the taps' handling slows, the animations do not.)
       for (const [mesAno, dia] of [
-        ['2021-03', ''],
         ['', '500'],
         ['2021-03', ''],
+        ['', '700'],
       ]) {
-        await openMenu(page);
-        await page.locator('ion-popover').getByText('Go to day').click();
-        const sheet = page.locator('app-busca-dia');
-        await expect(sheet).toBeVisible();
-        await page.evaluate(() =>
-          Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))),
+        const presented = await page.evaluate(() => window.__sheetsPresented ?? 0);
+        await page.getByRole('button', { name: 'Menu' }).tap();
+        await page.waitForFunction(
+          () => document.querySelector('ion-popover:not(.overlay-hidden)') !== null,
+          undefined,
+          { polling: 'raf' },
         );
-        // While the sheet is open, the app behind it is hidden from assistive technology.
-        expect(
-          await page.evaluate(() =>
-            document.querySelector('ion-app > ion-router-outlet')?.getAttribute('aria-hidden'),
-          ),
-        ).toBe('true');
+        await page.touchscreen.tap(goToDay.x, goToDay.y);
         if (mesAno) await sheet.getByTestId('mes-ano').locator('input').fill(mesAno);
         if (dia) await sheet.getByTestId('dia').locator('input').fill(dia);
-        await sheet.getByTestId('alterar').click();
+        await page.waitForFunction((before) => (window.__sheetsPresented ?? 0) > before, presented, {
+          polling: 'raf',
+        });
+        await page.touchscreen.tap(change.x, change.y);
         expect(await hiddenWithNoOverlay(page)).toEqual([]);
       }
       await expect(page.locator('app-tab1')).toHaveCount(1);

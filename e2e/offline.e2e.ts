@@ -1,5 +1,6 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, relative, sep } from 'node:path';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
@@ -127,12 +128,11 @@ test.describe('offline', () => {
     // Imported when needed: their command-line parts await at top level, which a required module cannot.
     const { answerEvents, sampleEvents } = await import('../scripts/events-server.mjs');
     const { serveStatic } = await import('../scripts/serve-static.mjs');
-    // A server of this test's own, to be stopped; one port of 4240-4249 per concurrent worker.
-    const port = 4240 + (test.info().parallelIndex % 10);
-    const origin = `http://127.0.0.1:${port}`;
     const first = sampleEvents(TODAY);
     let answer: EventsAnswer = { events: first };
-    const server = await serveStatic(DIST, port, (req, res) => answerEvents(req, res, answer));
+    // A server of this test's own, to be stopped, on a port the system finds free.
+    const server = await serveStatic(DIST, 0, (req, res) => answerEvents(req, res, answer));
+    const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
     try {
       await likeTheDevice(page, context);
       await page.goto(origin + '/');

@@ -47,8 +47,34 @@ async function appWorker(page: Page, context: BrowserContext): Promise<Worker> {
   return workers.at(-1) ?? (await context.waitForEvent('serviceworker'));
 }
 
-/** The notifications the worker shows for the app: their tags and bodies. */
-function shown(worker: Worker) {
+declare global {
+  interface Window {
+    /** How many notifications the page has handed to its service worker and the browser has done showing. */
+    __notificationsShown?: number;
+  }
+}
+
+/** Has every page of `context` count the notifications it shows through the service worker, once each is shown. */
+async function countShowings(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const show = ServiceWorkerRegistration.prototype.showNotification;
+    window.__notificationsShown = 0;
+    ServiceWorkerRegistration.prototype.showNotification = function (...args) {
+      return show.apply(this, args).finally(() => {
+        window.__notificationsShown = (window.__notificationsShown ?? 0) + 1;
+      });
+    };
+  });
+}
+
+/**
+ * The notifications the worker shows for the app, their tags and bodies, read once the page has done
+ * showing `count` of them. Chromium loses a notification from the registration's list when the list is
+ * read while that notification is still being shown (the read drops the records of notifications it
+ * does not yet find on screen), so the list is never read while the page shows one.
+ */
+async function shown(page: Page, worker: Worker, count: number) {
+  await expect.poll(() => page.evaluate(() => window.__notificationsShown), { timeout: 10_000 }).toBe(count);
   return worker.evaluate(async () =>
     (await (self as unknown as WorkerScope).registration.getNotifications()).map((n) => ({
       tag: n.tag,
@@ -93,14 +119,11 @@ for (const { timezoneId, offset } of [
   { timezoneId: 'Asia/Tokyo', offset: '+09:00' },
 ]) {
   test.describe(`alerts of the installed web app, in ${timezoneId}`, () => {
-    // About one run in thirty, the worker's registration lists no notification after the alert's
-    // minute has passed on the page's clock, for a reason not yet found. Such a run is
-    // tried again rather than taken for a fault of the app.
-    test.describe.configure({ retries: 2 });
     test.use({ timezoneId, locale: 'en-US' });
     test.beforeEach(async ({ context, baseURL }) => {
       await context.grantPermissions(['notifications'], { origin: baseURL });
       await hideHelpSheet(context);
+      await countShowings(context);
     });
 
     test('a tap on a notification shown by the service worker marks the due dates seen and opens the note; a dismissal clears the badge', async ({
@@ -120,12 +143,10 @@ for (const { timezoneId, offset } of [
       await expect.poll(async () => (await pending(page)).map((p) => p.id)).toEqual([1, 3, 2]);
 
       await page.clock.runFor(61_000);
-      await expect
-        .poll(() => shown(worker))
-        .toEqual([
-          { tag: '1', body: 'sow 5' },
-          { tag: '3', body: 'gilt 9' },
-        ]);
+      expect(await shown(page, worker, 2)).toEqual([
+        { tag: '1', body: 'sow 5' },
+        { tag: '3', body: 'gilt 9' },
+      ]);
       await expect.poll(() => page.evaluate(() => localStorage.getItem('capacitor.badge'))).toBe('2');
 
       await userActs(worker, 'notificationclick', '1');
@@ -152,7 +173,7 @@ for (const { timezoneId, offset } of [
       const worker = await appWorker(page, context);
       await expect.poll(async () => (await pending(page)).map((p) => p.id)).toEqual([1, 2]);
       await page.clock.runFor(61_000);
-      await expect.poll(() => shown(worker), { timeout: 10_000 }).toEqual([{ tag: '1', body: 'sow 5' }]);
+      expect(await shown(page, worker, 1)).toEqual([{ tag: '1', body: 'sow 5' }]);
       const address = await addressOpenedByTap(worker, '1');
       await page.close();
 
@@ -175,6 +196,7 @@ for (const { timezoneId, offset } of [
     test.use({ timezoneId, locale: 'en-US' });
     test.beforeEach(async ({ context }) => {
       await hideHelpSheet(context);
+      await countShowings(context);
     });
 
     /** A first run on 10 November that stores a note with an alert on 11 November at 08:00, then closes. */
@@ -204,7 +226,7 @@ for (const { timezoneId, offset } of [
       await next.clock.install({ time: new Date(`2025-11-11T09:00:00${offset}`) });
       await next.goto('/');
       await waitForDatabase(next);
-      await expect.poll(() => shown(worker), { timeout: 10_000 }).toEqual([{ tag: '1', body: 'sow 5' }]);
+      expect(await shown(next, worker, 1)).toEqual([{ tag: '1', body: 'sow 5' }]);
       await expect.poll(() => next.evaluate(() => localStorage.getItem('capacitor.badge'))).toBe('1');
       // The second date is still to come, pending as before.
       await expect.poll(async () => (await pending(next)).map((p) => p.id)).toEqual([2]);
