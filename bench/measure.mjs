@@ -268,18 +268,29 @@ export function clickFigures(events, inputs) {
  * rendering task. The callback is kept going while an interaction is watched, so that "the next frame
  * end" is that of the frame in progress when the DOM changed inside it, and of the next one otherwise.
  * `result()` waits for it and gives { input, handled, shown, frameEnd } in page ms.
+ *
+ * `arm(ready, { afterRender: true })` is for conditions that read computed style (`checkVisibility()`):
+ * checked at a DOM change, such a condition makes the browser recalculate style there and then, in the
+ * middle of the page's own work, and again after the page's next change of it: work the page itself
+ * never asks for, which a frame does once. It is checked instead right after each frame's rendering,
+ * where style and layout are up to date: the first frame at whose end it holds is the frame that
+ * painted the result (`shown` is then that frame's end too).
  */
 export function installPaintWatch() {
   const state = { watch: null, inFrame: false };
   const frame = () => {
     if (!state.watch) return;
     // Results that change no DOM (a commit to disk) are looked for once per frame as well.
-    check();
+    if (!state.watch.afterRender) check();
     state.inFrame = true;
     const channel = new MessageChannel();
     channel.port1.onmessage = () => {
       state.inFrame = false;
       const watch = state.watch;
+      if (watch?.afterRender && watch.shown === undefined && watch.input !== undefined) {
+        const end = performance.now();
+        if (holds(watch)) watch.shown = end;
+      }
       if (watch?.shown !== undefined && watch.frameEnd === undefined) {
         watch.frameEnd = performance.now();
         state.watch = null;
@@ -290,16 +301,17 @@ export function installPaintWatch() {
     channel.port2.postMessage(0);
     requestAnimationFrame(frame);
   };
+  const holds = (watch) => {
+    try {
+      return Boolean(watch.ready());
+    } catch {
+      return false;
+    }
+  };
   const check = () => {
     const watch = state.watch;
-    if (!watch || watch.shown !== undefined || watch.input === undefined) return;
-    let ok = false;
-    try {
-      ok = watch.ready();
-    } catch {
-      ok = false;
-    }
-    if (ok) watch.shown = performance.now();
+    if (!watch || watch.afterRender || watch.shown !== undefined || watch.input === undefined) return;
+    if (holds(watch)) watch.shown = performance.now();
   };
   addEventListener(
     'click',
@@ -317,13 +329,15 @@ export function installPaintWatch() {
   // The DOM is watched only while an interaction is, so that the page pays nothing otherwise.
   const observer = new MutationObserver(check);
   window.__benchPaint = {
-    arm(readySource) {
+    arm(readySource, { afterRender = false } = {}) {
       const ready = new Function(`return (${readySource})();`);
       let done;
       const finished = new Promise((resolve) => (done = resolve));
-      state.watch = { ready, done, finished };
+      state.watch = { ready, afterRender, done, finished };
       const watch = state.watch;
-      observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+      if (!afterRender) {
+        observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+      }
       requestAnimationFrame(frame);
       this.current = watch;
     },
@@ -344,9 +358,14 @@ export function installPaintWatch() {
  * One interaction timed in the page: arms the watch with `ready` (a function run in the page, given
  * as source text), runs `act` (a real input through the browser, e.g. `page.mouse.click`), and gives
  * the page times of the input, the DOM showing the result, and the end of the frame that shows it.
+ * `afterRender`: `ready` reads computed style, and is checked after each frame's rendering only (see
+ * installPaintWatch).
  */
-export async function toPaint(page, ready, act, timeoutMs) {
-  await page.evaluate((source) => window.__benchPaint.arm(source), ready);
+export async function toPaint(page, ready, act, timeoutMs, { afterRender = false } = {}) {
+  await page.evaluate(({ source, afterRender }) => window.__benchPaint.arm(source, { afterRender }), {
+    source: ready,
+    afterRender,
+  });
   await act();
   const r = await page.evaluate((t) => window.__benchPaint.result(t), timeoutMs);
   if (!r) throw new Error('the result of the interaction was not shown in time');

@@ -498,10 +498,13 @@ async function tabEntries(page, count) {
     await tap(page, page.locator('ion-tab-button[tab="tab2"]'));
     await page.waitForTimeout(300);
     // The notes' icons painted on the calendar page once it is shown again (the list tab's page hides
-    // it meanwhile).
+    // it meanwhile). Visibility is computed style: checked after each frame's rendering, where it is
+    // up to date, rather than at each DOM change, where it would make the browser recalculate the
+    // style of both tabs' pages (the list's thousands of rows) twice in the middle of the tab switch.
     const ready = `() => [...document.querySelectorAll('app-tab1')].some(
       (p) => p.checkVisibility() && p.querySelector('app-month-grid button[data-note]'))`;
-    out.push(await toPaint(page, ready, () => tap(page, page.locator('ion-tab-button[tab="tab1"]'))));
+    const calendarTab = page.locator('ion-tab-button[tab="tab1"]');
+    out.push(await toPaint(page, ready, () => tap(page, calendarTab), undefined, { afterRender: true }));
     await page.waitForTimeout(200);
   }
   return out;
@@ -1136,7 +1139,7 @@ async function main() {
 /** How the figures are timed, written beside them into bench.json (the README says the same). */
 const METHOD = {
   painted:
-    'real input (CDP mouse events through the browser); from the input event (event.timeStamp, read by a capture listener) to the end of the first frame after the result is in the DOM: a requestAnimationFrame callback, run first in every frame while an interaction is watched, posts a message that is handled right after the frame task (style, layout, pre-paint, paint, layerize, commit); untraced',
+    "real input (CDP mouse events through the browser); from the input event (event.timeStamp, read by a capture listener) to the end of the first frame after the result is in the DOM: a requestAnimationFrame callback, run first in every frame while an interaction is watched, posts a message that is handled right after the frame task (style, layout, pre-paint, paint, layerize, commit); the result is checked at each DOM change, or, for the calendar tab entered (its page visible: computed style), right after each frame task, so that the check forces no style recalculation inside the page's work; untraced",
   paintedCrossCheck:
     "the same taps again under a CDP trace: Event Timing's duration of the click (input to the presentation of the next frame) and the input's latency record (input to the swap), beside the in-page figure",
   taskTime: 'every main-thread task (RunTask events of a CDP trace) overlapping the span, of any length',

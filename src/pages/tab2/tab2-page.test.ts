@@ -1,3 +1,4 @@
+import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService, TranslateLoader, TranslateService } from '@ngx-translate/core';
@@ -6,7 +7,7 @@ import { CalendarViewState } from '../../calendar/calendar-view-state';
 import { DeviceInfo } from '../../platform/device-info';
 import { DbManager } from '../../storage/db-manager';
 import { startTestDatabase } from '../../testing/test-database';
-import { Tab2Page } from './tab2-page';
+import { LINHAS_POR_VEZ, Tab2Page } from './tab2-page';
 
 const TITLES: Record<string, string> = {
   en: 'Notes and Alerts - {{ano}} / {{mes}}',
@@ -110,6 +111,40 @@ describe('the list of the month', () => {
         data: expect.objectContaining({ id: 1, startTime: '2025-10-20 00:00:00', eventType: 'note' }),
       },
     });
+  });
+
+  it('draws a long month a page of rows at a time, the next ones as the list is scrolled to its end, and from the first page again at the next visit', async () => {
+    const total = 2 * LINHAS_POR_VEZ + 7;
+    await db.execStrSQL('BEGIN');
+    for (let i = 0; i < total; i++) {
+      const dia = String(1 + (i % 28)).padStart(2, '0');
+      await db.execStrSQL(
+        'INSERT INTO anotacoes (idAlerta, descricao, dataCriacao, isAlerta) VALUES (NULL, ?, ?, 0)',
+        ['sow ' + i, `2025-11-${dia} 00:00:00`],
+      );
+    }
+    await db.execStrSQL('COMMIT');
+    const root = await render();
+    const fim = root.querySelector<HTMLIonInfiniteScrollElement>('ion-infinite-scroll')!;
+    await vi.waitFor(() => expect(items(root)).toHaveLength(LINHAS_POR_VEZ));
+    const primeiros = items(root);
+    const chegarAoFim = async () => {
+      fim.dispatchEvent(new CustomEvent('ionInfinite'));
+      await TestBed.inject(ApplicationRef).whenStable();
+    };
+
+    expect(fim.disabled).toBe(false);
+    await chegarAoFim();
+    expect(items(root)).toHaveLength(2 * LINHAS_POR_VEZ);
+    expect(items(root).slice(0, LINHAS_POR_VEZ)).toEqual(primeiros);
+    await chegarAoFim();
+    expect(items(root)).toHaveLength(total);
+    expect(new Set(items(root).map((item) => item.text)).size).toBe(total);
+    expect(fim.disabled).toBe(true);
+
+    root.dispatchEvent(new CustomEvent('ionViewWillEnter'));
+    await vi.waitFor(() => expect(items(root)).toEqual(primeiros));
+    expect(fim.disabled).toBe(false);
   });
 
   it.each([

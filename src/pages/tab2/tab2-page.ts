@@ -1,6 +1,9 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, linkedSignal, signal } from '@angular/core';
+import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -30,10 +33,28 @@ export function ordenarLinhas(linhas: readonly LinhaDoMes[]): LinhaDoMes[] {
   );
 }
 
+/**
+ * Rows drawn at a time. A month holds hundreds of rows at thousands of notes, each an item of a dozen
+ * elements: drawn at once they would take many frames to draw, and every later change of tab would
+ * lay out and paint them again. The next ones are drawn as the list is scrolled to its end.
+ */
+export const LINHAS_POR_VEZ = 50;
+
 /** The notes and alert dates of the month that the calendar tab shows. */
 @Component({
   selector: 'app-tab2',
-  imports: [IonContent, IonList, IonListHeader, IonItem, IonLabel, IonIcon, IonInput, TranslatePipe],
+  imports: [
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonIcon,
+    IonInput,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    TranslatePipe,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './tab2-page.html',
   styleUrl: './tab2-page.scss',
@@ -58,6 +79,19 @@ export class Tab2Page {
   protected readonly encontradas = signal<readonly AnotacaoEncontrada[]>([]);
   protected readonly limiteBusca = LIMITE_BUSCA;
   private buscaAtual = 0;
+
+  /** How many rows of the list shown (the month's, or the notes found) are drawn; a new list starts again. */
+  private readonly desenhadas = linkedSignal(() => {
+    this.listaAnotacoes();
+    this.encontradas();
+    this.consulta();
+    return LINHAS_POR_VEZ;
+  });
+  protected readonly linhasDesenhadas = computed(() => this.listaAnotacoes().slice(0, this.desenhadas()));
+  protected readonly encontradasDesenhadas = computed(() => this.encontradas().slice(0, this.desenhadas()));
+  protected readonly todasDesenhadas = computed(
+    () => this.desenhadas() >= (this.consulta().trim() ? this.encontradas() : this.listaAnotacoes()).length,
+  );
 
   constructor() {
     addIcons({ documentText, notifications, search });
@@ -118,6 +152,12 @@ export class Tab2Page {
   fmtDateLocate(texto: string | null): string {
     const data = parseStoredDate(texto);
     return data ? this.dateFormat.format(data) : '';
+  }
+
+  /** The list was scrolled to its end: the next rows are drawn. */
+  protected desenharMais(event: InfiniteScrollCustomEvent): void {
+    this.desenhadas.update((n) => n + LINHAS_POR_VEZ);
+    void event.target.complete();
   }
 
   /** Opens the row's note in the editor, for a note row and an alert row alike. */
