@@ -545,8 +545,11 @@ async function editorSaves(page, count, { warmUp = 1, quiet = false } = {}) {
     await visible(page, 'app-anotacao [data-testid="descricao"] textarea').fill('bench sow ' + i);
     await page.waitForTimeout(300);
     const before = (await page.evaluate(() => window.kelvaroHarness.noteCommits())).length;
+    // The cell is looked for before the page's visibility: checkVisibility() computes the style of
+    // the page as it stands, which each of the navigation's many DOM changes would otherwise have the
+    // watch compute again, a cost of the watch and not of the app.
     const ready = `() => [...document.querySelectorAll('app-tab1')].some(
-      (p) => p.checkVisibility() && p.querySelector('app-month-grid button[data-date="${iso}"][data-note]'))`;
+      (p) => p.querySelector('app-month-grid button[data-date="${iso}"][data-note]') && p.checkVisibility())`;
     const r = await toPaint(page, ready, () =>
       tap(page, visible(page, 'app-anotacao [data-testid="salvar"]')),
     );
