@@ -78,6 +78,16 @@ export class CalendarNotes {
     });
   }
 
+  /**
+   * Settles once the notes written so far are read again, when the list is loaded (else at once: the
+   * calendar's first visit reads them all). The editor waits for it before going back, so that the
+   * calendar page it goes back to is made with the new note.
+   */
+  async emDia(): Promise<void> {
+    if (!this.porId || this.todas) return;
+    await this.entries().catch(() => undefined);
+  }
+
   private async ler(): Promise<readonly CalendarEntry[]> {
     if (!this.porId || this.todas) {
       // Writes reported while the whole table is read are in it already.

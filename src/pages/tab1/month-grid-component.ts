@@ -290,16 +290,29 @@ export function reindexed(
   return next;
 }
 
-/** The index built last, by any grid: the grid of a new calendar page starts from it. */
-let lastIndex: { entries: readonly CalendarEntry[]; index: DayIndex } | null = null;
+/**
+ * The indexes built last, by any grid, the latest first: the grid of a new calendar page starts from
+ * one of them (the page may first be given the day numbers alone, then the whole list).
+ */
+let recentIndexes: { entries: readonly CalendarEntry[]; index: DayIndex }[] = [];
+const RECENT_INDEXES = 2;
 
-/** The index of `entries`: the last one when the list is the same, else made from it or anew. */
+/** The index of `entries`: a recent one when the list is the same, else made from one or anew. */
 function indexOf(entries: readonly CalendarEntry[]): DayIndex {
-  const last = lastIndex;
-  if (last?.entries === entries) return last.index;
-  const index = (last && reindexed(last.entries, last.index, entries)) ?? indexByDay(entries);
-  lastIndex = { entries, index };
+  const same = recentIndexes.find((recent) => recent.entries === entries);
+  if (same) return same.index;
+  let index: DayIndex | null = null;
+  for (const recent of recentIndexes) {
+    index = reindexed(recent.entries, recent.index, entries);
+    if (index) break;
+  }
+  index ??= indexByDay(entries);
+  remember(entries, index);
   return index;
+}
+
+function remember(entries: readonly CalendarEntry[], index: DayIndex): void {
+  recentIndexes = [{ entries, index }, ...recentIndexes].slice(0, RECENT_INDEXES);
 }
 
 /**
@@ -355,7 +368,8 @@ export class MonthGridComponent implements OnInit, OnChanges {
       this.reloadsIndexed = this.reloads();
       const entries = this.eventSource();
       const index = indexByDay(entries);
-      lastIndex = { entries, index };
+      recentIndexes = [];
+      remember(entries, index);
       return index;
     }
     return indexOf(this.eventSource());
