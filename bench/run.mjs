@@ -1151,7 +1151,7 @@ const METHOD = {
     "encoded bytes on the wire (headers included) of the release build's initial scripts (index.html's scripts and their static imports), as the server sent them",
   phone: `viewport ${PHONE.width}x${PHONE.height} at device scale ${PHONE.deviceScaleFactor} (CDP device metrics, mobile), CPU throttled ${PHONE.cpuSlowdown}x`,
   saveCommit:
-    "tap on the editor's save button (input time) to the end of the note's transaction, taken by the test build's harness (DbManager.transaction resolved: COMMIT done, file synced); the peer: tap on its save button to the IndexedDB transaction's complete event with durability 'strict'",
+    "tap on the editor's save button (input time) to the end of the note's transaction, taken by the test build's harness (the note's DbManager.runTransaction or DbManager.transaction resolved: COMMIT done, file synced); the peer: tap on its save button to the IndexedDB transaction's complete event with durability 'strict'",
   windowBuildStartup:
     "the test build's harness provides CalendarLoader through a factory that times its construction, made where the start makes it",
   heap: 'Runtime.getHeapUsage usedSize after two HeapProfiler.collectGarbage, after the first month change and after 100 (50 on, 50 back), 10,000 notes',
