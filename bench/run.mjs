@@ -548,8 +548,11 @@ async function editorSaves(page, count, { warmUp = 1, quiet = false } = {}) {
     await visible(page, 'app-anotacao [data-testid="descricao"] textarea').fill('bench sow ' + i);
     await page.waitForTimeout(300);
     const before = (await page.evaluate(() => window.kelvaroHarness.noteCommits())).length;
+    // The cell is looked for before the page's visibility: checkVisibility() computes the style of
+    // the page as it stands, which each of the navigation's many DOM changes would otherwise have the
+    // watch compute again, a cost of the watch and not of the app.
     const ready = `() => [...document.querySelectorAll('app-tab1')].some(
-      (p) => p.checkVisibility() && p.querySelector('app-month-grid button[data-date="${iso}"][data-note]'))`;
+      (p) => p.querySelector('app-month-grid button[data-date="${iso}"][data-note]') && p.checkVisibility())`;
     const r = await toPaint(page, ready, () =>
       tap(page, visible(page, 'app-anotacao [data-testid="salvar"]')),
     );
@@ -1151,7 +1154,7 @@ const METHOD = {
     "encoded bytes on the wire (headers included) of the release build's initial scripts (index.html's scripts and their static imports), as the server sent them",
   phone: `viewport ${PHONE.width}x${PHONE.height} at device scale ${PHONE.deviceScaleFactor} (CDP device metrics, mobile), CPU throttled ${PHONE.cpuSlowdown}x`,
   saveCommit:
-    "tap on the editor's save button (input time) to the end of the note's transaction, taken by the test build's harness (DbManager.transaction resolved: COMMIT done, file synced); the peer: tap on its save button to the IndexedDB transaction's complete event with durability 'strict'",
+    "tap on the editor's save button (input time) to the end of the note's transaction, taken by the test build's harness (the note's DbManager.runTransaction or DbManager.transaction resolved: COMMIT done, file synced); the peer: tap on its save button to the IndexedDB transaction's complete event with durability 'strict'",
   windowBuildStartup:
     "the test build's harness provides CalendarLoader through a factory that times its construction, made where the start makes it",
   heap: 'Runtime.getHeapUsage usedSize after two HeapProfiler.collectGarbage, after the first month change and after 100 (50 on, 50 back), 10,000 notes',

@@ -15,7 +15,12 @@ import { BuscaAnotacoes } from '../storage/busca-anotacoes';
 import { BackupService } from '../backup/backup-service';
 import type { AnotacaoComAlerta } from '../storage/records';
 import { BindValue, DbManager, type SqlExecutor } from '../storage/db-manager';
-import { SQLITE_DRIVER, type Row, type SqliteDriver } from '../storage/sqlite-driver';
+import {
+  runTransactionByStatement,
+  SQLITE_DRIVER,
+  type Row,
+  type SqliteDriver,
+} from '../storage/sqlite-driver';
 import { WorkerSqliteDriver } from '../storage/worker-sqlite-driver';
 
 /** What the test build exposes to the test page as `window.kelvaroHarness`. */
@@ -227,24 +232,34 @@ export function provideTestHarness(): EnvironmentProviders {
   ]);
 }
 
-/** Notes the end of every committed transaction of the manager that inserted a note. */
+/**
+ * Notes the end of every committed transaction of the manager that inserted a note, whether run
+ * through `transaction` or handed over whole (`runTransaction`).
+ */
 function noteCommitClock(db: DbManager): readonly number[] {
   const commits: number[] = [];
+  const writesNote = (sql: string) => sql.startsWith('INSERT INTO anotacoes');
   const transaction = db.transaction.bind(db);
   db.transaction = <T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> => {
-    let writesNote = false;
+    let wrote = false;
     return transaction((tx) =>
       work({
         execStrSQL: (sql, params) => {
-          if (sql.startsWith('INSERT INTO anotacoes')) writesNote = true;
+          if (writesNote(sql)) wrote = true;
           return tx.execStrSQL(sql, params);
         },
       }),
     ).then((value) => {
-      if (writesNote) commits.push(performance.now());
+      if (wrote) commits.push(performance.now());
       return value;
     });
   };
+  const runTransaction = db.runTransaction.bind(db);
+  db.runTransaction = (statements) =>
+    runTransaction(statements).then((results) => {
+      if (statements.some(({ sql }) => writesNote(sql))) commits.push(performance.now());
+      return results;
+    });
   return commits;
 }
 
@@ -268,7 +283,12 @@ function keptAsideFiles(driver: SqliteDriver): Pick<KelvaroHarness, 'keptAside' 
   };
 }
 
-/** `holdStatement`, `slowStatement` and `heldStatements` over the app's own driver, the one every statement goes through. */
+/**
+ * `holdStatement`, `slowStatement` and `heldStatements` over the app's own driver, the one every
+ * statement goes through. A transaction handed over whole that holds a statement named so (its BEGIN
+ * and COMMIT included) runs one statement at a time through the driver's `run` instead, as a driver
+ * without `runTransaction` runs it, so that it stops or waits at that statement.
+ */
 function statementHolder(
   driver: SqliteDriver,
 ): Pick<KelvaroHarness, 'holdStatement' | 'heldStatements' | 'slowStatement'> {
@@ -288,6 +308,17 @@ function statementHolder(
     held.push(sql);
     return new Promise(() => undefined);
   };
+  const runTransaction = driver.runTransaction?.bind(driver);
+  if (runTransaction) {
+    driver.runTransaction = (handle, statements) => {
+      const sqls = ['BEGIN', ...statements.map(({ sql }) => sql), 'COMMIT'];
+      const named = [...prefixes, ...slow.map(({ prefix }) => prefix)];
+      if (!sqls.some((sql) => named.some((prefix) => sql.startsWith(prefix)))) {
+        return runTransaction(handle, statements);
+      }
+      return runTransactionByStatement((sql, params) => driver.run(handle, sql, params), statements);
+    };
+  }
   return {
     holdStatement(prefix) {
       prefixes.push(prefix);

@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { BindValue, DbManager, SqlExecutor } from './db-manager';
+import { BindValue, DbManager, SqlExecutor, type StatementOfTransaction } from './db-manager';
 import { Alerta, AlertaGuardado, AlertaRow, camposDoAlerta, int, textOrNull } from './records';
 
 /** The alert statements. */
@@ -94,6 +94,27 @@ export class AlertaService {
   async inserir(via: SqlExecutor, alerta: Alerta): Promise<number> {
     const result = await via.execStrSQL(ALERTA_SQL.insert, valoresDoAlerta(alerta));
     return result.insertId ?? 0;
+  }
+
+  /** The insert of an alert row as a statement of a transaction handed over whole. */
+  insercao(alerta: Alerta): StatementOfTransaction {
+    return { sql: ALERTA_SQL.insert, params: valoresDoAlerta(alerta) };
+  }
+
+  /** `atualizarComVisto` as a statement of a transaction. */
+  atualizacaoComVisto(
+    alerta: Alerta & { id: number },
+    mudou: { primeiro: boolean; segundo: boolean },
+  ): StatementOfTransaction {
+    return {
+      sql: ALERTA_SQL.updateComVisto,
+      params: [...valoresDoAlerta(alerta), mudou.primeiro, mudou.segundo, alerta.id],
+    };
+  }
+
+  /** The delete of an alert row as a statement of a transaction. */
+  exclusao(id: number): StatementOfTransaction {
+    return { sql: ALERTA_SQL.delete, params: [id] };
   }
 
   /**

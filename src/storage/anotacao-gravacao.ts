@@ -2,10 +2,10 @@ import { inject, Injectable } from '@angular/core';
 import { DataDiasService } from '../calendar/data-dias-service';
 import { formatStoredDate, isSameLocalDay, parseStoredDate } from '../calendar/local-days';
 import { alertInstant } from '../notifications/alert-slots';
-import { NotaAgendada, NotificacaoService } from '../notifications/notificacao-service';
+import { idsDosRegistros, NotaAgendada, NotificacaoService } from '../notifications/notificacao-service';
 import { AlertaService } from './alerta-service';
 import { AnotacaoService } from './anotacao-service';
-import { DbManager, SqlExecutor } from './db-manager';
+import { DbManager, type StatementOfTransaction } from './db-manager';
 import type { Alerta } from './records';
 import { isStorageFull } from './sqlite-driver';
 
@@ -78,13 +78,17 @@ export class AnotacaoGravacao {
   async excluir(id: number | null, idAlerta: number | null): Promise<ResultadoExclusao> {
     if (!id) return { ok: false, motivo: 'nao_cadastrada' };
     try {
-      const registros = await this.db.transaction(async (tx) => {
-        const ids = idAlerta ? await this.notificacao.registrosDoAlerta(tx, idAlerta) : [];
-        await this.anotacoes.excluir(tx, id);
-        if (idAlerta) await this.removerAlerta(tx, idAlerta);
-        return ids;
-      });
-      await this.cancelar(registros);
+      const [lidos] = await this.db.runTransaction(
+        idAlerta
+          ? [
+              this.notificacao.leituraDosRegistros(idAlerta),
+              this.anotacoes.exclusao(id),
+              ...this.remocaoDoAlerta(idAlerta),
+            ]
+          : [this.anotacoes.exclusao(id)],
+      );
+      this.anotacoes.escrita(id);
+      if (idAlerta) this.cancelar(idsDosRegistros(lidos));
       return { ok: true };
     } catch (error) {
       console.log('Erro ao excluir a anotação', error);
@@ -92,55 +96,67 @@ export class AnotacaoGravacao {
     }
   }
 
+  // Each save is one transaction handed to the database whole (`DbManager.runTransaction`): the alert
+  // row, the note and the notification record go in one exchange with the database worker, the
+  // note and the record bound to the alert row's new id there. A new alert's notifications are
+  // scheduled once it has committed, and not waited for: the editor goes back to the calendar
+  // meanwhile. Changed dates are cancelled and scheduled again in that order, waited for.
+
   private async salvarNova(nota: NotaEditada, dataCriacao: string, agora: Date): Promise<void> {
+    const { descricao } = nota;
     const datas = nota.dataAlerta1 ? this.datasNovas(nota, agora) : null;
-    const escrito = await this.db.transaction(async (tx) => {
-      if (!datas) {
-        await this.anotacoes.inserir(tx, { descricao: nota.descricao, dataCriacao, isAlerta: false }, null);
-        return null;
-      }
-      const idAlerta = await this.alertas.inserir(tx, datas);
-      await this.anotacoes.inserir(tx, { descricao: nota.descricao, dataCriacao, isAlerta: true }, idAlerta);
-      const idNotificacao = await this.notificacao.inserirRegistro(tx, idAlerta);
-      return { idAlerta, idNotificacao };
-    });
-    if (datas && escrito)
-      await this.agendar({ ...datas, ...escrito, descricao: nota.descricao }, escrito.idNotificacao);
+    if (!datas) {
+      const [escrita] = await this.db.runTransaction([
+        this.anotacoes.insercao({ descricao, dataCriacao, isAlerta: false }, null),
+      ]);
+      this.anotacoes.escrita(escrita.insertId ?? 0);
+      return;
+    }
+    const [alerta, escrita, registro] = await this.db.runTransaction([
+      this.alertas.insercao(datas),
+      this.anotacoes.insercao({ descricao, dataCriacao, isAlerta: true }, DO_ALERTA_NOVO),
+      this.notificacao.insercaoDoRegistro(DO_ALERTA_NOVO),
+    ]);
+    this.anotacoes.escrita(escrita.insertId ?? 0);
+    const idAlerta = alerta.insertId ?? 0;
+    const idNotificacao = registro.insertId ?? 0;
+    this.agendar({ ...datas, idAlerta, descricao }, idNotificacao);
   }
 
   private async salvarExistente(nota: NotaEditada, agora: Date): Promise<void> {
     const id = nota.id ?? 0;
+    const { descricao } = nota;
     const guardado = nota.idAlerta ? await this.alertas.getGuardado(this.db, nota.idAlerta) : undefined;
 
     if (!guardado) {
       // No alert row yet: dates given now are a new note's alerts.
       const datas = nota.dataAlerta1 ? this.datasNovas(nota, agora) : null;
-      const escrito = await this.db.transaction(async (tx) => {
-        if (!datas) {
-          await this.atualizarNota(tx, id, nota.descricao, null);
-          return null;
-        }
-        const idAlerta = await this.alertas.inserir(tx, datas);
-        await this.atualizarNota(tx, id, nota.descricao, idAlerta);
-        const idNotificacao = await this.notificacao.inserirRegistro(tx, idAlerta);
-        return { idAlerta, idNotificacao };
-      });
-      if (datas && escrito) {
-        await this.agendar({ ...datas, ...escrito, descricao: nota.descricao }, escrito.idNotificacao);
+      if (!datas) {
+        await this.db.runTransaction([this.atualizacaoDaNota(id, descricao, null)]);
+        this.anotacoes.escrita(id);
+        return;
       }
+      const [alerta, , registro] = await this.db.runTransaction([
+        this.alertas.insercao(datas),
+        this.atualizacaoDaNota(id, descricao, DO_ALERTA_NOVO),
+        this.notificacao.insercaoDoRegistro(DO_ALERTA_NOVO),
+      ]);
+      this.anotacoes.escrita(id);
+      const idAlerta = alerta.insertId ?? 0;
+      this.agendar({ ...datas, idAlerta, descricao }, registro.insertId ?? 0);
       return;
     }
 
     const idAlerta = guardado.id;
     if (!nota.dataAlerta1) {
       // Both dates cleared: the note keeps its text and loses its alert.
-      const registros = await this.db.transaction(async (tx) => {
-        const ids = await this.notificacao.registrosDoAlerta(tx, idAlerta);
-        await this.atualizarNota(tx, id, nota.descricao, null);
-        await this.removerAlerta(tx, idAlerta);
-        return ids;
-      });
-      await this.cancelar(registros);
+      const [lidos] = await this.db.runTransaction([
+        this.notificacao.leituraDosRegistros(idAlerta),
+        this.atualizacaoDaNota(id, descricao, null),
+        ...this.remocaoDoAlerta(idAlerta),
+      ]);
+      this.anotacoes.escrita(id);
+      this.cancelar(idsDosRegistros(lidos));
       return;
     }
 
@@ -161,26 +177,25 @@ export class AnotacaoGravacao {
       dataAlerta2,
       diaAlerta2: dataAlerta2 ? this.diaDe(dataAlerta2) : null,
     };
-    const registros = await this.db.transaction(async (tx) => {
-      await this.alertas.atualizarComVisto(
-        tx,
-        { ...datas, id: idAlerta },
-        { primeiro: mudou1, segundo: mudou2 },
-      );
-      await this.atualizarNota(tx, id, nota.descricao, idAlerta);
-      const ids = await this.notificacao.registrosDoAlerta(tx, idAlerta);
-      return ids.length ? ids : [await this.notificacao.inserirRegistro(tx, idAlerta)];
-    });
-    if (!mudou1 && !mudou2 && nota.descricao === guardado.descricao) return;
+    // The alert keeps its notification record, or gets one when an older version left it without.
+    const resultados = await this.db.runTransaction([
+      this.alertas.atualizacaoComVisto({ ...datas, id: idAlerta }, { primeiro: mudou1, segundo: mudou2 }),
+      this.atualizacaoDaNota(id, descricao, idAlerta),
+      this.notificacao.garantiaDoRegistro(idAlerta),
+      this.notificacao.leituraDosRegistros(idAlerta),
+    ]);
+    this.anotacoes.escrita(id);
+    const registros = idsDosRegistros(resultados[3]);
+    if (!mudou1 && !mudou2 && descricao === guardado.descricao) return;
     // Pending notifications follow the row: cancelled, then the dates scheduled again under the same
     // ids. An unchanged date that has already passed has rung; it is not scheduled again.
-    await this.cancelar(registros);
     const reagendar = (data: string | null, mudou: boolean) =>
       data && (mudou || (parseStoredDate(data)?.getTime() ?? 0) > agora.getTime()) ? data : null;
-    await this.agendar(
+    await this.cancelarEReagendar(
+      registros,
       {
         idAlerta,
-        descricao: nota.descricao,
+        descricao,
         dataAlerta1: reagendar(datas.dataAlerta1, mudou1),
         dataAlerta2: reagendar(datas.dataAlerta2, mudou2),
       },
@@ -212,34 +227,61 @@ export class AnotacaoGravacao {
     return dia;
   }
 
-  /** The note's text and alert link; the flag says whether it has an alert row. */
-  private atualizarNota(tx: SqlExecutor, id: number, descricao: string, idAlerta: number | null) {
-    return this.anotacoes.atualizar(tx, { id, descricao, isAlerta: idAlerta !== null, idAlerta });
+  /** The update of the note's text and alert link; the flag says whether it has an alert row. */
+  private atualizacaoDaNota(
+    id: number,
+    descricao: string,
+    idAlerta: number | null | typeof DO_ALERTA_NOVO,
+  ): StatementOfTransaction {
+    return this.anotacoes.atualizacao(
+      { id, descricao, isAlerta: idAlerta !== null, idAlerta: null },
+      idAlerta,
+    );
   }
 
   /** The alert row with its notification records, which would keep it by their foreign key. */
-  private async removerAlerta(tx: SqlExecutor, idAlerta: number): Promise<void> {
-    await this.notificacao.removerRegistros(tx, idAlerta);
-    await this.alertas.excluir(tx, idAlerta);
+  private remocaoDoAlerta(idAlerta: number): StatementOfTransaction[] {
+    return [this.notificacao.exclusaoDosRegistros(idAlerta), this.alertas.exclusao(idAlerta)];
   }
 
-  // After the commit: a failure of the phone's notifications is logged and does not undo the save.
-  private async agendar(nota: NotaAgendada, idNotificacao: number): Promise<void> {
+  // After the commit, not waited for: a failure of the phone's notifications is logged and does not
+  // undo the save.
+  private agendar(nota: NotaAgendada, idNotificacao: number): void {
+    this.notificacao.inserirNotificacoes(nota, idNotificacao).catch((error: unknown) => {
+      console.log('Erro ao inserir o alerta:', error);
+    });
+  }
+
+  private cancelar(registros: readonly number[]): void {
+    this.notificacao.cancelarRegistros(registros).catch((error: unknown) => {
+      console.log('Erro ao cancelar as notificações', error);
+    });
+  }
+
+  /**
+   * The cancellation, then once the platform has done it the scheduling again under the same ids:
+   * waited for, as the two must reach the phone in that order.
+   */
+  private async cancelarEReagendar(
+    registros: readonly number[],
+    nota: NotaAgendada,
+    idNotificacao: number,
+  ): Promise<void> {
+    try {
+      await this.notificacao.cancelarRegistros(registros);
+    } catch (error) {
+      console.log('Erro ao cancelar as notificações', error);
+    }
     try {
       await this.notificacao.inserirNotificacoes(nota, idNotificacao);
     } catch (error) {
       console.log('Erro ao inserir o alerta:', error);
     }
   }
-
-  private async cancelar(registros: readonly number[]): Promise<void> {
-    try {
-      await this.notificacao.cancelarRegistros(registros);
-    } catch (error) {
-      console.log('Erro ao cancelar as notificações', error);
-    }
-  }
 }
+
+/** A value of a save's statements: the id of the alert row that the transaction's first statement inserts. */
+const DO_ALERTA_NOVO = { insertIdOf: 0 } as const;
 
 /** The first slot's alert instant (`alertInstant`): 08:00, or one minute from now when it is today. */
 function horaPrimeiro(data: Date, agora: Date): Date {

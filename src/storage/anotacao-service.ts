@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { Subject } from 'rxjs';
 import { environment } from '../app/environment';
-import { DbManager, SqlExecutor } from './db-manager';
+import { DbManager, SqlExecutor, type StatementOfTransaction } from './db-manager';
 import type { Row } from './sqlite-driver';
 import {
   Anotacao,
@@ -109,6 +109,42 @@ export class AnotacaoService {
     const id = result.insertId ?? 0;
     this.changed.next(id);
     return id;
+  }
+
+  /**
+   * The insert of a note as a statement of a transaction handed over whole (`DbManager.runTransaction`):
+   * its alert link is an id, none, or the row id of the transaction's alert insert. Whoever runs it
+   * reports the new note with `escrita` once it has committed.
+   */
+  insercao(
+    anotacao: Pick<Anotacao, 'descricao' | 'dataCriacao' | 'isAlerta'>,
+    idAlerta: number | null | { readonly insertIdOf: number },
+  ): StatementOfTransaction {
+    return {
+      sql: SQL.insertAnotacaoComAlerta,
+      params: [idAlerta, anotacao.descricao, anotacao.dataCriacao, anotacao.isAlerta],
+    };
+  }
+
+  /** The update of text, flag and alert link (`atualizar`) as a statement of a transaction. */
+  atualizacao(
+    anotacao: Pick<Anotacao, 'id' | 'descricao' | 'isAlerta' | 'idAlerta'>,
+    idAlerta: number | null | { readonly insertIdOf: number } = anotacao.idAlerta ?? null,
+  ): StatementOfTransaction {
+    return {
+      sql: SQL.updateAnotacao,
+      params: [anotacao.descricao, anotacao.isAlerta, idAlerta, anotacao.id],
+    };
+  }
+
+  /** The delete of a note as a statement of a transaction. */
+  exclusao(id: number): StatementOfTransaction {
+    return { sql: SQL.deleteAnotacao, params: [id] };
+  }
+
+  /** Reports a note written (inserted, changed or deleted) by a transaction of statements of this store. */
+  escrita(id: number): void {
+    if (id) this.changed.next(id);
   }
 
   /** Writes text, flag and alert link of the note through `via`. */

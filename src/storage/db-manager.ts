@@ -1,13 +1,32 @@
 import { inject, Injectable, signal } from '@angular/core';
 import { environment } from '../app/environment';
 import { SCHEMA_VERSAO_2 } from '../app/sql-catalogue';
-import { DbHandle, ResultSet, Row, SQLITE_DRIVER, SqlValue } from './sqlite-driver';
+import {
+  DbHandle,
+  ResultSet,
+  Row,
+  runTransactionByStatement,
+  SQLITE_DRIVER,
+  SqlValue,
+  type TransactionStatement,
+  type TransactionValue,
+} from './sqlite-driver';
 
 /** The app's one database file, in the platform's default location. */
 export const DATABASE_NAME = 'KelvaroDB.db';
 
 /** A value a caller may bind; absent values are bound as NULL and booleans as 1 / 0. */
 export type BindValue = SqlValue | boolean | undefined;
+
+/**
+ * One statement of a transaction handed over whole (`DbManager.runTransaction`): its values, each
+ * bound to its "?", may name the row id that an earlier statement of the same transaction inserted,
+ * `{ insertIdOf: position }`.
+ */
+export interface StatementOfTransaction {
+  readonly sql: string;
+  readonly params?: readonly (BindValue | { readonly insertIdOf: number })[];
+}
 
 /** What runs statements: the manager itself, or an open transaction. */
 export interface SqlExecutor {
@@ -111,6 +130,31 @@ export class DbManager implements SqlExecutor {
   }
 
   /**
+   * Runs the statements as one transaction handed to the engine whole, in its place in the queue:
+   * BEGIN, the statements in order, COMMIT, in one exchange with the database worker rather than one
+   * per statement; a failure of any of them rolls everything back and fails the call. For a
+   * transaction whose statements need nothing from the page between them but the row ids inserted
+   * before them in it. Gives each statement's result, in order.
+   */
+  runTransaction(statements: readonly StatementOfTransaction[]): Promise<ResultSet[]> {
+    if (this.db === null && this.pendingOpens === 0) return dbNull();
+    const bound: TransactionStatement[] = statements.map(({ sql, params = [] }) => ({
+      sql,
+      params: params.map(toTransactionValue),
+    }));
+    const result = this.queue.then(async () => {
+      if (this.db === null) await this.opened;
+      const db = this.db;
+      if (db === null) return dbNull();
+      return this.driver.runTransaction
+        ? this.driver.runTransaction(db, bound)
+        : runTransactionByStatement((sql, params) => this.driver.run(db, sql, params), bound);
+    });
+    this.queue = result.catch(() => undefined);
+    return result;
+  }
+
+  /**
    * All rows of a result, in order. Development and test builds write each row to the log; the
    * release build writes only how many there are: rows carry the farmer's note texts, and on a phone
    * every log line goes to the device's log.
@@ -193,6 +237,12 @@ export class DbManager implements SqlExecutor {
 function dbNull(): Promise<never> {
   console.log('DB null');
   return Promise.reject(new Error('DB null'));
+}
+
+function toTransactionValue(value: BindValue | { readonly insertIdOf: number }): TransactionValue {
+  return value !== null && typeof value === 'object' && !(value instanceof Uint8Array)
+    ? { insertIdOf: value.insertIdOf }
+    : toSqlValue(value);
 }
 
 function toSqlValue(value: BindValue): SqlValue {

@@ -1,5 +1,6 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { ResultSet, Row, SqlValue } from './sqlite-driver';
+import type { ResultSet, Row, SqlValue, TransactionStatement } from './sqlite-driver';
+import { boundValue } from './transaction-values';
 
 const INSERT = /^\s*(INSERT|REPLACE)\b/i;
 const SQLITE_ROW = 100;
@@ -64,6 +65,45 @@ export function runStatement(
     return { rows, insertId: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)) };
   }
   return { rows };
+}
+
+/**
+ * Runs the statements as one transaction on an open engine connection: BEGIN, each statement in
+ * order (a value `{ insertIdOf: i }` bound as the row id that statement i inserted), COMMIT. The
+ * first failure, COMMIT's included, rolls the transaction back and is thrown as the engine gave it.
+ * Gives each statement's result, in order.
+ */
+export function runTransaction(
+  sqlite3: Sqlite3Static,
+  db: Database,
+  statements: readonly TransactionStatement[],
+): ResultSet[] {
+  runStatement(sqlite3, db, 'BEGIN', []);
+  try {
+    const results: ResultSet[] = [];
+    for (const { sql, params } of statements) {
+      results.push(
+        runStatement(
+          sqlite3,
+          db,
+          sql,
+          params.map((value) => boundValue(value, results)),
+        ),
+      );
+    }
+    runStatement(sqlite3, db, 'COMMIT', []);
+    return results;
+  } catch (error) {
+    // A failed COMMIT may leave the transaction open (SQLITE_BUSY, SQLITE_FULL): it is rolled back too.
+    if (!sqlite3.capi.sqlite3_get_autocommit(db)) {
+      try {
+        runStatement(sqlite3, db, 'ROLLBACK', []);
+      } catch {
+        // The engine has rolled back by itself.
+      }
+    }
+    throw error;
+  }
 }
 
 function columnValue(sqlite3: Sqlite3Static, raw: RawExports, stmt: number, column: number): SqlValue {

@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import { boundValue } from './transaction-values';
 
 /** A value bound to a "?" placeholder or read from a column. */
 export type SqlValue = string | number | bigint | Uint8Array | null;
@@ -10,6 +11,19 @@ export type Row = Record<string, SqlValue>;
 export interface ResultSet {
   readonly rows: readonly Row[];
   readonly insertId?: number;
+}
+
+/**
+ * A value of a statement of a transaction handed over whole (`runTransaction`): a value bound as it
+ * is, or the row id that an earlier statement of the same transaction inserted (`insertIdOf`: that
+ * statement's position, from 0), bound to its "?" in the same way when the statement runs.
+ */
+export type TransactionValue = SqlValue | { readonly insertIdOf: number };
+
+/** One statement of a transaction handed over whole. */
+export interface TransactionStatement {
+  readonly sql: string;
+  readonly params: readonly TransactionValue[];
 }
 
 /** An open connection's identity inside a driver. */
@@ -35,6 +49,13 @@ export type DriverNotice =
 export interface SqliteDriver {
   open(name: string): Promise<DbHandle>;
   run(handle: DbHandle, sql: string, params: readonly SqlValue[]): Promise<ResultSet>;
+  /**
+   * Runs the statements as one transaction, in one exchange with the engine: BEGIN, each statement in
+   * order, COMMIT; the first failure rolls the transaction back and fails the call with that error.
+   * Gives each statement's result, in order. A driver without it gets the same statements one by one
+   * through `run` (`runTransactionByStatement`).
+   */
+  runTransaction?(handle: DbHandle, statements: readonly TransactionStatement[]): Promise<ResultSet[]>;
   /** Registers the one listener of the driver's notices. */
   onNotice?(listener: (notice: DriverNotice) => void): void;
   /** The names of the damaged files kept aside where the app can read them (a driver may keep none). */
@@ -53,6 +74,33 @@ export function isStorageFull(error: unknown): boolean {
   if (error instanceof StorageFullError) return true;
   const message = error instanceof Error ? error.message : String(error);
   return /database or disk is full|SQLITE_FULL|QuotaExceeded/i.test(message);
+}
+
+/**
+ * `runTransaction` through a driver's `run`, one statement at a time (the native plugin, the tests'
+ * engine): the same statements, the same rollback on the first failure.
+ */
+export async function runTransactionByStatement(
+  run: (sql: string, params: readonly SqlValue[]) => Promise<ResultSet>,
+  statements: readonly TransactionStatement[],
+): Promise<ResultSet[]> {
+  await run('BEGIN', []);
+  try {
+    const results: ResultSet[] = [];
+    for (const { sql, params } of statements) {
+      results.push(
+        await run(
+          sql,
+          params.map((value) => boundValue(value, results)),
+        ),
+      );
+    }
+    await run('COMMIT', []);
+    return results;
+  } catch (error) {
+    await run('ROLLBACK', []).catch(() => undefined);
+    throw error;
+  }
 }
 
 export const SQLITE_DRIVER = new InjectionToken<SqliteDriver>('SQLITE_DRIVER');

@@ -1,4 +1,4 @@
-import type { DbHandle, DriverNotice, ResultSet, SqlValue } from './sqlite-driver';
+import type { DbHandle, DriverNotice, ResultSet, SqlValue, TransactionStatement } from './sqlite-driver';
 
 /** Messages between the page and the database worker; replies carry the request's id. */
 export type WorkerRequest =
@@ -9,6 +9,13 @@ export type WorkerRequest =
       readonly handle: DbHandle;
       readonly sql: string;
       readonly params: readonly SqlValue[];
+    }
+  /** A whole transaction: BEGIN, the statements, COMMIT (ROLLBACK on a failure), one reply. */
+  | {
+      readonly id: number;
+      readonly type: 'transaction';
+      readonly handle: DbHandle;
+      readonly statements: readonly TransactionStatement[];
     }
   /** The names of the database files kept aside as damaged, oldest first. */
   | { readonly id: number; readonly type: 'keptAside' }
@@ -21,6 +28,8 @@ export type WorkerReply =
       readonly ok: true;
       readonly handle?: DbHandle;
       readonly result?: ResultSet;
+      /** A transaction's results, one per statement. */
+      readonly results?: readonly ResultSet[];
       readonly names?: readonly string[];
       readonly bytes?: Uint8Array;
     }

@@ -4,7 +4,7 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
-import { runStatement } from './run-statement';
+import { runStatement, runTransaction } from './run-statement';
 import type { DbHandle, DriverNotice } from './sqlite-driver';
 import type { WorkerNotice, WorkerReply, WorkerRequest } from './sqlite-worker-protocol';
 
@@ -314,6 +314,17 @@ async function handle(request: WorkerRequest): Promise<WorkerReply> {
       if (!db) throw new Error(`no open database for handle ${request.handle}`);
       try {
         return { id: request.id, ok: true, result: runStatement(sqlite3, db, request.sql, request.params) };
+      } catch (error) {
+        return failure(request.id, error, await storageFull(sqlite3, error));
+      } finally {
+        settleJournal(sqlite3, db);
+      }
+    }
+    case 'transaction': {
+      const db = handles.get(request.handle);
+      if (!db) throw new Error(`no open database for handle ${request.handle}`);
+      try {
+        return { id: request.id, ok: true, results: runTransaction(sqlite3, db, request.statements) };
       } catch (error) {
         return failure(request.id, error, await storageFull(sqlite3, error));
       } finally {

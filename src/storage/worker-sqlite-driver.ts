@@ -5,6 +5,7 @@ import {
   type ResultSet,
   type SqlValue,
   type SqliteDriver,
+  type TransactionStatement,
 } from './sqlite-driver';
 import type { WorkerNotice, WorkerReply, WorkerRequest } from './sqlite-worker-protocol';
 
@@ -28,6 +29,13 @@ export class WorkerSqliteDriver implements SqliteDriver {
     return this.send({ id: this.nextId++, type: 'run', handle, sql, params }).then(
       (reply) => reply.result ?? { rows: [] },
     );
+  }
+
+  /** The whole transaction in one message: the worker runs it without waiting on the page in between. */
+  runTransaction(handle: DbHandle, statements: readonly TransactionStatement[]): Promise<ResultSet[]> {
+    return this.send({ id: this.nextId++, type: 'transaction', handle, statements }).then((reply) => [
+      ...(reply.results ?? []),
+    ]);
   }
 
   onNotice(listener: (notice: DriverNotice) => void): void {

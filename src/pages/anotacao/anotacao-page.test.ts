@@ -13,6 +13,7 @@ import { DeviceInfo } from '../../platform/device-info';
 import { AnotacaoService } from '../../storage/anotacao-service';
 import type { AnotacaoDetalhe } from '../../storage/records';
 import { AnotacaoGravacao, type MotivoRecusa, type NotaEditada } from '../../storage/anotacao-gravacao';
+import { CalendarNotes } from '../tab1/calendar-notes';
 import { AnotacaoPage, type AberturaAnotacao } from './anotacao-page';
 
 const catalogue: TranslationObject = {
@@ -75,6 +76,7 @@ describe('AnotacaoPage', () => {
   const navigateRoot = vi.fn<NavController['navigateRoot']>();
   const back = vi.fn<NavController['back']>();
   const pop = vi.fn<NavController['pop']>();
+  const emDia = vi.fn<CalendarNotes['emDia']>();
   const toasts: string[] = [];
   let dialogs: Dialogo[];
   let fixture: ComponentFixture<AnotacaoPage>;
@@ -129,6 +131,7 @@ describe('AnotacaoPage', () => {
         { provide: AlertController, useValue: alertCtrl },
         { provide: ToastController, useValue: toastCtrl },
         { provide: NavController, useValue: { navigateRoot, back, pop } },
+        { provide: CalendarNotes, useValue: { emDia } satisfies Partial<CalendarNotes> },
       ],
     });
     prepare();
@@ -240,6 +243,7 @@ describe('AnotacaoPage', () => {
     excluir.mockReset().mockResolvedValue({ ok: true });
     navigateRoot.mockReset().mockResolvedValue(true);
     pop.mockReset().mockResolvedValue(true);
+    emDia.mockReset().mockResolvedValue();
     back.mockReset();
     alertCtrl.create.mockClear();
     toastCtrl.create.mockClear();
@@ -513,13 +517,19 @@ describe('AnotacaoPage', () => {
   });
 
   describe('saving', () => {
-    it('leaves for the frame, then opens the calendar on the saved note as the new root', async () => {
+    it("brings the calendar's notes up to date, leaves for the frame, then opens the calendar on the saved note as the new root", async () => {
+      let notesRead: () => void = () => undefined;
+      emDia.mockReturnValue(new Promise((resolve) => (notesRead = resolve)));
       await openNew(new Date(2025, 10, 20), 'No');
 
       await save();
+      await vi.waitFor(() => expect(emDia).toHaveBeenCalledOnce());
+      expect(pop).not.toHaveBeenCalled(); // the calendar page made next is made with the new note
+      notesRead();
 
       await vi.waitFor(() => expect(navigateRoot).toHaveBeenCalledWith('/tabs/tab1/2025-11-20 00:00:00'));
       expect(pop).toHaveBeenCalledOnce();
+      expect(salvar.mock.invocationCallOrder[0]).toBeLessThan(emDia.mock.invocationCallOrder[0]);
       expect(pop.mock.invocationCallOrder[0]).toBeLessThan(navigateRoot.mock.invocationCallOrder[0]);
       expect(toasts).toEqual([]);
     });

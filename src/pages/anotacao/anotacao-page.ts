@@ -39,6 +39,7 @@ import {
 } from '../../storage/anotacao-gravacao';
 import { DateFieldComponent } from '../date-field/date-field-component';
 import { NativePlatform } from '../../platform/native-platform';
+import { CalendarNotes } from '../tab1/calendar-notes';
 
 /**
  * The navigation state `data` that opens the editor: a calendar entry, or a record of its fields from
@@ -110,6 +111,7 @@ export class AnotacaoPage {
   private readonly nav = inject(NavController);
   private readonly toastCtrl = inject(ToastController);
   private readonly gravacao = inject(AnotacaoGravacao);
+  private readonly calendarNotes = inject(CalendarNotes);
   /** A browser rings alerts from the app's own timers, so only while the app is open. */
   protected readonly alertasSoComAppAberto = !inject(NativePlatform).isNative();
   /** The alerts a note can carry: one date field and one day-number field each, repeated by index. */
@@ -310,7 +312,10 @@ export class AnotacaoPage {
       clearTimeout(aviso);
     }
     if (resultado.ok) {
-      // Stays blocked: the note is written, and a second tap would write it again.
+      // Stays blocked: the note is written, and a second tap would write it again. The calendar's
+      // notes take the new note first (a read of its row, right behind the commit), so that the
+      // calendar page made next draws it at once.
+      await this.calendarNotes.emDia();
       await voltarAoCalendario(this.nav, resultado.dataCriacao);
       return;
     }

@@ -117,4 +117,28 @@ describe('the calendar notes', () => {
     await expect(notes.entries()).rejects.toThrow('busy');
     expect(titles(await notes.entries())).toEqual(['edited']);
   });
+
+  it('reads a note written after the first visit at once, so that the next page finds the list up to date', async () => {
+    const { fake, notes } = setUp([
+      note({ id: 1, dataCriacao: '2025-11-03 00:00:00' }),
+      note({ id: 2, dataCriacao: '2025-11-20 00:00:00' }),
+    ]);
+    expect(notes.actual()).toBeNull(); // nothing read yet
+    const first = await notes.entries();
+    expect(notes.actual()).toBe(first);
+
+    fake.write(note({ id: 3, dataCriacao: '2025-11-10 00:00:00', descricao: 'new' }));
+    fake.write(note({ id: 4, dataCriacao: '2025-11-20 00:00:00', descricao: 'same day' }));
+    expect(notes.actual()).toBeNull(); // written, not read yet
+    await vi.waitFor(() => expect(notes.actual()).not.toBeNull());
+    expect(titles(notes.actual()!)).toEqual(['same day', 'sow 2', 'new', 'sow 1']);
+    expect(fake.getComAlerta.mock.calls.map(([id]) => id)).toEqual([3, 4]); // one read for both
+    expect(await notes.entries()).toBe(notes.actual());
+
+    fake.getComAlerta.mockRejectedValueOnce(new Error('busy'));
+    fake.write(note({ id: 1, dataCriacao: '2025-11-03 00:00:00', descricao: 'edited' }));
+    await vi.waitFor(() => expect(fake.getComAlerta).toHaveBeenCalledTimes(3));
+    expect(notes.actual()).toBeNull(); // left to the next visit
+    expect(titles(await notes.entries())).toEqual(['same day', 'sow 2', 'new', 'edited']);
+  });
 });

@@ -79,7 +79,7 @@ interface GridDay {
 }
 
 /** A date's entries, with what its cell shows of them worked out once per distribution. */
-interface DayEntries {
+export interface DayEntries {
   events: readonly CalendarEntry[];
   /** Title of the date's first `kday` entry (its day number), '' when it has none. */
   dayNumber: string;
@@ -89,7 +89,7 @@ interface DayEntries {
   hasAlert: boolean;
 }
 
-type DayIndex = ReadonlyMap<number, DayEntries>;
+export type DayIndex = ReadonlyMap<number, DayEntries>;
 
 interface GridLanguage {
   /** Month names of the title. */
@@ -182,49 +182,137 @@ function atNoon(d: Date): Date {
  * are touched. What a cell shows of its entries is worked out here too, so that a month change only
  * looks its 42 dates up, however many entries a date has.
  */
-function indexByDay(entries: readonly CalendarEntry[]): DayIndex {
+export function indexByDay(entries: readonly CalendarEntry[]): DayIndex {
   const byDay = new Map<number, CalendarEntry[]>();
-  const place = (key: number, entry: CalendarEntry): void => {
-    const day = byDay.get(key);
-    if (day) day.push(entry);
-    else byDay.set(key, [entry]);
-  };
   for (const entry of entries) {
-    const start = entry.startTime;
-    const startKey = dayKey(start);
-    if (Number.isNaN(startKey)) continue;
-    const end = entry.endTime;
-    const endKey = dayKey(end);
-    // Nearly every entry starts and ends on one date: one key, no date arithmetic.
-    if (!(endKey > startKey)) {
-      place(startKey, entry);
-      continue;
-    }
-    let lastDay = localDaysBetween(start, end);
-    if (entry.allDay && +end === +startOfLocalDay(end)) lastDay -= 1;
-    const first = startOfLocalDay(start);
-    for (let i = 0; i <= Math.max(lastDay, 0); i++) place(dayKey(addLocalDays(first, i)), entry);
-  }
-  const index = new Map<number, DayEntries>();
-  for (const [key, events] of byDay) {
-    if (events.length > 1) events.sort((a, b) => +a.startTime - +b.startTime);
-    let kday: CalendarEntry | undefined;
-    let hasNote = false;
-    let hasAlert = false;
-    for (const entry of events) {
-      if (entry.eventType === 'kday') kday ??= entry;
-      else if (entry.eventType === 'note') hasNote = true;
-      else if (entry.eventType === 'alert') hasAlert = true;
-    }
-    index.set(key, {
-      events,
-      dayNumber: kday?.title ?? '',
-      week: kday?.week ? String(kday.week) : '',
-      hasNote,
-      hasAlert,
+    forEachDayOf(entry, (key) => {
+      const day = byDay.get(key);
+      if (day) day.push(entry);
+      else byDay.set(key, [entry]);
     });
   }
+  const index = new Map<number, DayEntries>();
+  for (const [key, events] of byDay) index.set(key, dayEntries(events));
   return index;
+}
+
+/** Calls `place` with the key of each local date that `entry` falls on (none without a valid start). */
+function forEachDayOf(entry: CalendarEntry, place: (key: number) => void): void {
+  const start = entry.startTime;
+  const startKey = dayKey(start);
+  if (Number.isNaN(startKey)) return;
+  const end = entry.endTime;
+  const endKey = dayKey(end);
+  // Nearly every entry starts and ends on one date: one key, no date arithmetic.
+  if (!(endKey > startKey)) {
+    place(startKey);
+    return;
+  }
+  let lastDay = localDaysBetween(start, end);
+  if (entry.allDay && +end === +startOfLocalDay(end)) lastDay -= 1;
+  const first = startOfLocalDay(start);
+  for (let i = 0; i <= Math.max(lastDay, 0); i++) place(dayKey(addLocalDays(first, i)));
+}
+
+/** A date's entries (in the list's order) sorted by start, with what its cell shows of them. */
+function dayEntries(events: CalendarEntry[]): DayEntries {
+  if (events.length > 1) events.sort((a, b) => +a.startTime - +b.startTime);
+  let kday: CalendarEntry | undefined;
+  let hasNote = false;
+  let hasAlert = false;
+  for (const entry of events) {
+    if (entry.eventType === 'kday') kday ??= entry;
+    else if (entry.eventType === 'note') hasNote = true;
+    else if (entry.eventType === 'alert') hasAlert = true;
+  }
+  return {
+    events,
+    dayNumber: kday?.title ?? '',
+    week: kday?.week ? String(kday.week) : '',
+    hasNote,
+    hasAlert,
+  };
+}
+
+/** Past this share of changed entries, a new list is indexed anew rather than from the last index. */
+const REINDEX_SHARE = 0.1;
+
+/**
+ * The index of `entries` made from the index of an earlier list: when the two lists differ only in
+ * one stretch (the entries of the notes that a save wrote), only the dates of the entries of that
+ * stretch are indexed again; the others keep their entries. The same index as `indexByDay(entries)`
+ * gives; null when the lists differ too much for it to pay.
+ */
+export function reindexed(
+  before: readonly CalendarEntry[],
+  index: DayIndex,
+  entries: readonly CalendarEntry[],
+): DayIndex | null {
+  let head = 0;
+  const shorter = Math.min(before.length, entries.length);
+  while (head < shorter && before[head] === entries[head]) head++;
+  let tail = 0;
+  while (tail < shorter - head && before[before.length - 1 - tail] === entries[entries.length - 1 - tail]) {
+    tail++;
+  }
+  const gone = before.slice(head, before.length - tail);
+  const come = entries.slice(head, entries.length - tail);
+  if (gone.length + come.length > entries.length * REINDEX_SHARE) return null;
+  // Every entry of the stretch counts as gone and as come again: outside it the order is the same.
+  const keys = new Set<number>();
+  const comeByDay = new Map<number, CalendarEntry[]>();
+  for (const entry of gone) forEachDayOf(entry, (key) => keys.add(key));
+  for (const entry of come) {
+    forEachDayOf(entry, (key) => {
+      keys.add(key);
+      const day = comeByDay.get(key);
+      if (day) day.push(entry);
+      else comeByDay.set(key, [entry]);
+    });
+  }
+  const goneSet = new Set(gone);
+  const next = new Map(index);
+  for (const key of keys) {
+    // The date's entries in the order of the new list: those before the stretch, the stretch's, then
+    // those after it, each where the new list has it.
+    const kept = (index.get(key)?.events ?? [])
+      .filter((entry) => !goneSet.has(entry))
+      .map((entry) => ({ entry, at: entries.indexOf(entry) }))
+      .sort((a, b) => a.at - b.at);
+    const events = [
+      ...kept.filter(({ at }) => at < head).map(({ entry }) => entry),
+      ...(comeByDay.get(key) ?? []),
+      ...kept.filter(({ at }) => at >= head).map(({ entry }) => entry),
+    ];
+    if (events.length) next.set(key, dayEntries(events));
+    else next.delete(key);
+  }
+  return next;
+}
+
+/**
+ * The indexes built last, by any grid, the latest first: the grid of a new calendar page starts from
+ * one of them (the page may first be given the day numbers alone, then the whole list).
+ */
+let recentIndexes: { entries: readonly CalendarEntry[]; index: DayIndex }[] = [];
+const RECENT_INDEXES = 2;
+
+/** The index of `entries`: a recent one when the list is the same, else made from one or anew. */
+function indexOf(entries: readonly CalendarEntry[]): DayIndex {
+  const same = recentIndexes.find((recent) => recent.entries === entries);
+  if (same) return same.index;
+  let index: DayIndex | null = null;
+  for (const recent of recentIndexes) {
+    index = reindexed(recent.entries, recent.index, entries);
+    if (index) break;
+  }
+  index ??= indexByDay(entries);
+  remember(entries, index);
+  return index;
+}
+
+function remember(entries: readonly CalendarEntry[], index: DayIndex): void {
+  recentIndexes = [{ entries, index }, ...recentIndexes].slice(0, RECENT_INDEXES);
 }
 
 /**
@@ -275,9 +363,18 @@ export class MonthGridComponent implements OnInit, OnChanges {
 
   private readonly reloads = signal(0);
   private readonly index = computed(() => {
-    this.reloads();
-    return indexByDay(this.eventSource());
+    // A reload asks for a list that may have changed in place: indexed anew.
+    if (this.reloads() !== this.reloadsIndexed) {
+      this.reloadsIndexed = this.reloads();
+      const entries = this.eventSource();
+      const index = indexByDay(entries);
+      recentIndexes = [];
+      remember(entries, index);
+      return index;
+    }
+    return indexOf(this.eventSource());
   });
+  private reloadsIndexed = 0;
 
   private readonly monthStart = computed(() => startOfMonth(this.current()), {
     equal: (a, b) => +a === +b,

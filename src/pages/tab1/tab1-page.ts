@@ -93,6 +93,9 @@ export class Tab1Page {
       untracked(() => this.irPara(pedido));
     });
     void this.presentHelp();
+    // A page made after a save (the editor going back) finds the notes' list up to date: shown at once.
+    const notas = this.notes.actual();
+    if (notas) this.createEvents(notas);
     // Each time the tab has become visible: the day numbers at once, then the notes' icons.
     quandoVisivel('tab1', 'depois', () => this.populaDataBase());
     // A change of count (the settings sheet, over this tab): the new day numbers at once, with the notes.
