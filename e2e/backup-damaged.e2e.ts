@@ -7,13 +7,11 @@ import {
   MENU_ENTRIES,
   openCalendar,
   openMenu,
-  persistentApp,
   poolFile,
   rows,
   seedNote,
   serviceWorkerInControl,
   test,
-  type PersistentApp,
 } from './fixtures';
 
 for (const [locale, menu, entry, saved] of [
@@ -22,16 +20,12 @@ for (const [locale, menu, entry, saved] of [
   ['pt-BR', 'Menu', 'Exportar banco de dados danificado', 'Banco de dados danificado salvo:'],
 ] as const) {
   test.describe(`a damaged database kept aside, in ${locale}`, () => {
-    let app: PersistentApp;
-    test.beforeEach(async () => {
-      app = await persistentApp(test.info(), { locale });
-    });
-    test.afterEach(async () => {
-      await app.close();
-    });
+    test.use({ locale });
 
-    test('is offered in the menu and downloads raw, byte for byte, under its kept name', async () => {
-      const { page } = app;
+    test('is offered in the menu and downloads raw, byte for byte, under its kept name', async ({
+      persistent,
+    }) => {
+      const { page } = persistent;
       await openCalendar(page);
       await serviceWorkerInControl(page);
       await openMenu(page, menu);

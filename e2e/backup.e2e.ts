@@ -8,7 +8,6 @@ import {
   notesSnapshot,
   openCalendar,
   openMenu,
-  persistentApp,
   prepareContext,
   rows,
   test,
@@ -76,6 +75,7 @@ test.describe('backup and restore', () => {
 
   test('a backup written here restores in a fresh profile: the same notes on the calendar and in the list, alerts pending', async ({
     page,
+    persistent,
   }) => {
     await openCalendar(page);
     await seed(page);
@@ -92,53 +92,49 @@ test.describe('backup and restore', () => {
     expect(written).toMatchObject({ formato: 'kelvaro-backup', versao: 1, versaoSchema: 2 });
     expect(written.anotacoes).toHaveLength(3);
 
-    const app = await persistentApp(test.info());
-    try {
-      const fresh = app.page;
-      await openCalendar(fresh);
-      await waitForSearchIndex(fresh);
-      expect(await rows(fresh, 'SELECT count(*) AS n FROM anotacoes')).toEqual([{ n: 0 }]);
+    // A second browser, on a profile of its own.
+    const fresh = persistent.page;
+    await openCalendar(fresh);
+    await waitForSearchIndex(fresh);
+    expect(await rows(fresh, 'SELECT count(*) AS n FROM anotacoes')).toEqual([{ n: 0 }]);
 
-      await restoreFile(fresh, path);
-      const preview = fresh.locator('ion-alert');
-      await expect(preview).toContainText('Notes: 3');
-      await expect(preview).toContainText('First date: 10/20/2025');
-      await expect(preview).toContainText('Last date: 11/05/2025');
-      await expect(preview).toContainText('Alerts still ahead: 3');
-      await fresh.screenshot({ path: test.info().outputPath('restore-preview-en.png') });
-      await preview.getByRole('button', { name: 'Replace all' }).click();
-      await expect(fresh.locator('ion-toast').last()).toContainText('Notes restored: 3');
+    await restoreFile(fresh, path);
+    const preview = fresh.locator('ion-alert');
+    await expect(preview).toContainText('Notes: 3');
+    await expect(preview).toContainText('First date: 10/20/2025');
+    await expect(preview).toContainText('Last date: 11/05/2025');
+    await expect(preview).toContainText('Alerts still ahead: 3');
+    await fresh.screenshot({ path: test.info().outputPath('restore-preview-en.png') });
+    await preview.getByRole('button', { name: 'Replace all' }).click();
+    await expect(fresh.locator('ion-toast').last()).toContainText('Notes restored: 3');
 
-      await expect(cell(fresh, '2025-11-03')).toHaveAttribute('data-note', '');
-      await expect(cell(fresh, '2025-11-05')).toHaveAttribute('data-note', '');
-      await expect(cell(fresh, '2025-11-24')).toHaveAttribute('data-alert', '');
-      await fresh.locator('ion-tab-button').nth(1).click();
-      const list = fresh.locator('app-tab2');
-      await expect(list.locator('ion-item')).toHaveCount(3);
-      await expect(list).toContainText('Porca 12 inseminada');
-      await expect(list).toContainText('Ação na baia 3');
+    await expect(cell(fresh, '2025-11-03')).toHaveAttribute('data-note', '');
+    await expect(cell(fresh, '2025-11-05')).toHaveAttribute('data-note', '');
+    await expect(cell(fresh, '2025-11-24')).toHaveAttribute('data-alert', '');
+    await fresh.locator('ion-tab-button').nth(1).click();
+    const list = fresh.locator('app-tab2');
+    await expect(list.locator('ion-item')).toHaveCount(3);
+    await expect(list).toContainText('Porca 12 inseminada');
+    await expect(list).toContainText('Ação na baia 3');
 
-      // Pending under the ids of the new notification records, at 08:00 local (11:00 UTC).
-      const registro = async (descricao: string) =>
-        (
-          await rows(
-            fresh,
-            'SELECT n.id FROM notificacoes n INNER JOIN anotacoes a ON a.idAlerta = n.idAlerta WHERE a.descricao = ?',
-            [descricao],
-          )
-        ).map((r) => Number(r['id']));
-      const [porca] = await registro('Porca 12 inseminada');
-      const [marra] = await registro('Marrã 7 no cio');
-      await expect
-        .poll(async () => (await pending(fresh)).map(({ id, at, text }) => ({ id, at, text })))
-        .toEqual([
-          { id: 2 * porca - 1, at: '2025-11-24T11:00:00.000Z', text: 'Porca 12 inseminada' },
-          { id: 2 * marra - 1, at: '2025-12-01T11:00:00.000Z', text: 'Marrã 7 no cio' },
-          { id: 2 * porca, at: '2026-02-26T11:00:00.000Z', text: 'Porca 12 inseminada' },
-        ]);
-    } finally {
-      await app.close();
-    }
+    // Pending under the ids of the new notification records, at 08:00 local (11:00 UTC).
+    const registro = async (descricao: string) =>
+      (
+        await rows(
+          fresh,
+          'SELECT n.id FROM notificacoes n INNER JOIN anotacoes a ON a.idAlerta = n.idAlerta WHERE a.descricao = ?',
+          [descricao],
+        )
+      ).map((r) => Number(r['id']));
+    const [porca] = await registro('Porca 12 inseminada');
+    const [marra] = await registro('Marrã 7 no cio');
+    await expect
+      .poll(async () => (await pending(fresh)).map(({ id, at, text }) => ({ id, at, text })))
+      .toEqual([
+        { id: 2 * porca - 1, at: '2025-11-24T11:00:00.000Z', text: 'Porca 12 inseminada' },
+        { id: 2 * marra - 1, at: '2025-12-01T11:00:00.000Z', text: 'Marrã 7 no cio' },
+        { id: 2 * porca, at: '2026-02-26T11:00:00.000Z', text: 'Porca 12 inseminada' },
+      ]);
   });
 
   test('a restore interrupted by a reload leaves the data as it was', async ({ page }) => {

@@ -1,13 +1,5 @@
 import { readFileSync } from 'node:fs';
-import {
-  expect,
-  test,
-  openCalendar,
-  persistentApp,
-  saveNote,
-  serviceWorkerInControl,
-  type PersistentApp,
-} from './fixtures';
+import { expect, test, openCalendar, saveNote, serviceWorkerInControl } from './fixtures';
 
 declare global {
   interface Window {
@@ -27,10 +19,8 @@ test('the built pages carry the policy and no inline script or inline event hand
 });
 
 test.describe('the app under its Content-Security-Policy', () => {
-  let app: PersistentApp;
-  test.beforeEach(async () => {
-    app = await persistentApp(test.info());
-    await app.context.addInitScript(() => {
+  test.beforeEach(async ({ persistent }) => {
+    await persistent.context.addInitScript(() => {
       const violations: string[] = [];
       window.__cspViolations = violations;
       document.addEventListener('securitypolicyviolation', (event) =>
@@ -38,12 +28,11 @@ test.describe('the app under its Content-Security-Policy', () => {
       );
     });
   });
-  test.afterEach(async () => {
-    await app.close();
-  });
 
-  test('starts, saves a note and shows the events with no violation; a script injected into the page does not run', async () => {
-    const { page } = app;
+  test('starts, saves a note and shows the events with no violation; a script injected into the page does not run', async ({
+    persistent,
+  }) => {
+    const { page } = persistent;
     const response = await page.goto('/');
     expect(response?.headers()['content-security-policy']).toContain("frame-ancestors 'none'");
     await openCalendar(page);

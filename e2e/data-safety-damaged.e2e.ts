@@ -6,11 +6,9 @@ import {
   databaseAlert,
   keptAsideDigest,
   openCalendar,
-  persistentApp,
   poolFile,
   rows,
   saveNote,
-  type PersistentApp,
   serviceWorkerInControl,
 } from './fixtures';
 
@@ -21,16 +19,10 @@ for (const [what, damage] of [
   ['its header overwritten', { at: 0, length: 16 }],
 ] as const) {
   test.describe(`a database file damaged while the app is closed (${what})`, () => {
-    let app: PersistentApp;
-    test.beforeEach(async () => {
-      app = await persistentApp(test.info());
-    });
-    test.afterEach(async () => {
-      await app.close();
-    });
-
-    test('is kept aside byte for byte with a message, and a new note saves into a new database', async () => {
-      const { page } = app;
+    test('is kept aside byte for byte with a message, and a new note saves into a new database', async ({
+      persistent,
+    }) => {
+      const { page } = persistent;
       await openCalendar(page);
       await serviceWorkerInControl(page);
       await saveNote(page, '2025-11-03', 'sow 4 weaned', 'Yes');

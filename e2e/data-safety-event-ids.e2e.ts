@@ -1,25 +1,10 @@
-import {
-  expect,
-  test,
-  openCalendar,
-  persistentApp,
-  rows,
-  serveEvents,
-  serviceWorkerInControl,
-  type PersistentApp,
-} from './fixtures';
+import { expect, test, openCalendar, rows, serveEvents, serviceWorkerInControl } from './fixtures';
 
 test.describe('events whose idevento is text, null or fractional', () => {
-  let app: PersistentApp;
-  test.beforeEach(async () => {
-    app = await persistentApp(test.info());
-  });
-  test.afterEach(async () => {
-    await app.close();
-  });
-
-  test('give one row for id "7" and none for the others, and the same cards, over four starts', async () => {
-    const { page, context } = app;
+  test('give one row for id "7" and none for the others, and the same cards, over four starts', async ({
+    persistent,
+  }) => {
+    const { page, context } = persistent;
     const evento = (idevento: unknown, titulo: string) => ({
       idevento,
       titulo,

@@ -6,25 +6,17 @@ import {
   editor,
   newNoteOn,
   openCalendar,
-  persistentApp,
   rows,
   saveNote,
   textArea,
-  type PersistentApp,
   serviceWorkerInControl,
 } from './fixtures';
 
 test.describe('with the storage quota used up', () => {
-  let app: PersistentApp;
-  test.beforeEach(async () => {
-    app = await persistentApp(test.info());
-  });
-  test.afterEach(async () => {
-    await app.close();
-  });
-
-  test('the app loads through its service worker, shows every note, and a save says storage is full and keeps the text', async () => {
-    const { page, context } = app;
+  test('the app loads through its service worker, shows every note, and a save says storage is full and keeps the text', async ({
+    persistent,
+  }) => {
+    const { page, context } = persistent;
     await openCalendar(page);
     await serviceWorkerInControl(page);
     await saveNote(page, '2025-11-03', 'sow 4 weaned', 'Yes');

@@ -1,32 +1,52 @@
 import type { AddressInfo } from 'node:net';
 import type { Server } from 'node:http';
-import { expect, test, openCalendar, persistentApp, type PersistentApp } from './fixtures';
+import { expect, test as base, openCalendar } from './fixtures';
+
+/** A static server of the test's own, on a free port, serving the test build at first. */
+interface Site {
+  readonly baseURL: string;
+  /** Serves `build` in place of what was served, on the same port (so the same origin). */
+  serve(build: string): Promise<void>;
+}
+
+const test = base.extend<{ site: Site }>({
+  // eslint-disable-next-line no-empty-pattern
+  site: async ({}, use) => {
+    // Imported when run: the server's module has a top-level await, which a static import cannot load here.
+    const { serveStatic } = await import('../scripts/serve-static.mjs');
+    let server: Server = await serveStatic('dist/kelvaro-e2e/browser', 0);
+    const { port } = server.address() as AddressInfo;
+    const close = () => new Promise((closed) => server.close(closed));
+    await use({
+      baseURL: `http://127.0.0.1:${port}`,
+      async serve(build) {
+        await close();
+        server = await serveStatic(build, port);
+      },
+    });
+    await close();
+  },
+  baseURL: async ({ site }, use) => {
+    await use(site.baseURL);
+  },
+});
 
 // The release build has no harness: the notes are written by the test build served from the same
 // origin (so the same OPFS), and the release build then reads them. No service worker, so that each
 // build is served as it is.
 test.describe('the release build', () => {
-  let app: PersistentApp;
-  let server: Server;
-  test.afterEach(async () => {
-    await app.close();
-    server.close();
-  });
+  test.use({ serviceWorkers: 'block' });
 
-  test('writes no note text to the console while the calendar and the month list load 300 notes', async () => {
-    // Imported when run: the server's module has a top-level await, which a static import cannot load here.
-    const { serveStatic } = await import('../scripts/serve-static.mjs');
-    server = await serveStatic('dist/kelvaro-e2e/browser', 0);
-    const { port } = server.address() as AddressInfo;
-    const baseURL = `http://127.0.0.1:${port}`;
-    app = await persistentApp(test.info(), { baseURL, serviceWorkers: 'block' });
-    const { page } = app;
+  test('writes no note text to the console while the calendar and the month list load 300 notes', async ({
+    persistent,
+    site,
+  }) => {
+    const { page } = persistent;
     await openCalendar(page);
     // 300 notes "note 1" … "note 300", on days up to the end of this month.
     await page.evaluate(() => window.kelvaroHarness!.seedNotes(300, '2025-11-30'));
     await page.goto('about:blank');
-    await new Promise((closed) => server.close(closed));
-    server = await serveStatic('dist/kelvaro/browser', port);
+    await site.serve('dist/kelvaro/browser');
 
     const lines: string[] = [];
     page.on('console', (message) => lines.push(message.text()));

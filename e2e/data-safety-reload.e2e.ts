@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import {
   expect,
   test,
@@ -5,12 +6,10 @@ import {
   databaseAlert,
   manyEvents,
   openCalendar,
-  persistentApp,
   rows,
   saveNote,
   serveEvents,
   storedEvents,
-  type PersistentApp,
   serviceWorkerInControl,
 } from './fixtures';
 
@@ -18,17 +17,9 @@ import {
 // one to let go of the database, not fail, and no note may be lost.
 test.describe('a reload during a long events sync', () => {
   test.describe.configure({ timeout: 120_000 });
-  let app: PersistentApp;
-  test.beforeEach(async () => {
-    app = await persistentApp(test.info());
-  });
-  test.afterEach(async () => {
-    await app.close();
-  });
 
   /** Every reload ends on the calendar with the database open, no dialog, and both notes. */
-  async function expectNotesKept(): Promise<void> {
-    const { page } = app;
+  async function expectNotesKept(page: Page): Promise<void> {
     await openCalendar(page);
     await expect(cell(page, '2025-11-03')).toHaveAttribute('data-note', '');
     await expect(cell(page, '2025-11-05')).toHaveAttribute('data-note', '');
@@ -39,8 +30,10 @@ test.describe('a reload during a long events sync', () => {
     await expect(databaseAlert(page)).toHaveCount(0);
   }
 
-  test('of 5,000 events, at 0, 100 and 300 ms after its first insert: the database opens each time', async () => {
-    const { page, context } = app;
+  test('of 5,000 events, at 0, 100 and 300 ms after its first insert: the database opens each time', async ({
+    persistent,
+  }) => {
+    const { page, context } = persistent;
     await openCalendar(page);
     await serviceWorkerInControl(page);
     await saveNote(page, '2025-11-03', 'sow 4 weaned', 'Yes');
@@ -52,15 +45,17 @@ test.describe('a reload during a long events sync', () => {
       await expect.poll(() => storedEvents(page).catch(() => 0), { intervals: [20] }).toBeGreaterThan(0);
       if (delay) await page.waitForTimeout(delay); // the moment of the reload is what is tested
       await page.reload();
-      await expectNotesKept();
+      await expectNotesKept(page);
     }
     // A sync cut short leaves whole slices; the next start's sync completes the list.
     await expect.poll(() => storedEvents(page), { timeout: 60_000 }).toBe(5_000);
-    await expectNotesKept();
+    await expectNotesKept(page);
   });
 
-  test('of 50,000 events, 3 s into it: the database opens, no dialog, and the next sync completes', async () => {
-    const { page, context } = app;
+  test('of 50,000 events, 3 s into it: the database opens, no dialog, and the next sync completes', async ({
+    persistent,
+  }) => {
+    const { page, context } = persistent;
     await openCalendar(page);
     await serviceWorkerInControl(page);
     await saveNote(page, '2025-11-03', 'sow 4 weaned', 'Yes');
@@ -71,7 +66,7 @@ test.describe('a reload during a long events sync', () => {
     await expect.poll(() => storedEvents(page).catch(() => 0), { intervals: [20] }).toBeGreaterThan(0);
     await page.waitForTimeout(3_000); // the moment of the reload is what is tested
     await page.reload();
-    await expectNotesKept();
+    await expectNotesKept(page);
     await expect.poll(() => storedEvents(page), { timeout: 90_000 }).toBe(50_000);
   });
 });

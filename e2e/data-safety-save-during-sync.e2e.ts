@@ -7,27 +7,20 @@ import {
   manyEvents,
   newNoteOn,
   openCalendar,
-  persistentApp,
   rows,
   serveEvents,
   storedEvents,
   textArea,
-  type PersistentApp,
   serviceWorkerInControl,
 } from './fixtures';
 
 test.describe('a note saved during a sync of 50,000 events', () => {
   test.describe.configure({ timeout: 120_000 });
-  let app: PersistentApp;
-  test.beforeEach(async () => {
-    app = await persistentApp(test.info());
-  });
-  test.afterEach(async () => {
-    await app.close();
-  });
 
-  test('is committed between two slices, Save shows that it is under way meanwhile, and a reload 1 s after the commit keeps it', async () => {
-    const { page, context } = app;
+  test('is committed between two slices, Save shows that it is under way meanwhile, and a reload 1 s after the commit keeps it', async ({
+    persistent,
+  }) => {
+    const { page, context } = persistent;
     await openCalendar(page);
     await serviceWorkerInControl(page);
     await serveEvents(context, manyEvents(50_000));

@@ -4,25 +4,17 @@ import {
   cell,
   databaseAlert,
   openCalendar,
-  persistentApp,
   rows,
   saveNote,
   TODAY,
-  type PersistentApp,
   serviceWorkerInControl,
 } from './fixtures';
 
 test.describe('a second tab of the app', () => {
-  let app: PersistentApp;
-  test.beforeEach(async () => {
-    app = await persistentApp(test.info());
-  });
-  test.afterEach(async () => {
-    await app.close();
-  });
-
-  test('is told that the data is held elsewhere; once the first tab closes, its calendar fills in without a reload and a save succeeds', async () => {
-    const { page: first, context } = app;
+  test('is told that the data is held elsewhere; once the first tab closes, its calendar fills in without a reload and a save succeeds', async ({
+    persistent,
+  }) => {
+    const { page: first, context } = persistent;
     await openCalendar(first);
     await serviceWorkerInControl(first);
     await saveNote(first, '2025-11-03', 'sow 4 weaned', 'Yes');

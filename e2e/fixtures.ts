@@ -40,9 +40,45 @@ export async function recordOutside(context: BrowserContext): Promise<OutsideTra
   return { requests };
 }
 
-export const test = base.extend<{ outside: OutsideTraffic }>({
+/** A browser with a persistent profile in a temporary folder, so that OPFS and the caches write to disk. */
+export interface PersistentApp {
+  readonly context: BrowserContext;
+  /** The first tab, with today fixed and the help sheet hidden. */
+  readonly page: Page;
+}
+
+export const test = base.extend<{ outside: OutsideTraffic; persistent: PersistentApp }>({
   outside: async ({ context }, use) => {
     await use(await recordOutside(context));
+  },
+  /**
+   * Chromium on a new persistent profile at 390 × 844 in America/Sao_Paulo, traffic beyond loopback
+   * aborted; the test's `locale`, `baseURL` and `serviceWorkers` (set with `test.use`) apply to it.
+   * Closed, and its profile removed, after the test.
+   */
+  persistent: async ({ locale, baseURL, serviceWorkers }, use) => {
+    const dir = mkdtempSync(join(tmpdir(), 'kelvaro-profile-'));
+    try {
+      const context = await chromium.launchPersistentContext(dir, {
+        executablePath: findChromium(),
+        args: chromiumArgs,
+        baseURL,
+        serviceWorkers,
+        timezoneId: 'America/Sao_Paulo',
+        locale,
+        viewport: { width: 390, height: 844 },
+      });
+      try {
+        await recordOutside(context);
+        const page = context.pages()[0] ?? (await context.newPage());
+        await prepareContext(page, context);
+        await use({ context, page });
+      } finally {
+        await context.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   },
 });
 
@@ -261,50 +297,6 @@ export async function seedNote(
     },
     { descricao, dataCriacao, data1, data2 },
   );
-}
-
-/** A browser with a persistent profile in a temporary folder, so that OPFS and the caches write to disk. */
-export interface PersistentApp {
-  readonly context: BrowserContext;
-  /** The first tab, with today fixed and the help sheet hidden. */
-  readonly page: Page;
-  /** Closes the browser and removes its profile. */
-  close(): Promise<void>;
-}
-
-/**
- * Starts Chromium on a new persistent profile at 390 × 844 in America/Sao_Paulo, the app's origin as
- * base address (the test's own unless given), traffic beyond loopback aborted.
- */
-export async function persistentApp(
-  testInfo: TestInfo,
-  {
-    locale = 'en-US',
-    baseURL = testInfo.project.use.baseURL,
-    serviceWorkers = 'allow' as 'allow' | 'block',
-  } = {},
-): Promise<PersistentApp> {
-  const dir = mkdtempSync(join(tmpdir(), 'kelvaro-profile-'));
-  const context = await chromium.launchPersistentContext(dir, {
-    executablePath: findChromium(),
-    args: chromiumArgs,
-    baseURL,
-    serviceWorkers,
-    timezoneId: 'America/Sao_Paulo',
-    locale,
-    viewport: { width: 390, height: 844 },
-  });
-  await recordOutside(context);
-  const page = context.pages()[0] ?? (await context.newPage());
-  await prepareContext(page, context);
-  return {
-    context,
-    page,
-    async close() {
-      await context.close();
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
 }
 
 /**
