@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { calendar, expect, hideHelpSheet, openMenu, test, waitForDatabase } from './fixtures';
+import { calendar, expect, goToDay, hideHelpSheet, test, waitForDatabase } from './fixtures';
 
 /** Waits for the calendar's pages to settle on one (a new root replaces the last), then its title. */
 async function showsMonth(page: Page, month: string) {
@@ -11,17 +11,6 @@ async function showsMonth(page: Page, month: string) {
 async function selectedDay(page: Page): Promise<string> {
   const selected = calendar(page).locator('[role="gridcell"][aria-selected="true"] button');
   return (await selected.count()) ? ((await selected.getAttribute('data-date')) ?? '') : '';
-}
-
-async function goToDay(page: Page, mesAno: string, dia: string) {
-  await openMenu(page);
-  await page.locator('ion-popover').getByText('Go to day').click();
-  const sheet = page.locator('app-busca-dia');
-  await expect(sheet).toContainText('Select below');
-  if (mesAno) await sheet.getByTestId('mes-ano').locator('input').fill(mesAno);
-  if (dia) await sheet.getByTestId('dia').locator('input').fill(dia);
-  await sheet.getByTestId('alterar').click();
-  await expect(page.locator('ion-modal')).toHaveCount(0);
 }
 
 async function next(page: Page, times: number) {

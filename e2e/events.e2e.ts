@@ -1,15 +1,15 @@
-import { expect, test, waitForDatabase, hideHelpSheet, storedEvents } from './fixtures';
+import {
+  EVENTS_URL,
+  expect,
+  HEALTH_DAY_EVENT,
+  hideHelpSheet,
+  storedEvents,
+  test,
+  waitForDatabase,
+} from './fixtures';
 
 const EVENTS = [
-  {
-    idevento: 1,
-    titulo: 'Swine Health Day',
-    descricao: 'Biosecurity in farrowing units.',
-    url: 'https://events.kelvaro.example.com/health-day',
-    inicio: '2025-12-10',
-    fim: null,
-    ultalteracao: '2025-11-01T10:00:00Z',
-  },
+  HEALTH_DAY_EVENT,
   {
     idevento: 2,
     titulo: '<img src=x onerror="window.__injected = 1">',
@@ -20,10 +20,6 @@ const EVENTS = [
     ultalteracao: '2025-11-01T10:00:00Z',
   },
 ];
-
-// Routed on the context, not the page: once the service worker controls the page, the events request
-// is the worker's own fetch, which page routes never see.
-const EVENTS_URL = '**/kelvaro-api/eventos/all';
 
 test.describe('the events tab', () => {
   test.use({ timezoneId: 'America/Sao_Paulo', locale: 'en-US' });

@@ -262,6 +262,18 @@ export async function openMenu(page: Page, label = 'Menu', entries = MENU_ENTRIE
   await expect(page.locator('ion-popover app-menu ion-item')).toHaveCount(entries);
 }
 
+/** Goes to a day through the menu's go-to-day sheet: by month ("YYYY-MM"), by day number, or both. */
+export async function goToDay(page: Page, mesAno: string, dia: string): Promise<void> {
+  await openMenu(page);
+  await page.locator('ion-popover').getByText('Go to day').click();
+  const sheet = page.locator('app-busca-dia');
+  await expect(sheet).toContainText('Select below');
+  if (mesAno) await sheet.getByTestId('mes-ano').locator('input').fill(mesAno);
+  if (dia) await sheet.getByTestId('dia').locator('input').fill(dia);
+  await sheet.getByTestId('alterar').click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+}
+
 /**
  * Writes a note straight into the database, with an alert row when `data1` is given (day numbers 1
  * and 2, which nothing here reads); gives the note's id.
@@ -333,6 +345,17 @@ export function manyEvents(count: number, from = 1): Record<string, unknown>[] {
  * events request is its fetch.
  */
 export const EVENTS_URL = '**/kelvaro-api/eventos/all';
+
+/** One event as the events server lists it: a day of talks, a month after the tests' usual today. */
+export const HEALTH_DAY_EVENT = {
+  idevento: 1,
+  titulo: 'Swine Health Day',
+  descricao: 'Biosecurity in farrowing units.',
+  url: 'https://events.kelvaro.example.com/health-day',
+  inicio: '2025-12-10',
+  fim: null,
+  ultalteracao: '2025-11-01T10:00:00Z',
+};
 
 /** Answers the app's events request (also the service worker's) with `events`. */
 export async function serveEvents(context: BrowserContext, events: unknown): Promise<void> {

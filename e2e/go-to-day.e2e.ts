@@ -1,16 +1,4 @@
-import type { Page } from '@playwright/test';
-import { expect, test, hideHelpSheet } from './fixtures';
-
-async function goToDay(page: Page, mesAno: string, dia: string) {
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.locator('ion-popover').getByText('Go to day').click();
-  const sheet = page.locator('app-busca-dia');
-  await expect(sheet).toContainText('Select below');
-  if (mesAno) await sheet.getByTestId('mes-ano').locator('input').fill(mesAno);
-  if (dia) await sheet.getByTestId('dia').locator('input').fill(dia);
-  await sheet.getByTestId('alterar').click();
-  await expect(page.locator('ion-modal')).toHaveCount(0);
-}
+import { expect, goToDay, hideHelpSheet, test } from './fixtures';
 
 test.describe('the go-to-day sheet', () => {
   test.use({ timezoneId: 'America/Sao_Paulo', locale: 'en-US' });

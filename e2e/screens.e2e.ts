@@ -1,17 +1,13 @@
 import type { Page } from '@playwright/test';
-import { EVENTS_URL, expect, hideHelpSheet, serveEvents, test, waitForDatabase } from './fixtures';
-
-const EVENTS = [
-  {
-    idevento: 1,
-    titulo: 'Swine Health Day',
-    descricao: 'Biosecurity in farrowing units.',
-    url: 'https://events.kelvaro.example.com/health-day',
-    inicio: '2025-12-10',
-    fim: null,
-    ultalteracao: '2025-11-01T10:00:00Z',
-  },
-];
+import {
+  EVENTS_URL,
+  expect,
+  HEALTH_DAY_EVENT,
+  hideHelpSheet,
+  serveEvents,
+  test,
+  waitForDatabase,
+} from './fixtures';
 
 const TEXTS = {
   'en-US': {
@@ -86,7 +82,7 @@ for (const locale of Object.keys(TEXTS) as (keyof typeof TEXTS)[]) {
         page,
         context,
       }) => {
-        await serveEvents(context, EVENTS);
+        await serveEvents(context, [HEALTH_DAY_EVENT]);
         await page.goto('/');
         await waitForDatabase(page);
         await expect

@@ -1,17 +1,13 @@
 import type { Page } from '@playwright/test';
-import { EVENTS_URL, expect, hideHelpSheet, openMenu, test, waitForDatabase } from './fixtures';
-
-const EVENTS = [
-  {
-    idevento: 1,
-    titulo: 'Swine Health Day',
-    descricao: 'Biosecurity in farrowing units.',
-    url: 'https://events.kelvaro.example.com/health-day',
-    inicio: '2025-12-10',
-    fim: null,
-    ultalteracao: '2025-11-01T10:00:00Z',
-  },
-];
+import {
+  EVENTS_URL,
+  expect,
+  HEALTH_DAY_EVENT,
+  hideHelpSheet,
+  openMenu,
+  test,
+  waitForDatabase,
+} from './fixtures';
 
 async function openCalculator(page: Page) {
   await openMenu(page);
@@ -39,7 +35,7 @@ test.describe('a tab comes back on screen with what is stored now', () => {
     await context.route(EVENTS_URL, async (route) => {
       await new Promise((resolve) => setTimeout(resolve, 4000));
       answered = true;
-      await route.fulfill({ json: EVENTS });
+      await route.fulfill({ json: [HEALTH_DAY_EVENT] });
     });
     await page.goto('/');
     await waitForDatabase(page);

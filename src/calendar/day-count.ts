@@ -63,25 +63,14 @@ const MS_PER_DAY = 86_400_000;
 const midnightOf = (d: LocalDate): Date => new Date(d.year, d.month - 1, d.day);
 
 /**
- * A count read from a table that starts on day 1 and runs to a fixed end. Dates before day 1 take the
- * position of their distance from it, so they mirror around day 1 (the day before day 1 is day 2, the
- * one before that day 3) rather than counting down from the cycle. Dates after the table have no day
- * number.
+ * What every count shares: a date's number is the number at its distance in local days from day 1,
+ * and a day number's date is today moved by the difference of the numbers.
  */
-export class TabledDayCount implements DayCount {
-  readonly firstDay: Date;
-  readonly cycle: number;
-  readonly table: readonly number[];
-
-  constructor(definition: TabledCountDefinition) {
-    this.firstDay = midnightOf(definition.firstDay);
-    this.cycle = definition.cycle;
-    this.table = tableOf(this.firstDay, midnightOf(definition.tableEnd), definition.cycle);
-  }
-
-  numberAt(offset: number): number | null {
-    return this.table[Math.abs(offset)] ?? null;
-  }
+abstract class CountByOffset implements DayCount {
+  abstract readonly firstDay: Date;
+  abstract readonly cycle: number;
+  abstract readonly table: readonly number[];
+  abstract numberAt(offset: number): number | null;
 
   dayNumberOf(date: Date): number | null {
     const offset = localDaysBetween(this.firstDay, date);
@@ -91,6 +80,29 @@ export class TabledDayCount implements DayCount {
   dateOfDayNumber(n: number, today: Date): Date | null {
     const todayNumber = this.dayNumberOf(today);
     return todayNumber === null ? null : addLocalDays(today, n - todayNumber);
+  }
+}
+
+/**
+ * A count read from a table that starts on day 1 and runs to a fixed end. Dates before day 1 take the
+ * position of their distance from it, so they mirror around day 1 (the day before day 1 is day 2, the
+ * one before that day 3) rather than counting down from the cycle. Dates after the table have no day
+ * number.
+ */
+export class TabledDayCount extends CountByOffset {
+  readonly firstDay: Date;
+  readonly cycle: number;
+  readonly table: readonly number[];
+
+  constructor(definition: TabledCountDefinition) {
+    super();
+    this.firstDay = midnightOf(definition.firstDay);
+    this.cycle = definition.cycle;
+    this.table = tableOf(this.firstDay, midnightOf(definition.tableEnd), definition.cycle);
+  }
+
+  numberAt(offset: number): number | null {
+    return this.table[Math.abs(offset)] ?? null;
   }
 }
 
@@ -127,13 +139,14 @@ export type CyclicCountDefinition = TabledCountDefinition;
  * mathematical way, so the day before day 1 is day `cycle`. No date lacks a number. Its `table` (day 1
  * up to `tableEnd`, counted in local days) is there for readers of a table; the numbers do not rest on it.
  */
-export class CyclicDayCount implements DayCount {
+export class CyclicDayCount extends CountByOffset {
   readonly firstDay: Date;
   readonly cycle: number;
   private readonly definition: CyclicCountDefinition;
   private tabled: readonly number[] | null = null;
 
   constructor(definition: CyclicCountDefinition) {
+    super();
     this.definition = definition;
     this.firstDay = midnightOf(definition.firstDay);
     this.cycle = definition.cycle;
@@ -151,16 +164,6 @@ export class CyclicDayCount implements DayCount {
   numberAt(offset: number): number | null {
     if (!Number.isInteger(offset)) return null;
     return (((offset % this.cycle) + this.cycle) % this.cycle) + 1;
-  }
-
-  dayNumberOf(date: Date): number | null {
-    const offset = localDaysBetween(this.firstDay, date);
-    return Number.isNaN(offset) ? null : this.numberAt(offset);
-  }
-
-  dateOfDayNumber(n: number, today: Date): Date | null {
-    const todayNumber = this.dayNumberOf(today);
-    return todayNumber === null ? null : addLocalDays(today, n - todayNumber);
   }
 }
 

@@ -1,10 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { environment } from '../app/environment';
 import { MemorySqliteDriver } from '../testing/memory-sqlite-driver';
-import { rowsOf, startTestDatabase } from '../testing/test-database';
+import { openTestSchema, rowsOf, startTestDatabase } from '../testing/test-database';
 import { BuscaAnotacoes, consultaFts } from './busca-anotacoes';
 import { DbManager } from './db-manager';
-import { SQLITE_DRIVER } from './sqlite-driver';
 
 describe('searching the notes', () => {
   let db: DbManager;
@@ -103,12 +102,7 @@ describe('the schema step from version 1 to 2', () => {
     'indexes the notes $file already holds, stamps version 2, and changes nothing when run again',
     async ({ unstamp }) => {
       const driver = new MemorySqliteDriver();
-      TestBed.configureTestingModule({ providers: [{ provide: SQLITE_DRIVER, useValue: driver }] });
-      const db = TestBed.inject(DbManager);
-      await db.init();
-      await db._loadPragmas();
-      await db._createTables();
-      await db._createIndexes();
+      const db = await openTestSchema(driver);
       await db.execStrSQL(
         "INSERT INTO anotacoes (descricao, dataCriacao, isAlerta) VALUES ('Porca 9 vacinação', '2025-01-02 00:00:00', 0)",
       );

@@ -4,11 +4,11 @@ import { DayCountChoice } from '../calendar/day-count-choice';
 import { formatStoredDate } from '../calendar/local-days';
 import { KeyValueStore } from '../platform/key-value-store';
 import { MemorySqliteDriver } from '../testing/memory-sqlite-driver';
+import { openTestSchema } from '../testing/test-database';
 import { ALERT_DAY_NUMBERS_SQL, alertDayNumbersUnder } from './alert-day-numbers';
 import { DayCountChange } from './day-count-change';
 import { DbManager } from './db-manager';
 import type { DbHandle, ResultSet, SqlValue } from './sqlite-driver';
-import { SQLITE_DRIVER } from './sqlite-driver';
 
 /** The in-memory engine, made to fail the `failAt`-th update of an alert's day numbers. */
 class InterruptingDriver extends MemorySqliteDriver {
@@ -29,12 +29,7 @@ const own = createDayCount('kelvaro');
 /** An app with its schema in place, and `ROWS` alert rows numbered in the app's count. */
 async function appWithAlerts() {
   const driver = new InterruptingDriver();
-  TestBed.configureTestingModule({ providers: [{ provide: SQLITE_DRIVER, useValue: driver }] });
-  const db = TestBed.inject(DbManager);
-  await db.init();
-  await db._loadPragmas();
-  await db._createTables();
-  await db._createIndexes();
+  const db = await openTestSchema(driver);
   // One statement per table: the rows are the fixture, not what is tested.
   const alerts: (string | number | boolean | null)[] = [];
   for (let i = 0; i < ROWS; i++) {

@@ -1,7 +1,21 @@
 import { TestBed } from '@angular/core/testing';
 import { DbManager } from '../storage/db-manager';
-import { SQLITE_DRIVER } from '../storage/sqlite-driver';
+import { SQLITE_DRIVER, type SqliteDriver } from '../storage/sqlite-driver';
 import { MemorySqliteDriver } from './memory-sqlite-driver';
+
+/**
+ * The app's database on `driver`, provided to TestBed and opened as start-up opens it (pragmas,
+ * tables and indexes in place), before the step to version 2.
+ */
+export async function openTestSchema(driver: SqliteDriver = new MemorySqliteDriver()): Promise<DbManager> {
+  TestBed.configureTestingModule({ providers: [{ provide: SQLITE_DRIVER, useValue: driver }] });
+  const db = TestBed.inject(DbManager);
+  await db.init();
+  await db._loadPragmas();
+  await db._createTables();
+  await db._createIndexes();
+  return db;
+}
 
 /**
  * A fresh in-memory database with the app's schema, provided to TestBed the way start-up leaves it:
@@ -9,12 +23,7 @@ import { MemorySqliteDriver } from './memory-sqlite-driver';
  */
 export async function startTestDatabase(): Promise<{ db: DbManager; driver: MemorySqliteDriver }> {
   const driver = new MemorySqliteDriver();
-  TestBed.configureTestingModule({ providers: [{ provide: SQLITE_DRIVER, useValue: driver }] });
-  const db = TestBed.inject(DbManager);
-  await db.init();
-  await db._loadPragmas();
-  await db._createTables();
-  await db._createIndexes();
+  const db = await openTestSchema(driver);
   await db.execStrSQL('SELECT 1'); // the schema steps do not wait: drain the queue behind them
   await db._migrarVersao1Para2();
   return { db, driver };

@@ -1,23 +1,5 @@
-import type { AnotacaoComAlerta } from '../../storage/records';
+import { noteRow } from '../../testing/notes';
 import { entriesOfNotes, entryToOpen } from './calendar-events';
-
-function note(fields: Partial<AnotacaoComAlerta>): AnotacaoComAlerta {
-  return {
-    id: 1,
-    descricao: 'sow 12',
-    dataCriacao: '2025-11-10 00:00:00',
-    idAlerta: null,
-    isAlerta: false,
-    dataAlerta1: null,
-    diaAlerta1: null,
-    dataAlerta2: null,
-    diaAlerta2: null,
-    mes: null,
-    visto1: null,
-    visto2: null,
-    ...fields,
-  };
-}
 
 const local = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min, 0, 0);
 
@@ -25,7 +7,7 @@ describe('the entries of the notes', () => {
   it('places a note with two alerts on its date and its alert dates, alerts first', () => {
     const entries = entriesOfNotes(
       [
-        note({
+        noteRow({
           id: 7,
           idAlerta: 3,
           isAlerta: true,
@@ -37,21 +19,21 @@ describe('the entries of the notes', () => {
     );
     expect(entries).toEqual([
       {
-        title: 'sow 12',
+        title: 'sow 7',
         startTime: local(2025, 12, 1, 9, 30),
         endTime: local(2025, 12, 1, 10, 30),
         allDay: false,
         eventType: 'alert',
       },
       {
-        title: 'sow 12',
+        title: 'sow 7',
         startTime: local(2026, 3, 5),
         endTime: local(2026, 3, 5, 1),
         allDay: false,
         eventType: 'alert',
       },
       {
-        title: 'sow 12',
+        title: 'sow 7',
         id: 7,
         startTime: local(2025, 11, 10),
         endTime: local(2025, 11, 10, 1),
@@ -71,7 +53,7 @@ describe('the entries of the notes', () => {
     ['22:58', 22, 58, local(2025, 12, 1, 23, 58)],
   ])('keeps a first alert built at %s on its own date', (_at, h, min, end) => {
     const [alert] = entriesOfNotes(
-      [note({ dataAlerta1: '2025-12-01 08:00:00' })],
+      [noteRow({ dataAlerta1: '2025-12-01 08:00:00' })],
       local(2025, 11, 10, h, min),
     );
     expect(alert.startTime).toEqual(local(2025, 12, 1, h, min));
@@ -80,7 +62,7 @@ describe('the entries of the notes', () => {
   });
 
   it('gives a note without alerts only its own entry, with empty alert dates', () => {
-    expect(entriesOfNotes([note({})], local(2025, 11, 10, 9))).toEqual([
+    expect(entriesOfNotes([noteRow({})], local(2025, 11, 10, 9))).toEqual([
       expect.objectContaining({ eventType: 'note', dataAlerta1: null, dataAlerta2: null }),
     ]);
   });
@@ -88,8 +70,8 @@ describe('the entries of the notes', () => {
   it('keeps the order of the notes as read (newest first)', () => {
     const entries = entriesOfNotes(
       [
-        note({ id: 2, dataCriacao: '2025-11-12 00:00:00' }),
-        note({ id: 1, dataCriacao: '2025-11-10 00:00:00' }),
+        noteRow({ id: 2, dataCriacao: '2025-11-12 00:00:00' }),
+        noteRow({ id: 1, dataCriacao: '2025-11-10 00:00:00' }),
       ],
       local(2025, 11, 10, 9),
     );

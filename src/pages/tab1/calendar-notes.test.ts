@@ -2,24 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { AnotacaoService } from '../../storage/anotacao-service';
 import type { AnotacaoComAlerta } from '../../storage/records';
+import { noteRow } from '../../testing/notes';
 import { CalendarNotes } from './calendar-notes';
-
-function note(fields: Partial<AnotacaoComAlerta> & { id: number }): AnotacaoComAlerta {
-  return {
-    descricao: 'sow ' + fields.id,
-    dataCriacao: '2025-11-10 00:00:00',
-    idAlerta: null,
-    isAlerta: false,
-    dataAlerta1: null,
-    diaAlerta1: null,
-    dataAlerta2: null,
-    diaAlerta2: null,
-    mes: null,
-    visto1: null,
-    visto2: null,
-    ...fields,
-  };
-}
 
 /** A notes store over an in-memory table, with its change reports. */
 function fakeStore(rows: AnotacaoComAlerta[]) {
@@ -60,8 +44,8 @@ describe('the calendar notes', () => {
 
   it('reads every note once, and gives the same list again while nothing is written', async () => {
     const { fake, notes } = setUp([
-      note({ id: 1, dataCriacao: '2025-11-03 00:00:00' }),
-      note({ id: 2, dataCriacao: '2025-11-20 00:00:00' }),
+      noteRow({ id: 1, dataCriacao: '2025-11-03 00:00:00' }),
+      noteRow({ id: 2, dataCriacao: '2025-11-20 00:00:00' }),
     ]);
     const first = await notes.entries();
     expect(titles(first)).toEqual(['sow 2', 'sow 1']); // latest day first
@@ -72,14 +56,14 @@ describe('the calendar notes', () => {
 
   it('reads again only the notes written since, by id: a new one, a changed one, a deleted one', async () => {
     const { fake, notes } = setUp([
-      note({ id: 1, dataCriacao: '2025-11-03 00:00:00' }),
-      note({ id: 2, dataCriacao: '2025-11-20 00:00:00' }),
-      note({ id: 3, dataCriacao: '2025-11-25 00:00:00' }),
+      noteRow({ id: 1, dataCriacao: '2025-11-03 00:00:00' }),
+      noteRow({ id: 2, dataCriacao: '2025-11-20 00:00:00' }),
+      noteRow({ id: 3, dataCriacao: '2025-11-25 00:00:00' }),
     ]);
     await notes.entries();
-    fake.write(note({ id: 4, dataCriacao: '2025-11-12 00:00:00', descricao: 'new' }));
+    fake.write(noteRow({ id: 4, dataCriacao: '2025-11-12 00:00:00', descricao: 'new' }));
     fake.write(
-      note({
+      noteRow({
         id: 1,
         dataCriacao: '2025-11-03 00:00:00',
         descricao: 'edited',
@@ -97,22 +81,22 @@ describe('the calendar notes', () => {
   });
 
   it('reads the whole table again after a write that may have touched any note (a restore)', async () => {
-    const { fake, notes } = setUp([note({ id: 1 }), note({ id: 2 })]);
+    const { fake, notes } = setUp([noteRow({ id: 1 }), noteRow({ id: 2 })]);
     await notes.entries();
-    fake.replaceAll([note({ id: 7, descricao: 'restored' })]);
+    fake.replaceAll([noteRow({ id: 7, descricao: 'restored' })]);
 
     expect(titles(await notes.entries())).toEqual(['restored']);
     expect(fake.getAll).toHaveBeenCalledTimes(2);
     fake.getAll.mockRejectedValueOnce(new Error('busy'));
-    fake.replaceAll([note({ id: 8, descricao: 'again' })]);
+    fake.replaceAll([noteRow({ id: 8, descricao: 'again' })]);
     await expect(notes.entries()).rejects.toThrow('busy');
     expect(titles(await notes.entries())).toEqual(['again']);
   });
 
   it('reads a written note again at the next visit when reading it failed', async () => {
-    const { fake, notes } = setUp([note({ id: 1 })]);
+    const { fake, notes } = setUp([noteRow({ id: 1 })]);
     await notes.entries();
-    fake.write(note({ id: 1, descricao: 'edited' }));
+    fake.write(noteRow({ id: 1, descricao: 'edited' }));
     fake.getComAlerta.mockRejectedValueOnce(new Error('busy'));
     await expect(notes.entries()).rejects.toThrow('busy');
     expect(titles(await notes.entries())).toEqual(['edited']);
@@ -120,15 +104,15 @@ describe('the calendar notes', () => {
 
   it('reads a note written after the first visit at once, so that the next page finds the list up to date', async () => {
     const { fake, notes } = setUp([
-      note({ id: 1, dataCriacao: '2025-11-03 00:00:00' }),
-      note({ id: 2, dataCriacao: '2025-11-20 00:00:00' }),
+      noteRow({ id: 1, dataCriacao: '2025-11-03 00:00:00' }),
+      noteRow({ id: 2, dataCriacao: '2025-11-20 00:00:00' }),
     ]);
     expect(notes.actual()).toBeNull(); // nothing read yet
     const first = await notes.entries();
     expect(notes.actual()).toBe(first);
 
-    fake.write(note({ id: 3, dataCriacao: '2025-11-10 00:00:00', descricao: 'new' }));
-    fake.write(note({ id: 4, dataCriacao: '2025-11-20 00:00:00', descricao: 'same day' }));
+    fake.write(noteRow({ id: 3, dataCriacao: '2025-11-10 00:00:00', descricao: 'new' }));
+    fake.write(noteRow({ id: 4, dataCriacao: '2025-11-20 00:00:00', descricao: 'same day' }));
     expect(notes.actual()).toBeNull(); // written, not read yet
     await vi.waitFor(() => expect(notes.actual()).not.toBeNull());
     expect(titles(notes.actual()!)).toEqual(['same day', 'sow 2', 'new', 'sow 1']);
@@ -136,7 +120,7 @@ describe('the calendar notes', () => {
     expect(await notes.entries()).toBe(notes.actual());
 
     fake.getComAlerta.mockRejectedValueOnce(new Error('busy'));
-    fake.write(note({ id: 1, dataCriacao: '2025-11-03 00:00:00', descricao: 'edited' }));
+    fake.write(noteRow({ id: 1, dataCriacao: '2025-11-03 00:00:00', descricao: 'edited' }));
     await vi.waitFor(() => expect(fake.getComAlerta).toHaveBeenCalledTimes(3));
     expect(notes.actual()).toBeNull(); // left to the next visit
     expect(titles(await notes.entries())).toEqual(['same day', 'sow 2', 'new', 'edited']);
