@@ -31,7 +31,9 @@ async function expectIsolated(locator: Locator): Promise<void> {
 /** Whether the text of `locator` runs left to right on screen: its first character left of its last. */
 function readsLeftToRight(locator: Locator): Promise<boolean> {
   return locator.evaluate((el) => {
-    const text = [...el.childNodes].find((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim());
+    const text = Array.from(el.childNodes).find(
+      (n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim(),
+    );
     if (!text) throw new Error('no text');
     const content = text.textContent!;
     const first = content.search(/\S/);

@@ -355,6 +355,8 @@ export class AnotacaoPage {
     };
     let resultado: ResultadoGravacao;
     const aviso = setTimeout(() => this.gravando.set(true), GRAVANDO_APOS_MS);
+    // The draft is on the device before the save starts: a page killed mid-save keeps the text.
+    await this.rascunhos.gravarPendente();
     try {
       resultado = await this.gravacao.salvar(nota);
     } catch (error) {
