@@ -125,6 +125,23 @@ for (const timezoneId of Object.keys(OFFSETS)) {
       expect(await rows(page, 'SELECT descricao FROM anotacoes')).toEqual([{ descricao: 'gilt 3 served' }]);
     });
 
+    test("is discarded by the browser's or the phone's back button", async ({ page }) => {
+      await openCalendar(page);
+      await newNoteOn(page, '2025-11-14', 'No');
+      await textArea(page).fill('not wanted after all');
+      await draftKept(page, 'nova/2025-11-14', 'not wanted after all');
+
+      await page.goBack();
+      await expect(page.locator('app-anotacao')).toHaveCount(0);
+      await expect
+        .poll(() =>
+          page.evaluate(() => localStorage.getItem('CapacitorStorage.rascunho-anotacao/nova/2025-11-14')),
+        )
+        .toBeNull();
+      await newNoteOn(page, '2025-11-14', 'No');
+      await expect(textArea(page)).toHaveValue('');
+    });
+
     test('at the address of a note no longer stored goes back to the calendar and says so', async ({
       page,
     }) => {

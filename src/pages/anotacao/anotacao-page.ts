@@ -192,7 +192,9 @@ export class AnotacaoPage {
       this.mostrarDatas();
       this.guardarRascunho();
     });
-    // The browser's or the phone's back button leaves the editor through the history: the draft goes.
+    // The browser's or the phone's back button leaves the editor through the history: the draft goes
+    // (that of this editor only, when it is the one shown: another may lie under it in the stack).
+    const endereco = this.alvo ? '/anotacao/' + chaveDoAlvo(this.alvo) : null;
     router.events
       .pipe(
         filter(
@@ -200,7 +202,9 @@ export class AnotacaoPage {
         ),
         takeUntilDestroyed(),
       )
-      .subscribe(() => void this.descartarRascunho());
+      .subscribe(() => {
+        if (router.url === endereco) void this.descartarRascunho();
+      });
     // The phone may reclaim the app in the background: the draft waiting to be written is written now.
     const estado = inject(AppStateLayer).addListener('appStateChange', ({ isActive }) => {
       if (!isActive) void this.rascunhos.gravarPendente();
