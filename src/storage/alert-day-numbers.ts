@@ -56,25 +56,48 @@ export const ALERT_DAY_NUMBERS_SQL = {
   update: 'UPDATE alertas SET diaAlerta1 = ?, diaAlerta2 = ? WHERE id = ?',
 } as const;
 
+/** What a pass over the stored day numbers did. */
+export interface AlertDayNumbersPass {
+  /** Rows whose numbers disagreed with their dates and were written. */
+  written: number;
+  /**
+   * Rows with a date that the count does not number (only a database written before the dates kept
+   * were bounded can hold one, e.g. an alert in 2050): left as they are, and reported.
+   */
+  withoutNumber: number;
+}
+
 /**
  * Writes through `via` the day numbers of every alert row as `count` gives them for its dates; rows
- * whose numbers already agree are left alone. Gives the number of rows written. Fails with the first
- * failure (a date without a number under `count`, a refused statement), so that the transaction `via`
- * belongs to is rolled back as a whole. Dates, seen flags and notification records are not touched.
+ * whose numbers already agree are left alone, and so are rows with a date that `count` does not
+ * number (counted in `withoutNumber`, never a reason to fail). Fails with a refused statement, so that
+ * the transaction `via` belongs to is rolled back as a whole. Dates, seen flags and notification
+ * records are not touched.
  */
-export async function recomputeAlertDayNumbers(via: SqlExecutor, count: DayCount): Promise<number> {
+export async function recomputeAlertDayNumbers(
+  via: SqlExecutor,
+  count: DayCount,
+): Promise<AlertDayNumbersPass> {
   const { rows } = await via.execStrSQL(ALERT_DAY_NUMBERS_SQL.all);
-  let written = 0;
+  const pass: AlertDayNumbersPass = { written: 0, withoutNumber: 0 };
   for (const row of rows) {
     const id = int(row, 'id');
     const dates = {
       dataAlerta1: textOrNull(row, 'dataAlerta1'),
       dataAlerta2: textOrNull(row, 'dataAlerta2'),
     };
-    const { diaAlerta1, diaAlerta2 } = alertDayNumbersUnder(dates, count, id);
+    let numbers: AlertDayNumbers;
+    try {
+      numbers = alertDayNumbersUnder(dates, count, id);
+    } catch (error) {
+      if (!(error instanceof AlertDateWithoutNumber)) throw error;
+      pass.withoutNumber++;
+      continue;
+    }
+    const { diaAlerta1, diaAlerta2 } = numbers;
     if (diaAlerta1 === intOrNull(row, 'diaAlerta1') && diaAlerta2 === intOrNull(row, 'diaAlerta2')) continue;
     await via.execStrSQL(ALERT_DAY_NUMBERS_SQL.update, [diaAlerta1, diaAlerta2, id]);
-    written++;
+    pass.written++;
   }
-  return written;
+  return pass;
 }

@@ -30,6 +30,7 @@ import { LanguageService } from '../../app/language';
 import { DataDiasService } from '../../calendar/data-dias-service';
 import { formatStoredDate, parseStoredDate } from '../../calendar/local-days';
 import { ALERT_SLOT_DEFINITION, proposedAlerts } from '../../notifications/alert-slots';
+import { isStorableDate } from '../../calendar/storable-dates';
 import { AnotacaoService } from '../../storage/anotacao-service';
 import {
   AnotacaoGravacao,
@@ -143,6 +144,14 @@ export class AnotacaoPage {
 
   /** The dates the date fields show, by slot. */
   protected readonly datas = signal<readonly (Date | null)[]>(this.slots.map(() => null));
+
+  /**
+   * An alert date shown lies outside the dates the app keeps (a proposal from a note near the end of
+   * 2049, a typed day number that reaches past it): the editor says so at once, and saving refuses it.
+   */
+  protected readonly foraDoIntervalo = computed(() =>
+    this.datas().some((data) => data !== null && !isStorableDate(data)),
+  );
 
   protected readonly campos: readonly CampoAlerta[] = this.slots.map((_, i) => ({
     n: i + 1,
