@@ -254,3 +254,80 @@ for (const { timezoneId, offset } of [
     });
   });
 }
+
+test.describe('alerts missed while the clock was moved forward and back', () => {
+  test.use({ timezoneId: 'America/Sao_Paulo', locale: 'en-US' });
+  test.beforeEach(async ({ context }) => {
+    await hideHelpSheet(context);
+  });
+
+  /** A new page of the app opened with its clock at `time`. */
+  async function openAt(context: BrowserContext, time: string): Promise<Page> {
+    const page = await context.newPage();
+    await page.clock.install({ time: new Date(time) });
+    return page;
+  }
+
+  /** Waits, from before the page loads, for the start's check of the missed alerts to report how many rang. */
+  function missedChecked(page: Page) {
+    return page.waitForEvent('console', (m) => m.text().startsWith('Alertas vencidos por tocar'));
+  }
+
+  test('a start a year ahead rings them as one notice with their list; back at the right date, a later alert still rings', async ({
+    page,
+    context,
+  }) => {
+    // T: 10 November 2025. Three notes with five alerts over the next year.
+    await page.clock.install({ time: new Date('2025-11-10T10:30:00-03:00') });
+    await page.goto('/');
+    await waitForDatabase(page);
+    await seedAlertedNote(page, 'sow 1', '2025-12-01 08:00:00', '2026-03-05 08:00:00');
+    await seedAlertedNote(page, 'sow 2', '2026-01-15 08:00:00', '2026-05-10 08:00:00');
+    await seedAlertedNote(page, 'sow 3', '2026-09-01 08:00:00', null);
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.ultimaExecucao')))
+      .toMatch(/^"2025-11-10 10:3\d:\d\d"$/);
+    await page.close();
+
+    // T + 366 days: every alert has come due. One notice says how many; its button lists them.
+    const ahead = await openAt(context, '2026-11-11T10:30:00-03:00');
+    await ahead.goto('/');
+    const toast = ahead.locator('ion-toast');
+    await expect(toast).toContainText('Alerts that came due while the app was closed: 5');
+    await expect(toast).toHaveCount(1);
+    await toast.getByRole('button', { name: 'See them' }).click();
+    const list = ahead.locator('app-alertas-vencidos');
+    await expect(list.getByTestId('alerta-vencido').locator('h3')).toHaveText([
+      'sow 1',
+      'sow 2',
+      'sow 1',
+      'sow 2',
+      'sow 3',
+    ]);
+    await list.getByRole('button', { name: 'Close' }).click();
+    await expect(ahead.locator('ion-modal')).toHaveCount(0);
+    await expect(ahead.locator('ion-toast')).toHaveCount(0);
+    await ahead.close();
+
+    // The clock set back to T + 1 day: the last run a year ahead is not trusted, and nothing is due.
+    const back = await openAt(context, '2025-11-11T10:30:00-03:00');
+    const checked = missedChecked(back);
+    await back.goto('/');
+    await waitForDatabase(back);
+    expect((await checked).text()).toBe('Alertas vencidos por tocar: 0');
+    expect(await back.evaluate(() => localStorage.getItem('CapacitorStorage.ultimaExecucao'))).toMatch(
+      /^"2025-11-11 10:3\d:\d\d"$/,
+    );
+    await seedAlertedNote(back, 'gilt 9', '2025-11-13 08:00:00', null);
+    await back.close();
+
+    // T + 4 days: the new alert of T + 3 days rings, alone, as its own toast.
+    const later = await openAt(context, '2025-11-14T09:00:00-03:00');
+    await later.goto('/');
+    const alone = later.locator('ion-toast');
+    await expect(alone).toContainText('gilt 9');
+    await expect(alone).toHaveCount(1);
+    await alone.getByRole('button', { name: 'Open' }).click();
+    await expect(editor(later).getByTestId('descricao').locator('textarea')).toHaveValue('gilt 9');
+  });
+});
