@@ -62,15 +62,16 @@ export interface AlertDayNumbersPass {
   written: number;
   /**
    * Rows with a date that the count does not number (only a database written before the dates kept
-   * were bounded can hold one, e.g. an alert in 2050): left as they are, and reported.
+   * were bounded can hold one, e.g. an alert in 2050): that date keeps its stored number, and the row
+   * is reported.
    */
   withoutNumber: number;
 }
 
 /**
  * Writes through `via` the day numbers of every alert row as `count` gives them for its dates; rows
- * whose numbers already agree are left alone, and so are rows with a date that `count` does not
- * number (counted in `withoutNumber`, never a reason to fail). Fails with a refused statement, so that
+ * whose numbers already agree are left alone, and a date that `count` does not number keeps its
+ * stored number (its row counted in `withoutNumber`, never a reason to fail). Fails with a refused statement, so that
  * the transaction `via` belongs to is rolled back as a whole. Dates, seen flags and notification
  * records are not touched.
  */
@@ -86,18 +87,24 @@ export async function recomputeAlertDayNumbers(
       dataAlerta1: textOrNull(row, 'dataAlerta1'),
       dataAlerta2: textOrNull(row, 'dataAlerta2'),
     };
-    let numbers: AlertDayNumbers;
-    try {
-      numbers = alertDayNumbersUnder(dates, count, id);
-    } catch (error) {
-      if (!(error instanceof AlertDateWithoutNumber)) throw error;
+    const stored = { diaAlerta1: intOrNull(row, 'diaAlerta1'), diaAlerta2: intOrNull(row, 'diaAlerta2') };
+    const n1 = numberUnder(dates.dataAlerta1, count);
+    const n2 = numberUnder(dates.dataAlerta2, count);
+    // Each date by itself: one that the count does not number keeps its stored number and the row is
+    // reported; the other date still gets its own.
+    if ((dates.dataAlerta1 !== null && n1 === null) || (dates.dataAlerta2 !== null && n2 === null))
       pass.withoutNumber++;
-      continue;
-    }
-    const { diaAlerta1, diaAlerta2 } = numbers;
-    if (diaAlerta1 === intOrNull(row, 'diaAlerta1') && diaAlerta2 === intOrNull(row, 'diaAlerta2')) continue;
+    const diaAlerta1 = n1 ?? stored.diaAlerta1;
+    const diaAlerta2 = dates.dataAlerta2 === null ? null : (n2 ?? stored.diaAlerta2);
+    if (diaAlerta1 === stored.diaAlerta1 && diaAlerta2 === stored.diaAlerta2) continue;
     await via.execStrSQL(ALERT_DAY_NUMBERS_SQL.update, [diaAlerta1, diaAlerta2, id]);
     pass.written++;
   }
   return pass;
+}
+
+/** The day number of a stored date text under `count`; null for no date, or one it does not number. */
+function numberUnder(data: string | null, count: DayCount): number | null {
+  const date = parseStoredDate(data);
+  return date && count.dayNumberOf(date);
 }

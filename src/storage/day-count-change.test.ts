@@ -167,10 +167,18 @@ describe('a change of the day count', { timeout: 30_000 }, () => {
 
     expect(choice.id()).toBe('kelvaro');
     const after = await alertRows(db);
-    // The row that cannot be numbered keeps its numbers; every other row is back in the app's count.
-    expect(after.at(-1)).toEqual(before.at(-1));
-    expect(after.slice(0, -1).map((r) => r['diaAlerta1'])).toEqual(
-      after.slice(0, -1).map((r) => own.dayNumberOf(parseStoredDate(String(r['dataAlerta1']))!)),
+    // Every first date is back in the app's count; the date of 2050 keeps the number it had, the
+    // other second dates get theirs again.
+    expect(after.map((r) => r['diaAlerta1'])).toEqual(
+      after.map((r) => own.dayNumberOf(parseStoredDate(String(r['dataAlerta1']))!)),
+    );
+    expect(after.at(-1)?.['diaAlerta2']).toBe(before.at(-1)?.['diaAlerta2']);
+    expect(after.slice(0, -1).map((r) => r['diaAlerta2'])).toEqual(
+      after
+        .slice(0, -1)
+        .map((r) =>
+          r['dataAlerta2'] === null ? null : own.dayNumberOf(parseStoredDate(String(r['dataAlerta2']))!),
+        ),
     );
   });
 });
