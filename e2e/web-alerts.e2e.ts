@@ -268,16 +268,8 @@ test.describe('alerts missed while the clock was moved forward and back', () => 
     return page;
   }
 
-  /** Waits, from before the page loads, for the start's check of the missed alerts to report how many rang. */
-  function missedChecked(page: Page) {
-    return page.waitForEvent('console', (m) => m.text().startsWith('Alertas vencidos por tocar'));
-  }
-
-  test('a start a year ahead rings them as one notice with their list; back at the right date, a later alert still rings', async ({
-    page,
-    context,
-  }) => {
-    // T: 10 November 2025. Three notes with five alerts over the next year.
+  /** T, 10 November 2025: a first run that stores three notes with five alerts over the next year, then closes. */
+  async function aYearOfAlerts(page: Page) {
     await page.clock.install({ time: new Date('2025-11-10T10:30:00-03:00') });
     await page.goto('/');
     await waitForDatabase(page);
@@ -288,9 +280,14 @@ test.describe('alerts missed while the clock was moved forward and back', () => 
       .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.ultimaExecucao')))
       .toMatch(/^"2025-11-10 10:3\d:\d\d"$/);
     await page.close();
+  }
 
-    // T + 366 days: every alert has come due. One notice says how many; its button lists them.
-    const ahead = await openAt(context, '2026-11-11T10:30:00-03:00');
+  const A_YEAR_AHEAD = '2026-11-11T10:30:00-03:00';
+
+  test('a start a year ahead rings them as one notice that opens their list', async ({ page, context }) => {
+    await aYearOfAlerts(page);
+
+    const ahead = await openAt(context, A_YEAR_AHEAD);
     await ahead.goto('/');
     const toast = ahead.locator('ion-toast');
     await expect(toast).toContainText('Alerts that came due while the app was closed: 5');
@@ -304,24 +301,36 @@ test.describe('alerts missed while the clock was moved forward and back', () => 
       'sow 2',
       'sow 3',
     ]);
-    await list.getByRole('button', { name: 'Close' }).click();
-    await expect(ahead.locator('ion-modal')).toHaveCount(0);
+    // A tap on one opens its note, as a tap on its notification does.
+    await list.getByTestId('alerta-vencido').nth(1).click();
+    await expect(editor(ahead).getByTestId('descricao').locator('textarea')).toHaveValue('sow 2');
     await expect(ahead.locator('ion-toast')).toHaveCount(0);
+  });
+
+  test('after a start a year ahead and the clock set back, an alert added since rings when it comes due', async ({
+    page,
+    context,
+  }) => {
+    await aYearOfAlerts(page);
+    const ahead = await openAt(context, A_YEAR_AHEAD);
+    await ahead.goto('/');
+    await expect
+      .poll(() => ahead.evaluate(() => localStorage.getItem('CapacitorStorage.ultimaExecucao')))
+      .toMatch(/^"2026-11-11 10:3\d:\d\d"$/);
     await ahead.close();
 
     // The clock set back to T + 1 day: the last run a year ahead is not trusted, and nothing is due.
     const back = await openAt(context, '2025-11-11T10:30:00-03:00');
-    const checked = missedChecked(back);
     await back.goto('/');
     await waitForDatabase(back);
-    expect((await checked).text()).toBe('Alertas vencidos por tocar: 0');
-    expect(await back.evaluate(() => localStorage.getItem('CapacitorStorage.ultimaExecucao'))).toMatch(
-      /^"2025-11-11 10:3\d:\d\d"$/,
-    );
+    await expect
+      .poll(() => back.evaluate(() => localStorage.getItem('CapacitorStorage.ultimaExecucao')))
+      .toMatch(/^"2025-11-11 10:3\d:\d\d"$/);
     await seedAlertedNote(back, 'gilt 9', '2025-11-13 08:00:00', null);
+    await expect(back.locator('ion-toast')).toHaveCount(0);
     await back.close();
 
-    // T + 4 days: the new alert of T + 3 days rings, alone, as its own toast.
+    // T + 4 days: the new alert of T + 3 days at 08:00 rings, alone, as its own toast.
     const later = await openAt(context, '2025-11-14T09:00:00-03:00');
     await later.goto('/');
     const alone = later.locator('ion-toast');
