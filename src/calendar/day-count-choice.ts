@@ -90,6 +90,6 @@ function openChannel(onChange: () => void): BroadcastChannel | null {
   const channel = new BroadcastChannel(COUNT_CHANNEL);
   channel.onmessage = onChange;
   // Node's channel (unit tests) would otherwise keep the process alive.
-  (channel as { unref?: () => void }).unref?.();
+  if ('unref' in channel && typeof channel.unref === 'function') channel.unref();
   return channel;
 }
