@@ -2,6 +2,7 @@ import type { DayCount } from '../calendar/day-count';
 import { parseStoredDate } from '../calendar/local-days';
 import type { SqlExecutor } from './db-manager';
 import { int, intOrNull, textOrNull } from './records';
+import type { Row } from './sqlite-driver';
 
 /** The dates of an alert row, as stored ("YYYY-MM-DD HH:mm:ss", local time), and its day numbers. */
 export interface AlertDates {
@@ -82,25 +83,53 @@ export async function recomputeAlertDayNumbers(
   const { rows } = await via.execStrSQL(ALERT_DAY_NUMBERS_SQL.all);
   const pass: AlertDayNumbersPass = { written: 0, withoutNumber: 0 };
   for (const row of rows) {
-    const id = int(row, 'id');
-    const dates = {
-      dataAlerta1: textOrNull(row, 'dataAlerta1'),
-      dataAlerta2: textOrNull(row, 'dataAlerta2'),
-    };
-    const stored = { diaAlerta1: intOrNull(row, 'diaAlerta1'), diaAlerta2: intOrNull(row, 'diaAlerta2') };
-    const n1 = numberUnder(dates.dataAlerta1, count);
-    const n2 = numberUnder(dates.dataAlerta2, count);
-    // Each date by itself: one that the count does not number keeps its stored number and the row is
-    // reported; the other date still gets its own.
-    if ((dates.dataAlerta1 !== null && n1 === null) || (dates.dataAlerta2 !== null && n2 === null))
-      pass.withoutNumber++;
-    const diaAlerta1 = n1 ?? stored.diaAlerta1;
-    const diaAlerta2 = dates.dataAlerta2 === null ? null : (n2 ?? stored.diaAlerta2);
-    if (diaAlerta1 === stored.diaAlerta1 && diaAlerta2 === stored.diaAlerta2) continue;
-    await via.execStrSQL(ALERT_DAY_NUMBERS_SQL.update, [diaAlerta1, diaAlerta2, id]);
+    const { id, numbers, stale, withoutNumber } = numbersOfRow(row, count);
+    if (withoutNumber) pass.withoutNumber++;
+    if (!stale) continue;
+    await via.execStrSQL(ALERT_DAY_NUMBERS_SQL.update, [numbers.diaAlerta1, numbers.diaAlerta2, id]);
     pass.written++;
   }
   return pass;
+}
+
+/** Rows compared between two yields to the page, so that a long table never holds the main thread long. */
+const ROWS_PER_SLICE = 2000;
+
+/**
+ * Whether any alert row's stored numbers disagree with its dates under `count`: read in one statement
+ * outside any transaction, compared a slice of rows at a time. The start asks this first, so that the
+ * repair's transaction (which holds every other statement back) runs only when there is something to
+ * write.
+ */
+export async function anyAlertDayNumberStale(via: SqlExecutor, count: DayCount): Promise<boolean> {
+  const { rows } = await via.execStrSQL(ALERT_DAY_NUMBERS_SQL.all);
+  for (let from = 0; from < rows.length; from += ROWS_PER_SLICE) {
+    if (from > 0) await new Promise((resolve) => setTimeout(resolve));
+    if (rows.slice(from, from + ROWS_PER_SLICE).some((row) => numbersOfRow(row, count).stale)) return true;
+  }
+  return false;
+}
+
+/**
+ * The numbers an alert row stores under `count`, each date by itself: a date that the count does not
+ * number keeps its stored number (and the row is reported), the other date still gets its own.
+ */
+function numbersOfRow(row: Row, count: DayCount) {
+  const dataAlerta1 = textOrNull(row, 'dataAlerta1');
+  const dataAlerta2 = textOrNull(row, 'dataAlerta2');
+  const stored = { diaAlerta1: intOrNull(row, 'diaAlerta1'), diaAlerta2: intOrNull(row, 'diaAlerta2') };
+  const n1 = numberUnder(dataAlerta1, count);
+  const n2 = numberUnder(dataAlerta2, count);
+  const numbers: AlertDayNumbers = {
+    diaAlerta1: n1 ?? stored.diaAlerta1,
+    diaAlerta2: dataAlerta2 === null ? null : (n2 ?? stored.diaAlerta2),
+  };
+  return {
+    id: int(row, 'id'),
+    numbers,
+    stale: numbers.diaAlerta1 !== stored.diaAlerta1 || numbers.diaAlerta2 !== stored.diaAlerta2,
+    withoutNumber: (dataAlerta1 !== null && n1 === null) || (dataAlerta2 !== null && n2 === null),
+  };
 }
 
 /** The day number of a stored date text under `count`; null for no date, or one it does not number. */

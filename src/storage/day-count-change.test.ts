@@ -210,7 +210,10 @@ describe('the start of the app', () => {
     expect(choice.id()).toBe(kept);
     expect(driver.statements.filter((s) => s === 'BEGIN' || s === 'COMMIT')).toEqual(['BEGIN', 'COMMIT']);
     expect(console.log).toHaveBeenCalledWith('Números de dia reparados: 3');
+    // A start that finds every row in step writes nothing and holds no transaction.
+    driver.statements.length = 0;
     await expect(change.reparar()).resolves.toBe(0);
+    expect(driver.statements).not.toContain('BEGIN');
   });
 });
 

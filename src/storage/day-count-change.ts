@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { DayCountChoice } from '../calendar/day-count-choice';
 import type { DayCountId } from '../calendar/day-count';
-import { recomputeAlertDayNumbers } from './alert-day-numbers';
+import { anyAlertDayNumberStale, recomputeAlertDayNumbers } from './alert-day-numbers';
 import { DbManager } from './db-manager';
 
 /** How a change of count ended. */
@@ -24,7 +24,7 @@ export type DayCountChangeResult =
  *   former choice over new numbers, which the next start repairs. Other open tabs are told to read the
  *   choice again (`DayCountChoice.keep`).
  * - Each start (`reparar`) reads the kept choice again and rewrites, in one transaction, every row
- *   whose numbers disagree with its dates under it.
+ *   whose numbers disagree with its dates under it (first looked for outside a transaction).
  *
  * The phone's notifications are not touched: their texts carry no day number.
  */
@@ -69,10 +69,11 @@ export class DayCountChange {
    */
   async reparar(): Promise<number> {
     try {
-      const id = await this.choice.load();
-      const { written } = await this.db.transaction((tx) =>
-        recomputeAlertDayNumbers(tx, this.choice.countOf(id)),
-      );
+      const count = this.choice.countOf(await this.choice.load());
+      // Most starts find every row in step: then no transaction holds the database.
+      const { written } = (await anyAlertDayNumberStale(this.db, count))
+        ? await this.db.transaction((tx) => recomputeAlertDayNumbers(tx, count))
+        : { written: 0 };
       console.log(`Números de dia reparados: ${written}`);
       return written;
     } catch (error) {
