@@ -419,6 +419,16 @@ describe('AnotacaoPage', () => {
       });
     });
 
+    it("shows each stored date's own day number under the count in force, not the figure stored", async () => {
+      // Stored by a tab whose count was out of date: numbers of the app's count under the chart's.
+      getById.mockResolvedValue(note);
+      await open({ id: 7, startTime: '2025-10-01 00:00:00' }, () =>
+        TestBed.inject(DayCountChoice).apply('pig-calendar'),
+      );
+      await vi.waitFor(() => expect(shownDay('dia1')).toBe('749'));
+      expect(shownDay('dia2')).toBe('843');
+    });
+
     it('leaves the form empty and asks nothing when the note is not found', async () => {
       await open({ id: 99 });
       await vi.waitFor(() => expect(getById).toHaveBeenCalledWith(99));

@@ -401,10 +401,11 @@ export class AnotacaoPage {
     try {
       const nota = await this.anotacaoService.getById(id);
       if (!nota) return;
-      const guardados = [
-        { data: parseStoredDate(nota.dataAlerta1), dia: nota.diaAlerta1 },
-        { data: parseStoredDate(nota.dataAlerta2), dia: nota.diaAlerta2 },
-      ];
+      // The day fields show each date's own number under the count in force, never a stored figure.
+      const guardados = [nota.dataAlerta1, nota.dataAlerta2].map((texto) => {
+        const data = parseStoredDate(texto);
+        return { data, dia: data && this.dataDias.getDiaAlertaFromData(data) };
+      });
       this.anotaForm.setValue(
         {
           idEvento: nota.idAnotacao,
