@@ -100,6 +100,10 @@ export class AppRoot {
     // so they do not wait for it. It never fails (a failure is logged and leaves the file at version 1).
     void this.dbManager._migrarVersao1Para2();
     const servicos = await this.servicos;
+    // Stored alert day numbers that disagree with their dates under the kept count (a page closed
+    // between a change's commit and its keeping, a tab whose count was out of date) are rewritten, in
+    // one transaction queued behind the schema. It never fails; it logs how many rows it repaired.
+    void this.injector.get(servicos.DayCountChange).reparar();
     // The sync never completes; nothing waits for it, and it keeps its failures to itself.
     void this.injector.get(servicos.EventoService).atualizarEventos();
     this.reconciliarAlertas(

@@ -41,6 +41,10 @@ const catalogue: TranslationObject = {
           "The phone's storage is full: the note was not saved. Free some space and try again.",
         erro_excluir: 'The note could not be deleted. Try again.',
         data_sem_dia: 'This date has no day number. Choose a date up to 31/12/2049.',
+        data_fora_do_intervalo:
+          'The app keeps dates from 1 January 2015 to 31 December 2049 only. Choose a date in that range.',
+        alerta_fora_do_intervalo:
+          'An alert date lies outside 1 January 2015 to 31 December 2049, the dates the app keeps: change it or clear it before saving.',
       },
       excluir: {
         title: 'Delete Note',
@@ -433,6 +437,16 @@ describe('AnotacaoPage', () => {
       });
     });
 
+    it("shows each stored date's own day number under the count in force, not the figure stored", async () => {
+      // Stored by a tab whose count was out of date: numbers of the app's count under the chart's.
+      getById.mockResolvedValue(note);
+      await open({ id: 7, startTime: '2025-10-01 00:00:00' }, () =>
+        TestBed.inject(DayCountChoice).apply('pig-calendar'),
+      );
+      await vi.waitFor(() => expect(shownDay('dia1')).toBe('749'));
+      expect(shownDay('dia2')).toBe('843');
+    });
+
     it('goes back to the calendar saying the note is not registered when it is no longer stored, and forgets its draft', async () => {
       localStorage.setItem(
         'CapacitorStorage.rascunho-anotacao/99',
@@ -531,11 +545,33 @@ describe('AnotacaoPage', () => {
       expect(shownDate(field === 'dia1' ? 'data1' : 'data2')).toBe(shown);
     });
 
-    it('numbers a picked date past the end of the app count', async () => {
+    it('numbers a picked date past the end of the app count, and says that the app does not keep it', async () => {
       await openNew(new Date(2025, 10, 20), 'Yes', pigCalendar);
+      expect(host.querySelector('[data-testid="fora-do-intervalo"]')).toBeNull();
       await pick('picker1', '2050-06-01');
       expect(shownDay('dia1')).toBe('737');
+      expect(byTestId('fora-do-intervalo').textContent!.trim()).toBe(
+        'An alert date lies outside 1 January 2015 to 31 December 2049, the dates the app keeps: change it or clear it before saving.',
+      );
     });
+  });
+
+  describe('near the end of the dates the app keeps', () => {
+    it.each([
+      ['the app count', () => undefined],
+      ["the chart's count", () => TestBed.inject(DayCountChoice).apply('pig-calendar')],
+    ])(
+      'under %s, says at once that a proposed alert falls after 2049, and not for one before',
+      async (_c, count) => {
+        // 20 September 2049 + 115 days is 13 January 2050; + 21 days is 11 October 2049.
+        await openNew(new Date(2049, 8, 20), 'Yes', count);
+        expect(shownDate('data2')).toBe('13/01/2050');
+        expect(byTestId('fora-do-intervalo').getAttribute('role')).toBe('alert');
+
+        await pick('picker2', '2049-12-31');
+        expect(host.querySelector('[data-testid="fora-do-intervalo"]')).toBeNull();
+      },
+    );
   });
 
   describe('saving', () => {
@@ -560,6 +596,10 @@ describe('AnotacaoPage', () => {
       ['preencha_anotacao', 'Write the note before saving'],
       ['preencha_data1', 'Enter the date of the 1st alert'],
       ['data_sem_dia', 'This date has no day number. Choose a date up to 31/12/2049.'],
+      [
+        'data_fora_do_intervalo',
+        'The app keeps dates from 1 January 2015 to 31 December 2049 only. Choose a date in that range.',
+      ],
       ['erro_salvar', 'The note could not be saved. Try again.'],
     ];
     it.each(refusals)('on the refusal %s shows its message and stays', async (motivo, text) => {
@@ -816,7 +856,7 @@ describe('AnotacaoPage', () => {
       expect([picker.presentation, picker.min, picker.max, picker.preferWheel, picker.locale]).toEqual([
         'date',
         '2015-01-01',
-        '2050-12-31',
+        '2049-12-31',
         true,
         'en-GB',
       ]);

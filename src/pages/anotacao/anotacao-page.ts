@@ -47,6 +47,7 @@ import {
 } from '../../app/endereco-anotacao';
 import { AppStateLayer } from '../../platform/app-state-layer';
 import { ALERT_SLOT_DEFINITION, proposedAlerts } from '../../notifications/alert-slots';
+import { isStorableDate } from '../../calendar/storable-dates';
 import { AnotacaoService } from '../../storage/anotacao-service';
 import {
   AnotacaoGravacao,
@@ -160,6 +161,14 @@ export class AnotacaoPage {
 
   /** The dates the date fields show, by slot. */
   protected readonly datas = signal<readonly (Date | null)[]>(this.slots.map(() => null));
+
+  /**
+   * An alert date shown lies outside the dates the app keeps (a proposal from a note near the end of
+   * 2049, a typed day number that reaches past it): the editor says so at once, and saving refuses it.
+   */
+  protected readonly foraDoIntervalo = computed(() =>
+    this.datas().some((data) => data !== null && !isStorableDate(data)),
+  );
 
   protected readonly campos: readonly CampoAlerta[] = this.slots.map((_, i) => ({
     n: i + 1,
@@ -492,10 +501,11 @@ export class AnotacaoPage {
         await this.enderecoSemNota();
         return;
       }
-      const guardados = [
-        { data: parseStoredDate(nota.dataAlerta1), dia: nota.diaAlerta1 },
-        { data: parseStoredDate(nota.dataAlerta2), dia: nota.diaAlerta2 },
-      ];
+      // The day fields show each date's own number under the count in force, never a stored figure.
+      const guardados = [nota.dataAlerta1, nota.dataAlerta2].map((texto) => {
+        const data = parseStoredDate(texto);
+        return { data, dia: data && this.dataDias.getDiaAlertaFromData(data) };
+      });
       this.anotaForm.setValue(
         {
           idEvento: nota.idAnotacao,
