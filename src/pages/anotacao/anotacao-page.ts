@@ -29,7 +29,8 @@ import { firstValueFrom } from 'rxjs';
 import { LanguageService } from '../../app/language';
 import { DataDiasService } from '../../calendar/data-dias-service';
 import { formatStoredDate, parseStoredDate } from '../../calendar/local-days';
-import { ALERT_SLOT_DEFINITION, proposedAlerts } from '../../notifications/alert-slots';
+import { AlertOffsets } from '../../notifications/alert-offsets';
+import { proposedAlerts } from '../../notifications/alert-slots';
 import { AnotacaoService } from '../../storage/anotacao-service';
 import {
   AnotacaoGravacao,
@@ -114,8 +115,11 @@ export class AnotacaoPage {
   private readonly calendarNotes = inject(CalendarNotes);
   /** A browser rings alerts from the app's own timers, so only while the app is open. */
   protected readonly alertasSoComAppAberto = !inject(NativePlatform).isNative();
-  /** The alerts a note can carry: one date field and one day-number field each, repeated by index. */
-  private readonly slots = inject(ALERT_SLOT_DEFINITION);
+  /**
+   * The alerts a note can carry, at the farm's offsets as they stand when the editor opens: one date
+   * field and one day-number field each, repeated by index.
+   */
+  private readonly slots = inject(AlertOffsets).slots();
 
   private readonly textarea = viewChild.required(IonTextarea);
 
@@ -193,19 +197,24 @@ export class AnotacaoPage {
   }
 
   /**
-   * Asks whether a new note on the day `startTime` gets the alerts of the slots (21 and 115 days).
-   * Closing the dialog without a button counts as No.
+   * Asks whether a new note on the day `startTime` gets the alerts of the slots, naming their days
+   * (21 and 115 unless the farm chose others). Closing the dialog without a button counts as No.
    */
   async presentAlert(startTime?: Date | string | null): Promise<void> {
     const t = await this.textos([
       'view.alertas_futuros.title',
-      'view.alertas_futuros.msg.deseja_incluir',
       'view.alertas_futuros.button.nao',
       'view.alertas_futuros.button.sim',
     ]);
+    const pergunta = await firstValueFrom(
+      this.translate.get('view.alertas_futuros.msg.deseja_incluir', {
+        primeiro: this.slots[0]?.offsetDays,
+        segundo: this.slots[1]?.offsetDays,
+      }),
+    );
     const alert = await this.alertCtrl.create({
       header: t['view.alertas_futuros.title'],
-      message: t['view.alertas_futuros.msg.deseja_incluir'],
+      message: pergunta,
       buttons: [
         { text: t['view.alertas_futuros.button.nao'], role: 'cancel' },
         { text: t['view.alertas_futuros.button.sim'], role: SIM },
