@@ -40,6 +40,7 @@ test.describe('the menu', () => {
       'Back up notes',
       'Restore',
       'Export alerts',
+      'Print the chart',
       'Settings',
     ]);
     await page.screenshot({ path: test.info().outputPath('menu.png') });

@@ -12,7 +12,6 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { DayCountChoice } from '../calendar/day-count-choice';
-import { AlertOffsets } from '../notifications/alert-offsets';
 import { provideSqliteDriver } from '../storage/provide-sqlite-driver';
 import { routes } from './app.routes';
 import { provideIonic } from './provide-ionic';
@@ -37,8 +36,6 @@ export const appConfig: ApplicationConfig = {
     // The farmer's choice of count is read before the first screen, which would otherwise show the
     // app's own numbers for a moment. The read never fails (the app's own count stands in).
     provideAppInitializer(() => inject(DayCountChoice).load()),
-    // The alert days the editor proposes, read beside the count (defaults 21 and 115 when unread).
-    provideAppInitializer(() => inject(AlertOffsets).load()),
     provideSqliteDriver(),
     provideTestHarness(),
   ],

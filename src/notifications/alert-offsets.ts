@@ -49,6 +49,12 @@ export class AlertOffsets {
   /** The offsets in force. */
   readonly valores = signal<AlertOffsetsRecord>(this.defaults);
 
+  /**
+   * Settled once the kept choice has been read (never rejects). The read starts when the service is
+   * first needed, by the editor, the settings or a backup, so the app's start does not wait for it.
+   */
+  readonly carregado: Promise<AlertOffsetsRecord> = this.load();
+
   /** The slots the editor offers: the first two at the chosen offsets, any further ones as defined. */
   readonly slots = computed<readonly AlertSlot[]>(() => {
     const { primeiro, segundo } = this.valores();

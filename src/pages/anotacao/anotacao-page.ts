@@ -115,11 +115,10 @@ export class AnotacaoPage {
   private readonly calendarNotes = inject(CalendarNotes);
   /** A browser rings alerts from the app's own timers, so only while the app is open. */
   protected readonly alertasSoComAppAberto = !inject(NativePlatform).isNative();
-  /**
-   * The alerts a note can carry, at the farm's offsets as they stand when the editor opens: one date
-   * field and one day-number field each, repeated by index.
-   */
-  private readonly slots = inject(AlertOffsets).slots();
+  /** The farm's alert days, which the question names and its Yes proposes. */
+  private readonly offsets = inject(AlertOffsets);
+  /** The alerts a note can carry: one date field and one day-number field each, repeated by index. */
+  private readonly slots = this.offsets.slots();
 
   private readonly textarea = viewChild.required(IonTextarea);
 
@@ -206,10 +205,12 @@ export class AnotacaoPage {
       'view.alertas_futuros.button.nao',
       'view.alertas_futuros.button.sim',
     ]);
+    await this.offsets.carregado;
+    const [primeiro, segundo] = this.offsets.slots();
     const pergunta = await firstValueFrom(
       this.translate.get('view.alertas_futuros.msg.deseja_incluir', {
-        primeiro: this.slots[0]?.offsetDays,
-        segundo: this.slots[1]?.offsetDays,
+        primeiro: primeiro?.offsetDays,
+        segundo: segundo?.offsetDays,
       }),
     );
     const alert = await this.alertCtrl.create({
@@ -232,7 +233,7 @@ export class AnotacaoPage {
    */
   popularObjetos(startTime?: Date | string | null): void {
     const dia = lerData(startTime) ?? new Date();
-    const alertas = proposedAlerts(this.slots, dia, new Date()).map((data) => ({
+    const alertas = proposedAlerts(this.offsets.slots(), dia, new Date()).map((data) => ({
       data,
       dia: this.dataDias.getDiaAlertaFromData(data),
     }));

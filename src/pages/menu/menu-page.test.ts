@@ -109,6 +109,7 @@ describe('the menu', () => {
       'Back up notes',
       'Restore',
       'Export alerts',
+      'Print the chart',
       'Settings',
     ]);
   });
