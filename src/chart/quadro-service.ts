@@ -89,6 +89,19 @@ export class QuadroService {
     });
   }
 
+  /**
+   * The weekdays' initials, Sunday first, as the locale writes them narrow; Spanish charts write "X"
+   * for miércoles, which would otherwise read "M" as martes does.
+   */
+  private iniciais(): string[] {
+    const locale = this.language.dateLocale();
+    const iniciais = ([0, 1, 2, 3, 4, 5, 6] as const).map((d) =>
+      (locale.localize?.day(d, { width: 'narrow' }) ?? '').toUpperCase(),
+    );
+    if (this.language.code() === 'es') iniciais[3] = 'X';
+    return iniciais;
+  }
+
   private async textos(ano: number): Promise<TextosDoQuadro> {
     const meses = Array.from({ length: 12 }, (_, i) => `meses.${i}`);
     const contagem = COUNT_NAMES[this.contagem.id()];
@@ -101,9 +114,7 @@ export class QuadroService {
     return {
       titulo: preencher(t[CHAVES.titulo], { ano }),
       meses: meses.map((k) => t[k]),
-      iniciais: Array.from({ length: 7 }, (_, d) =>
-        (locale.localize?.day(d as 0, { width: 'narrow' }) ?? '').toUpperCase(),
-      ),
+      iniciais: this.iniciais(),
       legendaNota: t[CHAVES.nota],
       legendaAlerta: t[CHAVES.alerta],
       legendaDomingo: t[CHAVES.domingo],
