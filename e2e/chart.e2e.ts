@@ -1,7 +1,9 @@
 import { execFileSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { createDayCount, type DayCountId } from '../src/calendar/day-count';
 import {
+  backOnCalendar,
   cell,
   editor,
   expect,
@@ -294,5 +296,48 @@ test.describe('the alert days of the farm', () => {
         diaAlerta2: count.dayNumberOf(new Date(2027, 3, 3)),
       },
     ]);
+  });
+
+  test("a restore offers the backup's alert days, and uses them only when asked", async ({
+    page,
+    context,
+  }) => {
+    await page.clock.setFixedTime(TODAY);
+    await hideHelpSheet(context);
+    await openCalendar(page);
+    const file = test.info().outputPath('kelvaro-backup-2026-12-01.json');
+    writeFileSync(
+      file,
+      JSON.stringify({
+        formato: 'kelvaro-backup',
+        versao: 1,
+        versaoSchema: 2,
+        exportadoEm: '2026-12-01T12:00:00.000Z',
+        contagem: 'kelvaro',
+        alertas: { primeiro: 28, segundo: 114 },
+        anotacoes: [],
+      }),
+    );
+    const chooser = page.waitForEvent('filechooser');
+    await openMenu(page);
+    await page.locator('ion-popover app-menu ion-item').filter({ hasText: 'Restore' }).click();
+    await (await chooser).setFiles(file);
+    await page.locator('ion-alert').getByRole('button', { name: 'Add to my notes' }).click();
+    const offer = page.locator('ion-alert.backup-alertas');
+    await expect(offer).toContainText(
+      "This backup was made with alerts after 28 and 114 days; this phone offers 21 and 115. Use the backup's alert days for new notes?",
+    );
+    await offer.getByRole('button', { name: 'Use 28 and 114' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.alertas'))).toBe(
+      JSON.stringify({ primeiro: 28, segundo: 114 }),
+    );
+
+    // The restore opens the calendar of this month anew.
+    await backOnCalendar(page);
+    await cell(page, '2026-12-10').click();
+    await expect(page.locator('ion-alert')).toContainText(
+      'Do you want to include alerts for 28 and 114 days?',
+    );
   });
 });
