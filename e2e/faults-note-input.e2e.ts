@@ -143,7 +143,7 @@ test.describe('hostile input in the note editor', () => {
     await expect(page.locator('ion-toast')).toContainText(
       'This date has no day number. Choose a date up to 31/12/2049.',
     );
-    await expect(page).toHaveURL(/\/anotacao$/);
+    await expect(page).toHaveURL(/\/anotacao\/nova\/2025-11-12$/);
     expect(
       await rows(page, 'SELECT (SELECT count(*) FROM anotacoes) + (SELECT count(*) FROM alertas) AS n'),
     ).toEqual([{ n: 0 }]);

@@ -106,7 +106,7 @@ describe('the list of the month', () => {
       { tipo: 'alr', text: 'gilt 3 Registration date: 10/20/2025 / Alert for : 11/10/2025' },
     ]);
     (root.querySelector('ion-item') as HTMLElement).click();
-    expect(navigateForward).toHaveBeenCalledWith('/anotacao', {
+    expect(navigateForward).toHaveBeenCalledWith('/anotacao/1', {
       state: {
         data: expect.objectContaining({ id: 1, startTime: '2025-10-20 00:00:00', eventType: 'note' }),
       },
