@@ -1025,6 +1025,7 @@ const FIGURE_GROUPS = [
     run: (bench) => benchSafety(bench.context, { app: bench.urls.app, figure: bench.figure }),
   },
   { name: 'backup and search', module: 'backup-figures.mjs' },
+  { name: 'chart', module: 'chart-figures.mjs' },
 ];
 
 // ---------------------------------------------------------------------------------------------------
