@@ -60,10 +60,15 @@ function countInForce(): DayCount {
   }
 }
 
+/**
+ * An element of the frame. Its text is drawn by the style sheet from `data-text`: the frame is a
+ * picture of the screen, hidden from assistive technology, and holds no text of its own for a search
+ * of the page or a test's look-up to find beside the app's.
+ */
 function element(tag: string, className: string, text?: string): HTMLElement {
   const el = document.createElement(tag);
   el.className = className;
-  if (text !== undefined) el.textContent = text;
+  if (text !== undefined) el.dataset['text'] = text;
   return el;
 }
 
@@ -98,7 +103,7 @@ function tabs(names: readonly string[]): HTMLElement {
 }
 
 function monthButton(arrow: string): HTMLElement {
-  const button = element('span', 'month-button');
+  const button = element('span', 'ff-month-button');
   button.append(icon(arrow, 'ff-arrow'));
   return button;
 }
@@ -109,7 +114,7 @@ function monthNav(title: string): HTMLElement {
   const back = element('div', 'ff-col ff-col-2');
   back.append(monthButton(arrowBack));
   const middle = element('div', 'ff-col ff-col-8');
-  middle.append(element('h2', 'view-title', title));
+  middle.append(element('h2', 'ff-view-title', title));
   const next = element('div', 'ff-col ff-col-2 ff-end');
   next.append(monthButton(arrowForward));
   row.append(back, middle, next);
@@ -121,33 +126,33 @@ function grid(now: Date, code: LanguageCode, count: DayCount): HTMLElement {
   const language = languageOf(code);
   const monthStart = startOfMonth(now);
   const host = element('div', 'ff-month-grid');
-  const table = element('div', 'grid');
-  const head = element('div', 'row');
-  for (const name of weekdayNames(language)) head.append(element('div', 'weekday', name));
+  const table = element('div', 'ff-grid');
+  const head = element('div', 'ff-row');
+  for (const name of weekdayNames(language)) head.append(element('div', 'ff-weekday', name));
   table.append(head);
   const first = gridStart(monthStart);
   const today = dayKey(now);
   let row = head;
   for (let i = 0; i < CELLS; i++) {
     if (i % 7 === 0) {
-      row = element('div', 'row');
+      row = element('div', 'ff-row');
       table.append(row);
     }
     const date = addLocalDays(first, i);
     const key = dayKey(date);
-    const slot = element('div', 'slot');
-    const day = element('span', 'day');
-    if (date.getMonth() !== monthStart.getMonth()) day.classList.add('other-month');
-    if (key === today) day.classList.add('today');
+    const slot = element('div', 'ff-slot');
+    const day = element('span', 'ff-day');
+    if (date.getMonth() !== monthStart.getMonth()) day.classList.add('ff-other-month');
+    if (key === today) day.classList.add('ff-today');
     day.dataset['date'] = isoOfKey(key);
     const number = count.dayNumberOf(date);
-    const cell = element('span', 'cell');
-    cell.append(element('span', 'day-label', String(date.getDate())));
+    const cell = element('span', 'ff-cell');
+    cell.append(element('span', 'ff-day-label', String(date.getDate())));
     const week = rowWeekNumber(date);
-    if (week) cell.append(element('span', 'week', String(week)));
+    if (week) cell.append(element('span', 'ff-week', String(week)));
     if (number !== null) {
       day.dataset['dayNumber'] = String(number);
-      cell.append(element('span', 'day-number', String(number)));
+      cell.append(element('span', 'ff-day-number', String(number)));
     }
     day.append(cell);
     slot.append(day);
