@@ -11,7 +11,7 @@
 // paints them (the first frame's cells or the app's, whichever come first), and the app's own grid
 // (the bench's cold-start figure). BENCH_PORT moves the two loopback ports (default 4230 and 4231).
 /* global MessageChannel, PerformanceObserver, navigator */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
@@ -153,6 +153,12 @@ try {
   rmSync(profileDir, { recursive: true, force: true });
 }
 
+mkdirSync('bench/results', { recursive: true });
+writeFileSync(
+  'bench/results/start-ab.json',
+  JSON.stringify({ date: new Date().toISOString(), rounds: ROUNDS, samples }, null, 1),
+);
+
 const LABELS = {
   fcp: 'first contentful paint',
   grid: 'grid with day numbers laid out',
@@ -160,15 +166,17 @@ const LABELS = {
   app: "app's own grid laid out",
   appFrame: '... end of the frame painting it',
 };
-const fmt = (s) => `${s.median.toFixed(1).padStart(7)} (${s.min.toFixed(0)}–${s.max.toFixed(0)})`;
+const fmt = (s) =>
+  s.runs ? `${s.median.toFixed(1).padStart(7)} (${s.min.toFixed(0)}–${s.max.toFixed(0)})` : 'none';
+const numbers = (values) => values.filter((v) => typeof v === 'number');
 console.log(`\n${ROUNDS} alternating rounds, ms from navigation: median (min–max)`);
 console.log(
   `${'start'.padEnd(12)}${'figure'.padEnd(34)}${'before'.padStart(18)}${'after'.padStart(18)}  after/before`,
 );
 for (const kind of ['desktop', 'phone', 'daily', 'daily phone']) {
   for (const figure of Object.keys(LABELS)) {
-    const b = stats(samples[`${kind}|${figure}|before`]);
-    const a = stats(samples[`${kind}|${figure}|after`]);
+    const b = stats(numbers(samples[`${kind}|${figure}|before`]));
+    const a = stats(numbers(samples[`${kind}|${figure}|after`]));
     console.log(
       `${kind.padEnd(12)}${LABELS[figure].padEnd(34)}${fmt(b).padStart(18)}${fmt(a).padStart(18)}  ${(a.median / b.median).toFixed(2)}`,
     );

@@ -140,6 +140,7 @@ test.describe('the first frame at start', () => {
             ];
             (window as unknown as { handedOver: object }).handedOver = {
               cells: document.querySelectorAll('app-month-grid button.day[data-day-number]').length,
+              appHidden: getComputedStyle(document.querySelector('app-root')!).visibility === 'hidden',
               unrendered: shell.filter((el) => !el.classList.contains('hydrated')).map((el) => el.tagName),
               iconsWithoutPicture: [
                 ...document.querySelectorAll('app-tab1 ion-icon, ion-toolbar ion-icon'),
@@ -151,6 +152,7 @@ test.describe('the first frame at start', () => {
         await expect(app.locator('#first-frame')).toHaveCount(0);
         expect(await app.evaluate(() => (window as unknown as { handedOver: object }).handedOver)).toEqual({
           cells: 42,
+          appHidden: false,
           unrendered: [],
           iconsWithoutPicture: 0,
         });

@@ -1,4 +1,4 @@
-import { FIRST_FRAME_ID } from '../first-frame/first-frame-id';
+import { FIRST_FRAME_ID, FIRST_FRAME_SHOWN } from '../first-frame/first-frame-id';
 
 /** The shell's elements that draw what the first frame shows: they must have rendered before it goes. */
 const SHELL =
@@ -23,14 +23,19 @@ export function handOverFirstFrame(doc: Document): Promise<void> {
     await Promise.all(shell.map((el) => el.componentOnReady?.()));
     await nextFrame(doc);
     await nextFrame(doc);
-    frame.remove();
-  })().catch(() => doc.getElementById(FIRST_FRAME_ID)?.remove());
+    takeOver(doc);
+  })().catch(() => takeOver(doc));
   return handover;
 }
 
 /** Resolved once the first frame has gone (at once when the calendar has not taken over yet: none). */
 export function firstFrameGone(): Promise<void> {
   return handover ?? Promise.resolve();
+}
+
+function takeOver(doc: Document): void {
+  doc.documentElement.classList.remove(FIRST_FRAME_SHOWN);
+  doc.getElementById(FIRST_FRAME_ID)?.remove();
 }
 
 function nextFrame(doc: Document): Promise<void> {

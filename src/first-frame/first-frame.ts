@@ -15,7 +15,7 @@ import {
   weekdayNames,
 } from '../pages/tab1/month-grid-days';
 import { webPreferenceKey } from '../platform/web-preferences';
-import { FIRST_FRAME_ID } from './first-frame-id';
+import { FIRST_FRAME_ID, FIRST_FRAME_SHOWN } from './first-frame-id';
 
 /**
  * The first frame: the shell's header and tabs and this month's grid with its day numbers, drawn from
@@ -177,6 +177,9 @@ function draw(): void {
   page.append(monthNav(title), grid(now, code, countInForce()));
   frame.append(header(texts), tabs(texts.tabs), page);
   document.documentElement.lang = code;
+  // The app builds its screen under the frame unpainted: what it paints before it takes over, nobody
+  // sees (see the style sheet).
+  document.documentElement.classList.add(FIRST_FRAME_SHOWN);
   document.body.prepend(frame);
 }
 
