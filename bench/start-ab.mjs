@@ -81,7 +81,8 @@ async function startOnce(context, build, { profile = null, daily = false } = {})
   await applyProfile(cdp, profile);
   await page.goto(`http://127.0.0.1:${build.port}/`);
   await page.waitForFunction(
-    () => window.__start.appFrame !== undefined && window.__start.gridFrame !== undefined,
+    // The paint timing entry comes once the frame has been presented, after the frame's end.
+    () => ['appFrame', 'gridFrame', 'fcp'].every((moment) => window.__start[moment] !== undefined),
     null,
     {
       timeout: 60_000,

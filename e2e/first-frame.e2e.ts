@@ -160,4 +160,25 @@ test.describe('the first frame at start', () => {
       });
     });
   }
+
+  test('on a first start the help sheet opens only once the calendar has taken over', async ({ page }) => {
+    await page.clock.setFixedTime(TODAY);
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { seen: string[] }).seen = seen;
+      new MutationObserver(() => {
+        const frame = document.getElementById('first-frame') ? 'frame' : 'no frame';
+        const help = document.querySelector('ion-modal') ? 'help' : 'no help';
+        if (seen.at(-1) !== `${frame}, ${help}`) seen.push(`${frame}, ${help}`);
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto('/');
+    await expect(page.locator('ion-modal app-help')).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { seen: string[] }).seen)).toEqual([
+      'no frame, no help',
+      'frame, no help',
+      'no frame, no help',
+      'no frame, help',
+    ]);
+  });
 });
