@@ -36,7 +36,7 @@ async function drawn(page: Page, side: 'frame' | 'app'): Promise<Part[]> {
         ? `${el.getAttribute('data-date')} ${el.getAttribute('data-day-number')}`
         : (el.getAttribute('data-text') ?? el.textContent ?? '').trim();
     return selectors.flatMap(([part, selector]) =>
-      [...document.querySelectorAll(selector)].map((el) => {
+      Array.from(document.querySelectorAll(selector)).map((el) => {
         const b = el.getBoundingClientRect();
         const s = getComputedStyle(el);
         return {
@@ -132,19 +132,23 @@ test.describe('the first frame at start', () => {
         // At the moment the frame goes, what the app shows in its place, drawn in full.
         await app.addInitScript(() => {
           new MutationObserver((records, observer) => {
-            if (!records.some((r) => [...r.removedNodes].some((n) => (n as Element).id === 'first-frame')))
+            if (
+              !records.some((r) =>
+                Array.from(r.removedNodes).some((n) => (n as Element).id === 'first-frame'),
+              )
+            )
               return;
             observer.disconnect();
-            const shell = [
-              ...document.querySelectorAll('ion-toolbar, ion-title, ion-tab-bar, ion-tab-button, ion-icon'),
-            ];
+            const shell = Array.from(
+              document.querySelectorAll('ion-toolbar, ion-title, ion-tab-bar, ion-tab-button, ion-icon'),
+            );
             (window as unknown as { handedOver: object }).handedOver = {
               cells: document.querySelectorAll('app-month-grid button.day[data-day-number]').length,
               appHidden: getComputedStyle(document.querySelector('app-root')!).visibility === 'hidden',
               unrendered: shell.filter((el) => !el.classList.contains('hydrated')).map((el) => el.tagName),
-              iconsWithoutPicture: [
-                ...document.querySelectorAll('app-tab1 ion-icon, ion-toolbar ion-icon'),
-              ].filter((el) => !el.shadowRoot?.querySelector('svg')).length,
+              iconsWithoutPicture: Array.from(
+                document.querySelectorAll('app-tab1 ion-icon, ion-toolbar ion-icon'),
+              ).filter((el) => !el.shadowRoot?.querySelector('svg')).length,
             };
           }).observe(document, { childList: true, subtree: true });
         });
