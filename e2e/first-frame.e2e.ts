@@ -16,6 +16,8 @@ interface Part {
 
 /** Selectors of the same parts in the first frame and in the app. */
 const PARTS: readonly (readonly [part: string, frame: string, app: string])[] = [
+  ['app icon', '#first-frame .ff-logo', 'ion-toolbar img'],
+  ['menu icon', '#first-frame .ff-menu', 'ion-toolbar ion-buttons[slot="end"] ion-icon'],
   ['tab', '#first-frame .ff-tab-label', 'ion-tab-button ion-label'],
   ['month button', '#first-frame .ff-month-button', 'app-tab1 .month-button'],
   ['title', '#first-frame .ff-view-title', 'app-tab1 .view-title'],
@@ -39,13 +41,15 @@ async function drawn(page: Page, side: 'frame' | 'app'): Promise<Part[]> {
       Array.from(document.querySelectorAll(selector)).map((el) => {
         const b = el.getBoundingClientRect();
         const s = getComputedStyle(el);
+        // The icons by their boxes alone; every other part with its type and colours too.
+        const style = part.endsWith('icon')
+          ? ''
+          : [s.fontFamily, s.fontSize, s.fontWeight, s.color, s.backgroundColor, s.boxShadow].join(' | ');
         return {
           part,
           text: text(el),
           box: [b.x, b.y, b.width, b.height].map((v) => v.toFixed(1)).join(' '),
-          style: [s.fontFamily, s.fontSize, s.fontWeight, s.color, s.backgroundColor, s.boxShadow].join(
-            ' | ',
-          ),
+          style,
         };
       }),
     );
