@@ -2,8 +2,9 @@
 // same run, printed as a table and written to bench/results/bench.json. Timings are figures, not
 // assertions: a missed target is marked in the table, and the run still succeeds.
 //
-//   node bench/run.mjs [--no-build] [--cold-start-only]
+//   node bench/run.mjs [--no-build] [--cold-start-only] [--quick] [--date YYYY-MM-DD] [--groups a,b]
 //
+// (see options.mjs). Every page runs on the bench's day (dates.mjs), never on the machine's date.
 // --cold-start-only measures the release build's cold starts alone (and builds only the release build),
 // for quick turns on the start-up path; its figures go to bench/results/bench-cold-start.json.
 // It builds what it needs (the release build, the test build with its harness, the peers' page), serves
@@ -20,6 +21,9 @@ import { answerEvents } from '../scripts/events-server.mjs';
 import { serveStatic } from '../scripts/serve-static.mjs';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { benchSafety } from './safety-figures.mjs';
+import { BENCH_ZONE, benchToday, clockShift, daysAhead, setBenchDay, shiftClock } from './dates.mjs';
+import { runGroup } from './groups.mjs';
+import { readOptions, sampleCounts } from './options.mjs';
 import {
   applyProfile,
   clearProfile,
@@ -47,18 +51,23 @@ const PEER_DIR = 'dist/bench-peer/browser';
 const RESULTS = 'bench/results';
 const BUILD_SUMMARY = `${RESULTS}/ng-build.json`;
 
-const COLD_RUNS = 7;
-const WARM_UP = 5;
-const RUNS = 20;
-/** Month changes walk from this many months back up to the current month: warm-up, then timed. */
+const OPTIONS = readOptions(process.argv.slice(2), process.env);
+if (OPTIONS.date) setBenchDay(OPTIONS.date);
+const COUNTS = sampleCounts(OPTIONS.quick);
+const COLD_RUNS = COUNTS.coldRuns;
+const WARM_UP = COUNTS.warmUp;
+const RUNS = COUNTS.runs;
+/** Month changes walk from this many months back up to the bench's month: warm-up, then timed. */
 const WALK = WARM_UP + RUNS;
-const SAVES_TRACED = 10;
+const SAVES_TRACED = COUNTS.savesTraced;
 /** Taps timed again under a trace, for the cross-checks and the main-thread task time. */
-const TRACED = 10;
-/** The tapped walk: warm-up, untraced and traced taps, ending on the current month as WALK does. */
+const TRACED = COUNTS.traced;
+/** The tapped walk: warm-up, untraced and traced taps, ending on the bench's month as WALK does. */
 const TAP_WALK = WARM_UP + RUNS + TRACED;
 /** Saves through the note editor (each a tap on a day, the question, the text and the save). */
-const SAVES_TAPPED = 8;
+const SAVES_TAPPED = COUNTS.savesTapped;
+/** The longest any wait for the page may last (a locator, a navigation, a condition). */
+const WAIT_MS = 30_000;
 /** Total blocking time counts the part of each main-thread task beyond this (the long-task limit). */
 const LONG_TASK_MS = 50;
 /** How the servers send the builds: Brotli, or gzip to clients without it, as a production server would. */
@@ -241,6 +250,7 @@ async function paintedMonths(page, cdp, { button, title }) {
   );
   return {
     painted: untraced.map((t) => t.painted),
+    frameEarly: untraced.filter((t) => t.frameEarly).length / untraced.length,
     shown: untraced.map((t) => t.toShown),
     tracedPainted: tracedTaps.map((t) => t.painted),
     presented: browser.map((b) => b.presented),
@@ -250,7 +260,15 @@ async function paintedMonths(page, cdp, { button, title }) {
 }
 
 function paintedFigures(bench, prefix, label, m, target = null) {
-  const s = bench.figure(prefix, label, 'ms', m.painted, target);
+  const s = bench.figure(prefix, label, 'ms', m.painted, target, {
+    changeAfterRenderShare: m.frameEarly,
+  });
+  bench.figure(
+    `${prefix}AfterRender`,
+    "  share of taps whose change came after a frame's rendering, before its message",
+    '%',
+    m.frameEarly * 100,
+  );
   bench.figure(`${prefix}Shown`, '  of which input to the new month in the DOM', 'ms', m.shown);
   bench.figure(
     `${prefix}Presented`,
@@ -456,7 +474,7 @@ async function seedTo(page, total) {
   if (have < total) {
     await page.evaluate(({ n, day }) => window.kelvaroHarness.seedNotes(n, day), {
       n: total - have,
-      day: isoDay(new Date()),
+      day: isoDay(benchToday()),
     });
   }
   return noteCount(page);
@@ -513,6 +531,25 @@ async function tabEntries(page, count) {
 /** A visible page's element: pages left by earlier navigations stay in the DOM, hidden. */
 const visible = (page, selector) => page.locator(selector).filter({ visible: true });
 
+/**
+ * The calendar page shown, once it is the only one: a save goes back to a calendar page for the
+ * note's day, and the page it replaces stays in the DOM, visible, until its exit animation ends (then
+ * Ionic hides it with `ion-page-hidden`). Waits, within WAIT_MS, for the editor to be gone and one
+ * calendar page alone to be shown, and gives that page.
+ */
+async function shownCalendar(page) {
+  await page.locator('app-anotacao').waitFor({ state: 'detached', timeout: WAIT_MS });
+  await page.waitForFunction(
+    () =>
+      [...document.querySelectorAll('app-tab1')].filter(
+        (p) => !p.classList.contains('ion-page-hidden') && p.checkVisibility(),
+      ).length === 1,
+    undefined,
+    { timeout: WAIT_MS, polling: 50 },
+  );
+  return page.locator('app-tab1:not(.ion-page-hidden)').filter({ visible: true });
+}
+
 /** The first free day for a saved note: from 130 days ahead on, past the seeded notes and alerts. */
 let nextSaveDay = 130;
 
@@ -528,23 +565,21 @@ async function editorSaves(page, count, { warmUp = 1, quiet = false } = {}) {
   const out = [];
   let shownMonth = null;
   for (let i = 0; i < warmUp + count; i++) {
-    const day = new Date();
-    day.setDate(day.getDate() + nextSaveDay++);
-    const iso = isoDay(day);
+    const iso = isoDay(daysAhead(nextSaveDay++));
     if (iso.slice(0, 7) !== shownMonth) {
       await openCalendar(page, '/tabs/tab1/' + encodeURIComponent(`${iso} 00:00:00`));
       if (quiet) await silence(page);
       shownMonth = iso.slice(0, 7);
       await page.waitForTimeout(1500);
     }
-    const cell = visible(page, `app-tab1 app-month-grid button[data-date="${iso}"]`);
-    await cell.waitFor();
+    const cell = (await shownCalendar(page)).locator(`app-month-grid button[data-date="${iso}"]`);
+    await cell.waitFor({ timeout: WAIT_MS });
     await page.waitForTimeout(300);
     await tap(page, cell);
     const yes = page.locator('ion-alert').getByRole('button', { name: 'Yes' });
-    await yes.waitFor();
+    await yes.waitFor({ timeout: WAIT_MS });
     await tap(page, yes);
-    await page.locator('ion-alert').waitFor({ state: 'detached' });
+    await page.locator('ion-alert').waitFor({ state: 'detached', timeout: WAIT_MS });
     await visible(page, 'app-anotacao [data-testid="descricao"] textarea').fill('bench sow ' + i);
     await page.waitForTimeout(300);
     const before = (await page.evaluate(() => window.kelvaroHarness.noteCommits())).length;
@@ -560,10 +595,13 @@ async function editorSaves(page, count, { warmUp = 1, quiet = false } = {}) {
     const commit = commits.length > before ? commits[before] : NaN;
     if (i >= warmUp) out.push({ ...r, commit: commit - r.input });
   }
+  await shownCalendar(page);
   return out;
 }
 
 async function benchApp(bench) {
+  // The figures the peers compare with, kept as they are measured: a later failure leaves the rest.
+  const ours = (bench.shared.ours = {});
   const page = await bench.context.newPage();
   const cdp = await bench.context.newCDPSession(page);
   // Thread time: the cross-check then leaves out the waits for a CPU on a shared machine.
@@ -613,6 +651,7 @@ async function benchApp(bench) {
     'month change to the forced layout, 10,000 notes',
     walk10k,
   );
+  ours.monthChange = c10k;
   bench.ratio('monthChangeRatio', '  ratio 10,000 / 100 notes', c10k.median, c100.median, ['<=', 1.3]);
 
   await calendarForWalk(page, n10k, TAP_WALK);
@@ -624,9 +663,72 @@ async function benchApp(bench) {
     painted,
     ['<=', 8],
   );
+  ours.monthChangePainted = p10k;
 
-  // Heap: after one month change, and after 100 (50 on, 50 back), each after a full collection.
-  await calendarForWalk(page, n10k);
+  if (!OPTIONS.quick) await heapFigures(bench, page, cdp, n10k);
+
+  await page.evaluate((n) => window.kelvaroHarness.timeSave(n), WARM_UP);
+  const save10k = await page.evaluate((n) => window.kelvaroHarness.timeSave(n), RUNS);
+  ours.save = bench.figure('save10k', 'save, BEGIN to COMMIT, 10,000 notes', 'ms', save10k, ['<=', 4]);
+  if (!OPTIONS.quick) await secondaryFigures(bench, page, cdp);
+
+  const saves = await quietly(page, () => editorSaves(page, SAVES_TAPPED, { quiet: true }));
+  ours.saveTapCommit = bench.figure(
+    'saveTapCommit10k',
+    'save through the editor, 10,000 notes: tap on save to the commit on disk',
+    'ms',
+    saves.map((s) => s.commit),
+    ['<=', 5],
+  );
+  bench.figure(
+    'saveTapPainted10k',
+    '  tap on save to the painted calendar with the new icon',
+    'ms',
+    saves.map((s) => s.painted),
+    ['<=', 40],
+  );
+  if (!OPTIONS.quick) await tracedEditorSaves(bench, page, cdp);
+
+  // The phone profile: the same page on a phone's screen with its slower CPU.
+  await applyProfile(cdp, PHONE);
+  await calendarForWalk(page, n10k, WALK);
+  await tapMonths(page, 'button.month-next', '.view-title', WARM_UP);
+  const phoneMonths = await tapMonths(page, 'button.month-next', '.view-title', RUNS);
+  ours.monthChangePhonePainted = bench.figure(
+    'monthChangePhonePainted',
+    `month change, phone (${PHONE.label}), 10,000 notes: tap to the painted frame`,
+    'ms',
+    phoneMonths.map((t) => t.painted),
+    ['<=', 25],
+  );
+  bench.figure(
+    'monthChangePhoneAfterRender',
+    "  share of taps whose change came after a frame's rendering, before its message",
+    '%',
+    (phoneMonths.filter((t) => t.frameEarly).length / phoneMonths.length) * 100,
+  );
+  const phoneSaves = await quietly(page, () => editorSaves(page, COUNTS.phoneSaves, { quiet: true }));
+  ours.saveTapCommitPhone = bench.figure(
+    'saveTapCommitPhone',
+    `save through the editor, phone (${PHONE.label}): tap to the commit on disk`,
+    'ms',
+    phoneSaves.map((s) => s.commit),
+  );
+  bench.figure(
+    'saveTapPaintedPhone',
+    '  tap to the painted calendar with the new icon (silenced)',
+    'ms',
+    phoneSaves.map((s) => s.painted),
+  );
+  await clearProfile(cdp);
+
+  Object.assign(ours, await peerInputs(page));
+  await page.close();
+}
+
+/** Heap: after one month change, and after 100 (50 on, 50 back), each after a full collection. */
+async function heapFigures(bench, page, cdp, notes) {
+  await calendarForWalk(page, notes);
   await timeChanges(page, { selector: 'button.month-next', harness: 'kelvaroHarness', count: 1 });
   const heap1 = await heapAfterGc(cdp);
   await timeChanges(page, { selector: 'button.month-next', harness: 'kelvaroHarness', count: 49 });
@@ -638,10 +740,10 @@ async function benchApp(bench) {
     '<=',
     5,
   ]);
+}
 
-  await page.evaluate((n) => window.kelvaroHarness.timeSave(n), WARM_UP);
-  const save10k = await page.evaluate((n) => window.kelvaroHarness.timeSave(n), RUNS);
-  const saveStats = bench.figure('save10k', 'save, BEGIN to COMMIT, 10,000 notes', 'ms', save10k, ['<=', 4]);
+/** The app's figures beside the headline ones: the save's main thread, the month query, the tab. */
+async function secondaryFigures(bench, page, cdp) {
   const tracedSaves = await traceSaves(page, cdp, { harness: 'kelvaroHarness', method: 'timeSave' });
   bench.figure(
     'save10kBlocking',
@@ -653,7 +755,7 @@ async function benchApp(bench) {
   bench.figure('save10kLongest', '  longest main-thread task during the save', 'ms', tracedSaves.longest);
   bench.figure('save10kBusy', '  main-thread task time during the save (all tasks)', 'ms', tracedSaves.busy);
 
-  const now = new Date();
+  const now = benchToday();
   const [ano, mes] = [String(now.getFullYear()), String(now.getMonth() + 1).padStart(2, '0')];
   const monthQuery = (n) =>
     page.evaluate(({ ano, mes, n }) => window.kelvaroHarness.timeMonthQuery(ano, mes, n), { ano, mes, n });
@@ -678,9 +780,9 @@ async function benchApp(bench) {
     'tabEnter10k',
     'calendar tab entered, 10,000 notes: tap to the frame that paints the icons',
     'ms',
-    (await tabEntries(page, 6)).map((t) => t.painted),
+    (await tabEntries(page, COUNTS.tabEntries)).map((t) => t.painted),
   );
-  const quietTabs = await quietly(page, () => tabEntries(page, 6));
+  const quietTabs = await quietly(page, () => tabEntries(page, COUNTS.tabEntries));
   bench.figure(
     'tabEnter10kQuiet',
     '  the same, row logging silenced',
@@ -698,23 +800,11 @@ async function benchApp(bench) {
     'ms',
     tracedTabs.map((t) => tabThread.taskTime(t.input, t.frameEnd)),
   );
+}
 
-  const saves = await quietly(page, () => editorSaves(page, SAVES_TAPPED, { quiet: true }));
-  const tapCommit = bench.figure(
-    'saveTapCommit10k',
-    'save through the editor, 10,000 notes: tap on save to the commit on disk',
-    'ms',
-    saves.map((s) => s.commit),
-    ['<=', 5],
-  );
-  bench.figure(
-    'saveTapPainted10k',
-    '  tap on save to the painted calendar with the new icon',
-    'ms',
-    saves.map((s) => s.painted),
-    ['<=', 40],
-  );
-  const { result: tracedEditorSaves, events: saveEvents } = await quietly(page, () =>
+/** Saves through the editor under a trace: the main thread's task time from the tap to the paint. */
+async function tracedEditorSaves(bench, page, cdp) {
+  const { result: saves, events: saveEvents } = await quietly(page, () =>
     traced(cdp, () => editorSaves(page, 3, { warmUp: 0, quiet: true })),
   );
   const saveThread = mainThread(saveEvents);
@@ -722,37 +812,12 @@ async function benchApp(bench) {
     'saveTapPainted10kTasks',
     '  main-thread task time, tap to painted calendar (all tasks, silenced, traced)',
     'ms',
-    tracedEditorSaves.map((s) => saveThread.taskTime(s.input, s.frameEnd)),
+    saves.map((s) => saveThread.taskTime(s.input, s.frameEnd)),
   );
+}
 
-  // The phone profile: the same page on a phone's screen with its slower CPU.
-  await applyProfile(cdp, PHONE);
-  await calendarForWalk(page, n10k, WALK);
-  await tapMonths(page, 'button.month-next', '.view-title', WARM_UP);
-  const phoneMonths = await tapMonths(page, 'button.month-next', '.view-title', RUNS);
-  const phoneChange = bench.figure(
-    'monthChangePhonePainted',
-    `month change, phone (${PHONE.label}), 10,000 notes: tap to the painted frame`,
-    'ms',
-    phoneMonths.map((t) => t.painted),
-    ['<=', 25],
-  );
-  const phoneSaves = await quietly(page, () => editorSaves(page, 5, { quiet: true }));
-  const phoneCommit = bench.figure(
-    'saveTapCommitPhone',
-    `save through the editor, phone (${PHONE.label}): tap to the commit on disk`,
-    'ms',
-    phoneSaves.map((s) => s.commit),
-  );
-  bench.figure(
-    'saveTapPaintedPhone',
-    '  tap to the painted calendar with the new icon (silenced)',
-    'ms',
-    phoneSaves.map((s) => s.painted),
-  );
-  await clearProfile(cdp);
-
-  // What the peers get: the same notes, and the same rows.
+/** What the peers get from the app's page: the same notes, and the same rows. */
+async function peerInputs(page) {
   const notes = await quietly(page, () => page.evaluate(() => window.kelvaroHarness.allNotes()));
   const rows = await page.evaluate(async () => {
     const h = window.kelvaroHarness;
@@ -765,17 +830,7 @@ async function benchApp(bench) {
       notificacoes: await values('SELECT id, idAlerta FROM notificacoes'),
     };
   });
-  await page.close();
-  bench.shared.ours = {
-    notes,
-    rows,
-    monthChange: c10k,
-    monthChangePainted: p10k,
-    monthChangePhonePainted: phoneChange,
-    save: saveStats,
-    saveTapCommit: tapCommit,
-    saveTapCommitPhone: phoneCommit,
-  };
+  return { notes, rows };
 }
 
 /**
@@ -841,8 +896,16 @@ async function peerTapSaves(page, count) {
 }
 
 async function benchPeers(bench) {
-  const ours = bench.shared.ours;
-  if (!ours) throw new Error("the app's figures are missing: the peers are measured against them");
+  // Without the app's group (failed, or not asked for) the peers are measured all the same, on notes
+  // seeded here, and their ratios to the app's figures are printed as not measured.
+  const ours = bench.shared.ours ?? {};
+  if (!ours.notes || !ours.rows) {
+    const app = await bench.context.newPage();
+    await openCalendar(app);
+    await seedTo(app, 10_000);
+    Object.assign(ours, await peerInputs(app));
+    await app.close();
+  }
   const page = await bench.context.newPage();
   const cdp = await bench.context.newCDPSession(page);
   await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
@@ -871,7 +934,7 @@ async function benchPeers(bench) {
     'peerMonthChangeRatio',
     '  ratio peer / ours (to the forced layout)',
     peer.median,
-    ours.monthChange.median,
+    ours.monthChange?.median,
   );
 
   await load(false, isoDay(monthsBack(TAP_WALK)));
@@ -887,14 +950,14 @@ async function benchPeers(bench) {
     'peerMonthChangePaintedRatio',
     '  ratio peer / ours (tap to painted frame)',
     peerPainted.painted.median,
-    ours.monthChangePainted.painted.median,
+    ours.monthChangePainted?.painted?.median,
     ['>=', 12],
   );
   bench.ratio(
     'peerMonthChangeTasksRatio',
     '  ratio peer / ours (main-thread task time of the change)',
     peerPainted.tasks.median,
-    ours.monthChangePainted.tasks.median,
+    ours.monthChangePainted?.tasks?.median,
   );
 
   await load(true);
@@ -910,7 +973,7 @@ async function benchPeers(bench) {
     'peerMonthChangeWholeListRatio',
     '  ratio peer / ours (whole list)',
     peerWhole.median,
-    ours.monthChange.median,
+    ours.monthChange?.median,
   );
 
   await page.evaluate(() => window.peerHarness.openSqlJs());
@@ -935,7 +998,7 @@ async function benchPeers(bench) {
     'peerSaveRatio',
     '  ratio peer / ours (save, BEGIN to COMMIT)',
     peerSave.median,
-    ours.save.median,
+    ours.save?.median,
   );
   const tracedSaves = await traceSaves(page, cdp, { harness: 'peerHarness', method: 'timeSqlJsSave' });
   bench.figure(
@@ -966,7 +1029,7 @@ async function benchPeers(bench) {
     'peerSaveTapCommitRatio',
     '  ratio peer / ours (tap on save to the commit on disk)',
     tapSaves.median,
-    ours.saveTapCommit.median,
+    ours.saveTapCommit?.median,
     ['>=', 4],
   );
 
@@ -986,7 +1049,7 @@ async function benchPeers(bench) {
     'peerMonthChangePhoneRatio',
     '  ratio peer / ours (phone)',
     phone.median,
-    ours.monthChangePhonePainted.median,
+    ours.monthChangePhonePainted?.median,
   );
   const phoneSave = bench.figure(
     'peerSaveTapCommitPhone',
@@ -998,7 +1061,7 @@ async function benchPeers(bench) {
     'peerSaveTapCommitPhoneRatio',
     '  ratio peer / ours (phone)',
     phoneSave.median,
-    ours.saveTapCommitPhone.median,
+    ours.saveTapCommitPhone?.median,
   );
   await clearProfile(cdp);
   await page.close();
@@ -1017,14 +1080,15 @@ async function benchPeers(bench) {
  * --cold-start-only runs.
  */
 const FIGURE_GROUPS = [
-  { name: 'cold start', run: benchColdStart, coldStartOnly: true },
-  { name: 'app', run: benchApp },
-  { name: 'peers', run: benchPeers },
+  { name: 'cold start', run: benchColdStart, coldStartOnly: true, limitMinutes: 4 },
+  { name: 'app', run: benchApp, limitMinutes: 10 },
+  { name: 'peers', run: benchPeers, limitMinutes: 6 },
   {
     name: 'data safety',
     run: (bench) => benchSafety(bench.context, { app: bench.urls.app, figure: bench.figure }),
+    limitMinutes: 4,
   },
-  { name: 'backup and search', module: 'backup-figures.mjs' },
+  { name: 'backup and search', module: 'backup-figures.mjs', limitMinutes: 3 },
 ];
 
 // ---------------------------------------------------------------------------------------------------
@@ -1032,10 +1096,17 @@ const FIGURE_GROUPS = [
 const fmtLoad = (values) => values.map((v) => v.toFixed(1)).join(' ');
 
 async function main() {
-  const coldStartOnly = process.argv.includes('--cold-start-only');
-  // BENCH_GROUPS="app,peers": only the groups named (the peers need the app's group before them).
-  const onlyGroups = process.env.BENCH_GROUPS?.split(',').map((name) => name.trim());
-  const buildSummary = process.argv.includes('--no-build')
+  const started = Date.now();
+  const coldStartOnly = OPTIONS.coldStartOnly;
+  // --groups "app,peers" (or BENCH_GROUPS): only the groups named.
+  const onlyGroups = OPTIONS.groups;
+  const unknown = onlyGroups?.filter((name) => !FIGURE_GROUPS.some((group) => group.name === name)) ?? [];
+  if (unknown.length) {
+    throw new Error(
+      `no figure group ${unknown.map((n) => `"${n}"`).join(', ')}; the groups: ${FIGURE_GROUPS.map((g) => g.name).join(', ')}`,
+    );
+  }
+  const buildSummary = !OPTIONS.build
     ? existsSync(BUILD_SUMMARY)
       ? JSON.parse(readFileSync(BUILD_SUMMARY, 'utf8'))
       : null
@@ -1054,7 +1125,11 @@ async function main() {
     headless: true,
     // Loopback only: the release build's events server and anything else stay unreachable.
     args: [...chromiumArgs, '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'],
+    timezoneId: BENCH_ZONE,
   });
+  // No wait for the page lasts for ever; a group's evaluations are bounded by its own limit.
+  context.setDefaultTimeout(WAIT_MS);
+  context.setDefaultNavigationTimeout(WAIT_MS);
   const figures = new Figures();
   const bench = {
     context,
@@ -1082,24 +1157,31 @@ async function main() {
   const load = { before: loadavg() };
   let version = '';
   try {
+    await context.addInitScript(shiftClock, clockShift());
     await context.addInitScript(() => localStorage.setItem('CapacitorStorage.help', '{"value":true}'));
     await context.addInitScript(installPaintWatch);
     const probe = await context.newPage();
     version = (await (await context.newCDPSession(probe)).send('Browser.getVersion')).product;
     await probe.close();
-    console.log(`\nmeasuring in ${version}...`);
+    console.log(
+      `\nmeasuring in ${version}, on ${isoDay(benchToday())} in ${BENCH_ZONE}${OPTIONS.quick ? ' (quick)' : ''}...`,
+    );
     for (const group of FIGURE_GROUPS) {
       if (coldStartOnly && !group.coldStartOnly) continue;
       if (onlyGroups && !onlyGroups.includes(group.name)) continue;
+      const from = Date.now();
       console.log(`  ${group.name}...`);
-      try {
-        const run = group.run ?? (await import(new URL(group.module, import.meta.url).href)).measure;
-        await run(bench);
-      } catch (error) {
+      const run = async () =>
+        (group.run ?? (await import(new URL(group.module, import.meta.url).href)).measure)(bench);
+      const error = await runGroup(context, () => run(), group.limitMinutes * 60_000, group.name);
+      console.log(
+        `  ${group.name}: ${error ? 'FAILED' : 'done'} in ${((Date.now() - from) / 1000).toFixed(0)} s`,
+      );
+      if (error) {
         console.error(`  ${group.name} failed:`, error);
         figures.failed(
           `${group.name.replace(/\W+/g, '-')}-failed`,
-          `${group.name}: FAILED (${error.message})`,
+          `${group.name}: FAILED (${error.message.split('\n')[0]})`,
           '',
           error,
         );
@@ -1117,6 +1199,9 @@ async function main() {
   console.log(
     `\nload average (1, 5, 15 min) on ${cpus().length} CPUs: before ${fmtLoad(load.before)}, after ${fmtLoad(load.after)}`,
   );
+  console.log(
+    `bench day ${isoDay(benchToday())} (${BENCH_ZONE}); wall time ${((Date.now() - started) / 60_000).toFixed(1)} min`,
+  );
   mkdirSync(RESULTS, { recursive: true });
   // A partial run leaves the last full run's figures in place.
   const written = `${RESULTS}/${coldStartOnly ? 'bench-cold-start.json' : onlyGroups ? 'bench-groups.json' : 'bench.json'}`;
@@ -1125,6 +1210,9 @@ async function main() {
     JSON.stringify(
       {
         date: new Date().toISOString(),
+        benchDay: isoDay(benchToday()),
+        zone: BENCH_ZONE,
+        quick: OPTIONS.quick,
         browser: version,
         node: process.version,
         cpus: cpus().length,
