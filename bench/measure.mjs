@@ -443,3 +443,28 @@ export async function tap(page, locator) {
   await new Promise((done) => setTimeout(done, Math.random() * FRAME_MS));
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
+
+// ---------------------------------------------------------------------------------------------------
+// Month changes by taps
+
+/** A predicate (as page source) that holds once the text of `selector` differs from what it is now. */
+export async function textChanged(page, selector) {
+  const now = await page.locator(selector).first().textContent();
+  return `() => document.querySelector(${JSON.stringify(selector)})?.textContent !== ${JSON.stringify(now)}`;
+}
+
+/**
+ * `count` month changes by real taps on `button`, each timed from the input event to the end of the
+ * frame that shows the new month's title (see installPaintWatch). Gives the in-page samples.
+ */
+export async function tapMonths(page, button, title, count) {
+  const out = [];
+  const target = page.locator(button).first();
+  for (let i = 0; i < count; i++) {
+    const ready = await textChanged(page, title);
+    out.push(await toPaint(page, ready, () => tap(page, target)));
+    // A pause as between two taps of a finger, so that each tap starts from an idle page.
+    await page.waitForTimeout(60);
+  }
+  return out;
+}

@@ -2,12 +2,13 @@
 //
 //   node bench/run.mjs [--no-build] [--cold-start-only] [--quick] [--date YYYY-MM-DD] [--groups a,b]
 //
-// --quick: the headline figures alone (the cold start, the app's month change and save, the peers),
+// --quick: the headline figures alone (the cold start, the app's month change and save, the peers and
+//   the least-work pages),
 //   each from fewer runs; --groups (or BENCH_GROUPS) names the groups to measure, by the names of
 //   FIGURE_GROUPS in run.mjs ("app,peers"); --date moves the bench's day (see dates.mjs).
 
 /** The figure groups --quick measures. */
-const QUICK_GROUPS = ['cold start', 'app', 'peers'];
+const QUICK_GROUPS = ['cold start', 'app', 'peers', 'least work'];
 
 /** Reads `argv` (process.argv.slice(2)) and `env`; throws on an option it does not know. */
 export function readOptions(argv, env = {}) {

@@ -11,7 +11,6 @@
 // each on loopback compressed as a web server would, and drives one Chromium with a persistent profile
 // in a temporary folder, so that OPFS and IndexedDB write to disk as on a phone. The figures come from
 // the groups of FIGURE_GROUPS (below), each of which may live in a module of its own.
-/* global MessageChannel */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
@@ -22,7 +21,9 @@ import { serveStatic } from '../scripts/serve-static.mjs';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { benchSafety } from './safety-figures.mjs';
 import { BENCH_ZONE, benchToday, clockShift, daysAhead, setBenchDay, shiftClock } from './dates.mjs';
+import { coldStart, initialScripts } from './cold-start.mjs';
 import { runGroup } from './groups.mjs';
+import { LEAST_WORK_DIR, prepareLeastWork } from './least-work-figures.mjs';
 import { readOptions, sampleCounts } from './options.mjs';
 import {
   applyProfile,
@@ -37,14 +38,15 @@ import {
   readTrace,
   stats,
   tap,
+  tapMonths,
   TASKS,
   toPaint,
   traced,
 } from './measure.mjs';
 
-// BENCH_PORT lets several checkouts run the bench side by side (4231 stays free for browser tests).
+// BENCH_PORT lets several checkouts run the bench side by side.
 const BASE_PORT = Number(process.env.BENCH_PORT ?? 4230);
-const PORTS = { release: BASE_PORT, app: BASE_PORT + 2, peer: BASE_PORT + 3 };
+const PORTS = { release: BASE_PORT, least: BASE_PORT + 1, app: BASE_PORT + 2, peer: BASE_PORT + 3 };
 const RELEASE_DIR = 'dist/kelvaro/browser';
 const APP_DIR = 'dist/kelvaro-e2e/browser';
 const PEER_DIR = 'dist/bench-peer/browser';
@@ -110,24 +112,6 @@ function buildAll(coldStartOnly) {
   ngBuild(['kelvaro', '--configuration', 'e2e'], 'the test build (release optimisation plus the harness)');
   ngBuild(['bench-peer'], "the peers' page");
   return summary;
-}
-
-/**
- * The release build's initial scripts: the entry scripts of index.html and everything they import
- * statically, as `ng build` counts its "Initial total" (lazy chunks come through `import()`).
- */
-function initialScripts(dir) {
-  const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  const pending = [...html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)].map((m) => m[1]);
-  const seen = new Set();
-  while (pending.length) {
-    const file = pending.pop();
-    if (seen.has(file)) continue;
-    seen.add(file);
-    const code = readFileSync(join(dir, file), 'utf8');
-    for (const m of code.matchAll(/(?:\bfrom|\bimport)\s*["']\.\/([\w.-]+\.js)["']/g)) pending.push(m[1]);
-  }
-  return seen;
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -212,28 +196,6 @@ function layoutFigures(bench, prefix, label, walk, target = null, extra = {}) {
   return s;
 }
 
-/** A predicate (as page source) that holds once the text of `selector` differs from what it is now. */
-async function textChanged(page, selector) {
-  const now = await page.locator(selector).first().textContent();
-  return `() => document.querySelector(${JSON.stringify(selector)})?.textContent !== ${JSON.stringify(now)}`;
-}
-
-/**
- * `count` month changes by real taps on `button`, each timed from the input event to the end of the
- * frame that shows the new month's title (see installPaintWatch). Gives the in-page samples.
- */
-async function tapMonths(page, button, title, count) {
-  const out = [];
-  const target = page.locator(button).first();
-  for (let i = 0; i < count; i++) {
-    const ready = await textChanged(page, title);
-    out.push(await toPaint(page, ready, () => tap(page, target)));
-    // A pause as between two taps of a finger, so that each tap starts from an idle page.
-    await page.waitForTimeout(60);
-  }
-  return out;
-}
-
 /**
  * Month changes to the painted frame: `RUNS` untraced taps (the figure), then `TRACED` taps under a
  * trace for the cross-checks (Event Timing's input-to-presentation, the input's latency record to
@@ -303,89 +265,16 @@ async function heapAfterGc(cdp) {
 // ---------------------------------------------------------------------------------------------------
 // Cold start of the release build
 
-/**
- * Installed before the page's scripts: notes when the grid has its 42 cells with their day numbers,
- * lays them out at once, then notes the end of the frame that follows.
- */
-function watchGrid() {
-  const observer = new MutationObserver(() => {
-    const cells = document.querySelectorAll('app-month-grid button[data-day-number]');
-    if (cells.length < 42) return;
-    for (const cell of cells) if (!cell.getAttribute('data-day-number')) return;
-    observer.disconnect();
-    const dom = performance.now();
-    void document.body.offsetHeight;
-    const layout = performance.now();
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        window.__benchGrid = { dom, layout, frame: performance.now() };
-      };
-      channel.port2.postMessage(0);
-    });
-  });
-  observer.observe(document, {
-    subtree: true,
-    childList: true,
-    attributes: true,
-    attributeFilter: ['data-day-number'],
-  });
-}
-
-async function coldStart(context, profile, initial) {
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await cdp.send('Network.setBypassServiceWorker', { bypass: true });
-  await applyProfile(cdp, profile);
-  const urls = new Map();
-  const body = new Map();
-  const total = new Map();
-  const encodings = new Map();
-  cdp.on('Network.requestWillBeSent', (e) => urls.set(e.requestId, e.request.url));
-  cdp.on('Network.responseReceived', (e) =>
-    encodings.set(e.requestId, e.response.headers['content-encoding'] ?? 'identity'),
-  );
-  cdp.on('Network.dataReceived', (e) =>
-    body.set(e.requestId, (body.get(e.requestId) ?? 0) + e.encodedDataLength),
-  );
-  cdp.on('Network.loadingFinished', (e) => total.set(e.requestId, e.encodedDataLength));
-  await page.addInitScript(watchGrid);
-  await page.goto(`http://127.0.0.1:${PORTS.release}/`);
-  await page.waitForFunction(() => window.__benchGrid !== undefined, null, { timeout: 60_000 });
-  const grid = await page.evaluate(() => window.__benchGrid);
-  // Let the lazy loads of the start finish before the bytes are counted.
-  await page.waitForTimeout(500);
-  const transfer = { initialTotal: 0, initialBody: 0, initialFiles: 0, allScripts: 0, allFiles: 0 };
-  const encoding = new Set();
-  for (const [id, url] of urls) {
-    const file = new URL(url).pathname.slice(1);
-    if (!file.endsWith('.js') || !total.has(id)) continue;
-    transfer.allScripts += total.get(id);
-    transfer.allFiles++;
-    if (initial.has(file)) {
-      transfer.initialTotal += total.get(id);
-      transfer.initialBody += body.get(id) ?? 0;
-      transfer.initialFiles++;
-      encoding.add(encodings.get(id));
-    }
-  }
-  transfer.encoding = [...encoding].join('+');
-  await page.close();
-  // The closed page's worker lets go of the database's access handles shortly after.
-  await new Promise((done) => setTimeout(done, 300));
-  return { grid, transfer };
-}
-
 async function benchColdStart(bench) {
   const initial = initialScripts(RELEASE_DIR);
   // The first start creates the origin's storage; it is not a start of the kind measured.
-  await coldStart(bench.context, null, initial);
+  await coldStart(bench.context, null, initial, bench.urls.release + '/');
   const desktop = [];
   const phone = [];
-  for (let i = 0; i < COLD_RUNS; i++) desktop.push(await coldStart(bench.context, null, initial));
-  for (let i = 0; i < COLD_RUNS; i++) phone.push(await coldStart(bench.context, PHONE, initial));
+  for (let i = 0; i < COLD_RUNS; i++)
+    desktop.push(await coldStart(bench.context, null, initial, bench.urls.release + '/'));
+  for (let i = 0; i < COLD_RUNS; i++)
+    phone.push(await coldStart(bench.context, PHONE, initial, bench.urls.release + '/'));
   const shown = (runs) => runs.map((r) => r.grid.layout);
   const frame = (runs) => runs.map((r) => r.grid.frame);
   bench.figure(
@@ -420,7 +309,7 @@ async function benchColdStart(bench) {
     `initial JS on the wire as served (${t[0].encoding}, ${t[0].initialFiles} files, headers included)`,
     'kB',
     t.map((x) => x.initialTotal / 1000),
-    ['<=', 130],
+    ['<=', 120],
     { files: t[0].initialFiles, expectedFiles: initial.size, encoding: t[0].encoding },
   );
   bench.figure(
@@ -463,9 +352,19 @@ async function openCalendar(page, path = '/') {
 }
 
 async function noteCount(page) {
-  return page.evaluate(
-    async () => (await window.kelvaroHarness.sql('SELECT count(*) AS n FROM anotacoes')).rows[0].n,
+  // On a new profile the start creates the schema after the grid is shown: wait for the table.
+  const handle = await page.waitForFunction(
+    async () => {
+      try {
+        return (await window.kelvaroHarness.sql('SELECT count(*) AS n FROM anotacoes')).rows[0];
+      } catch {
+        return false;
+      }
+    },
+    undefined,
+    { timeout: WAIT_MS, polling: 100 },
   );
+  return (await handle.jsonValue()).n;
 }
 
 /** Seeds notes with two alerts each up to `total`, spread over the 1,500 days up to today. */
@@ -1089,6 +988,8 @@ const FIGURE_GROUPS = [
     limitMinutes: 4,
   },
   { name: 'backup and search', module: 'backup-figures.mjs', limitMinutes: 3 },
+  { name: 'least work', module: 'least-work-figures.mjs', limitMinutes: 6 },
+  { name: 'lighthouse', module: 'lighthouse-figures.mjs', limitMinutes: 5 },
 ];
 
 // ---------------------------------------------------------------------------------------------------
@@ -1114,10 +1015,12 @@ async function main() {
   for (const dir of coldStartOnly ? [RELEASE_DIR] : [RELEASE_DIR, APP_DIR, PEER_DIR]) {
     if (!existsSync(join(dir, 'index.html'))) throw new Error(`${dir} is missing: run without --no-build`);
   }
+  prepareLeastWork();
   const servers = await Promise.all([
     serveStatic(RELEASE_DIR, PORTS.release, undefined, SERVED),
     serveStatic(APP_DIR, PORTS.app, (req, res) => answerEvents(req, res), SERVED),
     serveStatic(PEER_DIR, PORTS.peer, undefined, SERVED),
+    serveStatic(LEAST_WORK_DIR, PORTS.least, undefined, SERVED),
   ]);
   const profile = mkdtempSync(join(tmpdir(), 'kelvaro-bench-'));
   const context = await chromium.launchPersistentContext(profile, {
@@ -1133,7 +1036,14 @@ async function main() {
   const figures = new Figures();
   const bench = {
     context,
-    urls: { release: `http://127.0.0.1:${PORTS.release}`, app: APP, peer: `http://127.0.0.1:${PORTS.peer}` },
+    urls: {
+      release: `http://127.0.0.1:${PORTS.release}`,
+      app: APP,
+      peer: `http://127.0.0.1:${PORTS.peer}`,
+      least: `http://127.0.0.1:${PORTS.least}`,
+    },
+    dirs: { release: RELEASE_DIR, app: APP_DIR },
+    counts: COUNTS,
     figure: figures.figure.bind(figures),
     ratio: figures.ratio.bind(figures),
     failed: figures.failed.bind(figures),
@@ -1144,6 +1054,9 @@ async function main() {
       quietly,
       toPaint,
       tap,
+      tapMonths,
+      editorSaves,
+      daysAhead,
       traced,
       mainThread,
       applyProfile,
