@@ -37,6 +37,7 @@ import {
   PHONE,
   readTrace,
   stats,
+  noteCountOnceReady,
   tap,
   tapMonths,
   TASKS,
@@ -352,19 +353,7 @@ async function openCalendar(page, path = '/') {
 }
 
 async function noteCount(page) {
-  // On a new profile the start creates the schema after the grid is shown: wait for the table.
-  const handle = await page.waitForFunction(
-    async () => {
-      try {
-        return (await window.kelvaroHarness.sql('SELECT count(*) AS n FROM anotacoes')).rows[0];
-      } catch {
-        return false;
-      }
-    },
-    undefined,
-    { timeout: WAIT_MS, polling: 100 },
-  );
-  return (await handle.jsonValue()).n;
+  return noteCountOnceReady(page, WAIT_MS);
 }
 
 /** Seeds notes with two alerts each up to `total`, spread over the 1,500 days up to today. */

@@ -9,6 +9,7 @@
 
 import { addDays } from 'date-fns';
 import { benchToday, daysAhead, isoDay, monthsBack } from './dates.mjs';
+import { noteCountOnceReady } from './measure.mjs';
 
 const NOTES = 10_000;
 const QUICK_CHECKS = 10;
@@ -44,7 +45,7 @@ export async function benchSafety(context, { app, figure }) {
   const page = await context.newPage();
   try {
     await openCalendar(page, app + '/');
-    const [{ n }] = await sql(page, 'SELECT count(*) AS n FROM anotacoes');
+    const n = await noteCountOnceReady(page, 30_000);
     if (n < NOTES) {
       await page.evaluate(({ count, day }) => window.kelvaroHarness.seedNotes(count, day), {
         count: NOTES - n,
