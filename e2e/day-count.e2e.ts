@@ -179,8 +179,9 @@ test.describe('the stored day numbers and the count in force', () => {
     await page.clock.setFixedTime(NOVEMBER_10);
     await hideHelpSheet(context);
     await openCalendar(page);
-    // Written with numbers of no count at all (1 and 2), as a tab with an outdated count could have.
     await seedNote(page, 'sow 8 bred', '2025-11-12 00:00:00', '2025-12-03 08:00:00', '2026-03-07 08:00:00');
+    // Numbers of no count at all (1 and 2), as a tab with an outdated count could have written them.
+    await rows(page, 'UPDATE alertas SET diaAlerta1 = ?, diaAlerta2 = ?', [1, 2]);
     const repaired = page.waitForEvent('console', (m) => m.text().startsWith('Números de dia reparados'));
     await page.reload();
     expect((await repaired).text()).toBe('Números de dia reparados: 1');
