@@ -16,9 +16,9 @@ import {
 
 const DEVICE = { timezoneId: 'America/Sao_Paulo', locale: 'en-US', viewport: { width: 390, height: 844 } };
 
-/** Waits for the schema's second version, whose search index the tests use. */
+/** Waits for the schema's third version, whose search index and note identities the tests use. */
 async function waitForSearchIndex(page: Page): Promise<void> {
-  await expect.poll(async () => (await rows(page, 'PRAGMA user_version'))[0]?.['user_version']).toBe(2);
+  await expect.poll(async () => (await rows(page, 'PRAGMA user_version'))[0]?.['user_version']).toBe(3);
 }
 
 /** Three notes of a farm, written as the editor writes them; `today` is 10 November 2025 (day 766). */
@@ -89,7 +89,7 @@ test.describe('backup and restore', () => {
       'Backup saved: kelvaro-backup-2025-11-10.json',
     );
     const written = JSON.parse(readFileSync(path, 'utf8'));
-    expect(written).toMatchObject({ formato: 'kelvaro-backup', versao: 1, versaoSchema: 2 });
+    expect(written).toMatchObject({ formato: 'kelvaro-backup', versao: 1, versaoSchema: 3 });
     expect(written.anotacoes).toHaveLength(3);
 
     // A second browser, on a profile of its own.
@@ -156,7 +156,7 @@ test.describe('backup and restore', () => {
     );
     await page.evaluate(() =>
       window.kelvaroHarness!.holdStatement(
-        'INSERT INTO anotacoes (idAlerta, descricao, dataCriacao, isAlerta) SELECT',
+        'INSERT INTO anotacoes (idAlerta, descricao, dataCriacao, isAlerta, identidade) SELECT',
       ),
     );
     await restoreFile(page, path);

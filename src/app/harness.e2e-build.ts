@@ -220,7 +220,7 @@ export function provideTestHarness(): EnvironmentProviders {
           let found = 0;
           for (let i = 0; i < times; i++) {
             const start = performance.now();
-            found = (await busca.buscar(texto)).length;
+            found = (await busca.buscar(texto))?.length ?? 0;
             ms.push(performance.now() - start);
           }
           return { ms, found };

@@ -160,11 +160,12 @@ describe('BackupService', () => {
     expect(backup).toMatchObject({
       formato: FORMATO_BACKUP,
       versao: VERSAO_BACKUP,
-      versaoSchema: 2,
+      versaoSchema: 3,
       exportadoEm: AGORA.toISOString(),
     });
     expect(backup.anotacoes).toHaveLength(4);
     expect(backup.anotacoes[0]).toEqual({
+      identidade: expect.stringMatching(/^[0-9a-f]{32}$/),
       descricao: "Sow 7's return, seen",
       dataCriacao: '2025-06-02 00:00:00',
       isAlerta: true,
@@ -407,12 +408,103 @@ describe('BackupService', () => {
     const bytes = await driver.bytes(DATABASE_NAME);
     const run = driver.run.bind(driver);
     vi.spyOn(driver, 'run').mockImplementation((handle, sql, params) =>
-      sql.startsWith('INSERT INTO anotacoes (idAlerta, descricao, dataCriacao, isAlerta) SELECT')
+      sql.startsWith('INSERT INTO anotacoes (idAlerta, descricao, dataCriacao, isAlerta, identidade) SELECT')
         ? Promise.reject(new Error('disk I/O error'))
         : run(handle, sql, params),
     );
     await expect(service.restaurar(backup, 'substituir')).rejects.toThrow('disk I/O error');
     vi.mocked(driver.run).mockRestore();
     expect(await driver.bytes(DATABASE_NAME)).toEqual(bytes);
+  });
+
+  describe("the notes' identities", () => {
+    const identidades = async () =>
+      (await rowsOf(db, 'SELECT identidade FROM anotacoes ORDER BY dataCriacao, id')).map((r) =>
+        String(r['identidade']),
+      );
+    /** The file as a version without identities wrote it. */
+    const semIdentidades = (texto: string) => {
+      const documento = JSON.parse(texto);
+      for (const nota of documento.anotacoes) delete nota.identidade;
+      return JSON.stringify(documento);
+    };
+
+    it('survive a backup and a "Replace all" restore, in this database or a fresh one', async () => {
+      await semear();
+      const antes = await identidades();
+      expect(new Set(antes).size).toBe(4);
+      const texto = await service.exportarTexto();
+      await service.restaurar(lido(texto), 'substituir');
+      expect(await identidades()).toEqual(antes);
+      await iniciar();
+      await service.restaurar(lido(texto), 'substituir');
+      expect(await identidades()).toEqual(antes);
+    });
+
+    it('are derived, the same at every reading, for a file written without them', async () => {
+      await semear();
+      await nota('Porca 12 inseminada', '2025-11-03 00:00:00'); // twice the same note, no alert
+      await nota('Porca 12 inseminada', '2025-11-03 00:00:00');
+      const texto = semIdentidades(await service.exportarTexto());
+      const primeira = lido(texto).anotacoes.map((n) => n.identidade);
+      expect(lido(texto).anotacoes.map((n) => n.identidade)).toEqual(primeira);
+      expect(new Set(primeira).size).toBe(6);
+      expect(primeira.every((id) => /^[0-9a-f]{32}$/.test(id))).toBe(true);
+    });
+
+    it('of the notes stored before they existed are the ones a backup of that time derives', async () => {
+      await semear();
+      const antigo = semIdentidades(await service.exportarTexto());
+      // The database as the step to the identities found it: no column, version 2.
+      await db.execStrSQL('DROP INDEX idx_identidade_Anotacoes');
+      await db.execStrSQL('DROP TRIGGER anotacoes_identidade_ai');
+      await db.execStrSQL('ALTER TABLE anotacoes DROP COLUMN identidade');
+      await db.execStrSQL('PRAGMA user_version = 2');
+      expect(await db._migrarVersao2Para3()).toBe(3);
+      expect(await identidades()).toEqual(lido(antigo).anotacoes.map((n) => n.identidade));
+      // New notes still get one of their own, and the search still follows the notes.
+      await nota('Marrã 3', '2025-11-11 00:00:00');
+      expect(new Set(await identidades()).size).toBe(5);
+      expect(
+        await rowsOf(db, "SELECT rowid FROM anotacoes_busca WHERE anotacoes_busca MATCH 'marra'"),
+      ).toHaveLength(1);
+    });
+
+    it('are never shared: "Add to my notes" gives a new one to a note whose identity is taken', async () => {
+      await semear();
+      const texto = await service.exportarTexto();
+      await db.execStrSQL(
+        "UPDATE anotacoes SET descricao = 'Porca 12 vendida' WHERE descricao = 'Porca 12 inseminada'",
+      );
+      expect(await service.restaurar(lido(texto), 'adicionar')).toEqual({ adicionadas: 1, ignoradas: 3 });
+      const todas = await identidades();
+      expect(todas).toHaveLength(5);
+      expect(new Set(todas).size).toBe(5);
+    });
+
+    it('are never shared: a file that repeats one restores it once', async () => {
+      await semear();
+      const documento = JSON.parse(await service.exportarTexto());
+      documento.anotacoes[1].identidade = documento.anotacoes[0].identidade;
+      await service.restaurar(lido(JSON.stringify(documento)), 'substituir');
+      const todas = await identidades();
+      expect(todas[0]).toBe(documento.anotacoes[0].identidade);
+      expect(new Set(todas).size).toBe(4);
+    });
+
+    it.each([42, '', 'ABC', 'x'.repeat(32), '0'.repeat(31)])(
+      'count a note of identity %j as damaged',
+      async (identidade) => {
+        await semear();
+        const documento = JSON.parse(await service.exportarTexto());
+        documento.anotacoes[2].identidade = identidade;
+        expect(service.validarTexto(JSON.stringify(documento))).toEqual({
+          ok: false,
+          motivo: 'entradas_danificadas',
+          danificadas: 1,
+          primeira: 3,
+        });
+      },
+    );
   });
 });

@@ -11,6 +11,7 @@ import { AlertaService } from '../storage/alerta-service';
 import { AnotacaoService } from '../storage/anotacao-service';
 import { DbManager, SqlExecutor } from '../storage/db-manager';
 import { flag, int, intOrNull, text, textOrNull } from '../storage/records';
+import { IdentidadesDerivadas } from '../storage/identidade-anotacao';
 import type { Row } from '../storage/sqlite-driver';
 import {
   AnotacaoBackup,
@@ -92,6 +93,7 @@ export class BackupService {
         const guardadas = new Set(atual.anotacoes.map(chaveDaAnotacao));
         novas = novas.filter((nota) => !guardadas.has(chaveDaAnotacao(nota)));
       }
+      novas = comIdentidadesUnicas(novas, modo === 'adicionar' ? atual.anotacoes : []);
       // Day numbers written under the other count are given again from their dates, as stored ones are.
       if (backup.contagem !== this.contagem.id())
         novas = novas.map((nota) => naContagem(nota, this.contagem.current()));
@@ -107,13 +109,14 @@ export class BackupService {
     const versao = this.db.schemaVersion(tx);
     const linhas = this.anotacoes.paraBackup(tx);
     const versaoSchema = Math.max(1, await versao);
+    const derivadas = new IdentidadesDerivadas();
     return {
       formato: FORMATO_BACKUP,
       versao: VERSAO_BACKUP,
       versaoSchema,
       exportadoEm: agora.toISOString(),
       contagem: this.contagem.id(),
-      anotacoes: (await linhas).map(toAnotacaoBackup),
+      anotacoes: (await linhas).map((row) => toAnotacaoBackup(row, derivadas)),
     };
   }
 
@@ -135,6 +138,7 @@ export class BackupService {
         a?.diaAlerta2 ?? null,
         a?.visto1 ?? false,
         a?.visto2 ?? false,
+        nota.identidade || null,
       ];
     });
     const json = JSON.stringify(linhas);
@@ -155,9 +159,39 @@ function naContagem(nota: AnotacaoBackup, count: DayCount): AnotacaoBackup {
   };
 }
 
-function toAnotacaoBackup(row: Row): AnotacaoBackup {
+/**
+ * The notes with their identities, save that one already taken (by a stored note that stays, or by
+ * an earlier note of the same file) is left empty, for the database to give a new one: two notes
+ * never share an identity, and so never a calendar event.
+ */
+function comIdentidadesUnicas(
+  notas: readonly AnotacaoBackup[],
+  ficam: readonly AnotacaoBackup[],
+): AnotacaoBackup[] {
+  const tomadas = new Set(ficam.map((nota) => nota.identidade));
+  return notas.map((nota) => {
+    if (!tomadas.has(nota.identidade)) {
+      tomadas.add(nota.identidade);
+      return nota;
+    }
+    return { ...nota, identidade: '' };
+  });
+}
+
+/**
+ * The row as the file holds it. A row without identity (stored between an insert and its trigger,
+ * which cannot be seen from outside a transaction) gets the one derived for it, in the file's order.
+ */
+function toAnotacaoBackup(row: Row, derivadas: IdentidadesDerivadas): AnotacaoBackup {
   const dataAlerta1 = textOrNull(row, 'dataAlerta1');
+  const derivada = derivadas.proxima({
+    dataCriacao: text(row, 'dataCriacao'),
+    descricao: text(row, 'descricao'),
+    dataAlerta1,
+    dataAlerta2: textOrNull(row, 'dataAlerta2'),
+  });
   return {
+    identidade: textOrNull(row, 'identidade') ?? derivada,
     descricao: text(row, 'descricao'),
     dataCriacao: text(row, 'dataCriacao'),
     isAlerta: flag(row, 'isAlerta'),

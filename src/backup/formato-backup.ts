@@ -1,6 +1,7 @@
 import { DEFAULT_DAY_COUNT_ID, type DayCountId, isDayCountId } from '../calendar/day-count';
 import { parseStoredDate } from '../calendar/local-days';
 import { FIRST_PICKABLE_DATE } from '../pages/date-field/date-field-component';
+import { FORMA_IDENTIDADE, IdentidadesDerivadas } from '../storage/identidade-anotacao';
 
 /**
  * The backup file: one JSON document with every note and its alert row, not the events (the server
@@ -28,6 +29,11 @@ export interface AlertaBackup {
 }
 
 export interface AnotacaoBackup {
+  /**
+   * The note's identity (storage/identidade-anotacao.ts), kept by a restore. A file written before the
+   * app wrote it has none: reading it derives one from the note, the same for the same notes.
+   */
+  identidade: string;
   descricao: string;
   dataCriacao: string;
   isAlerta: boolean;
@@ -104,10 +110,11 @@ export function validarBackup(
   const contagem: DayCountId = contagemLida;
 
   const anotacoes: AnotacaoBackup[] = [];
+  const derivadas = new IdentidadesDerivadas();
   let danificadas = 0;
   let primeira = 0;
   lista.forEach((entrada: unknown, i) => {
-    const anotacao = lerAnotacao(entrada, diaDe);
+    const anotacao = lerAnotacao(entrada, diaDe, derivadas);
     if (anotacao) anotacoes.push(anotacao);
     else if (danificadas++ === 0) primeira = i + 1;
   });
@@ -125,15 +132,29 @@ export function validarBackup(
   };
 }
 
-function lerAnotacao(entrada: unknown, diaDe: (data: Date) => number | null): AnotacaoBackup | null {
+function lerAnotacao(
+  entrada: unknown,
+  diaDe: (data: Date) => number | null,
+  derivadas: IdentidadesDerivadas,
+): AnotacaoBackup | null {
   if (!isRecord(entrada)) return null;
-  const { descricao, dataCriacao, isAlerta, alerta } = entrada;
+  const { identidade, descricao, dataCriacao, isAlerta, alerta } = entrada;
   if (typeof descricao !== 'string' || !descricao.trim() || descricao.length > TAMANHO_MAXIMO_TEXTO)
     return null;
   if (!dataValida(dataCriacao, diaDe) || typeof isAlerta !== 'boolean') return null;
-  if (alerta === null) return { descricao, dataCriacao, isAlerta, alerta: null };
-  const lido = lerAlerta(alerta, diaDe);
-  return lido && { descricao, dataCriacao, isAlerta, alerta: lido };
+  if (identidade !== undefined && (typeof identidade !== 'string' || !FORMA_IDENTIDADE.test(identidade)))
+    return null;
+  const lido = alerta === null ? null : lerAlerta(alerta, diaDe);
+  if (alerta !== null && !lido) return null;
+  // Derived for every note in the file's order, given or not, so that one damaged identity does not
+  // change the identities derived for the notes after it.
+  const derivada = derivadas.proxima({
+    dataCriacao,
+    descricao,
+    dataAlerta1: lido?.dataAlerta1 ?? null,
+    dataAlerta2: lido?.dataAlerta2 ?? null,
+  });
+  return { identidade: identidade ?? derivada, descricao, dataCriacao, isAlerta, alerta: lido };
 }
 
 function lerAlerta(alerta: unknown, diaDe: (data: Date) => number | null): AlertaBackup | null {

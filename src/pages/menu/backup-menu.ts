@@ -110,7 +110,7 @@ export class BackupMenu {
         return;
       }
       const rotuloDia = await this.texto('view.backup.msg.dia_ics');
-      const conteudo = await montarCalendario(datas, (dia) => `${rotuloDia} ${dia}`);
+      const conteudo = montarCalendario(datas, (dia) => `${rotuloDia} ${dia}`, agora);
       const nome = nomeArquivoCalendario(agora);
       const entrega = await this.saida.entregar({
         nome,
