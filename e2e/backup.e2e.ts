@@ -7,8 +7,9 @@ import {
   expect,
   notesSnapshot,
   openCalendar,
-  openMenu,
+  openMenuEntry,
   prepareContext,
+  restoreFile,
   rows,
   test,
   waitForDatabase,
@@ -49,18 +50,6 @@ async function seed(page: Page): Promise<void> {
   );
   await note(null, 'Ação na baia 3', '2025-11-05 00:00:00');
   await note(await alerta('2025-12-01 08:00:00', 787, null, null), 'Marrã 7 no cio', '2025-10-20 00:00:00');
-}
-
-async function openMenuEntry(page: Page, entry: string, menu = 'Menu'): Promise<void> {
-  await openMenu(page, menu);
-  await page.locator('ion-popover app-menu ion-item').filter({ hasText: entry }).click();
-}
-
-/** Chooses "Restore" and hands the browser's file dialog the file at `path`. */
-async function restoreFile(page: Page, path: string, entry = 'Restore', menu = 'Menu'): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await openMenuEntry(page, entry, menu);
-  await (await chooser).setFiles(path);
 }
 
 function pending(page: Page) {

@@ -119,7 +119,7 @@ export const SCHEMA_VERSAO_3 = {
     "SELECT json_extract(value, '$[0]') AS id, json_extract(value, '$[1]') AS identidade FROM json_each(?)" +
     ') j WHERE anotacoes.id = j.id',
   identidade: [
-    'CREATE UNIQUE INDEX IF NOT EXISTS idx_identidade_Anotacoes ON anotacoes (identidade)',
+    'CREATE UNIQUE INDEX IF NOT EXISTS anotacoes_identidade_unica ON anotacoes (identidade)',
     'CREATE TRIGGER IF NOT EXISTS anotacoes_identidade_ai AFTER INSERT ON anotacoes ' +
       'WHEN new.identidade IS NULL BEGIN ' +
       'UPDATE anotacoes SET identidade = lower(hex(randomblob(16))) WHERE id = new.id; END',

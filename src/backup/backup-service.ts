@@ -6,13 +6,13 @@ import { DataDiasService } from '../calendar/data-dias-service';
 import { NotificacaoService } from '../notifications/notificacao-service';
 import { ReconciliacaoAlertas } from '../notifications/reconciliacao-alertas';
 import type { ArquivoEscolhido } from '../platform/file-picker-layer';
-import { FilesystemLayer } from '../platform/filesystem-layer';
 import { AlertaService } from '../storage/alerta-service';
 import { AnotacaoService } from '../storage/anotacao-service';
 import { DbManager, SqlExecutor } from '../storage/db-manager';
 import { flag, int, intOrNull, text, textOrNull } from '../storage/records';
 import { IdentidadesDerivadas } from '../storage/identidade-anotacao';
 import type { Row } from '../storage/sqlite-driver';
+import { CopiaAutomatica } from './copia-automatica';
 import {
   AnotacaoBackup,
   ArquivoBackup,
@@ -23,9 +23,16 @@ import {
   validarBackup,
   VERSAO_BACKUP,
 } from './formato-backup';
+import { verificarForaDaPagina } from './verificacao-backup';
 
-/** The automatic backup that "Replace all" writes first, in the app's own storage, until the next restore. */
-export const BACKUP_AUTOMATICO = 'kelvaro-backup-automatico.json';
+export { BACKUP_AUTOMATICO } from './copia-automatica';
+
+/** How many notes a restore writes per statement; the progress moves on after each. */
+const NOTAS_POR_PASSO = 5_000;
+
+/** Hears how far a check or a restore is: `feitas` notes of `total`. */
+export type Progresso = (feitas: number, total: number) => void;
+const semProgresso: Progresso = () => undefined;
 
 /** "Replace all" or "Add to my notes". */
 export type ModoRestauracao = 'substituir' | 'adicionar';
@@ -47,7 +54,7 @@ export interface ResultadoRestauracao {
 export class BackupService {
   private readonly db = inject(DbManager);
   private readonly dataDias = inject(DataDiasService);
-  private readonly files = inject(FilesystemLayer);
+  private readonly copia = inject(CopiaAutomatica);
   private readonly reconciliacao = inject(ReconciliacaoAlertas);
   private readonly anotacoes = inject(AnotacaoService);
   private readonly alertas = inject(AlertaService);
@@ -64,10 +71,38 @@ export class BackupService {
     return JSON.stringify(await this.exportar(agora));
   }
 
-  /** Checks a picked file, by its size before anything is read; nothing is written. */
-  async validarArquivo(arquivo: ArquivoEscolhido): Promise<ResultadoValidacao> {
+  /**
+   * Checks a picked file, by its size before anything is read, then whole in a worker of its own, off
+   * the page's thread; `progresso` hears how many notes are checked. Nothing is written.
+   */
+  async validarArquivo(arquivo: ArquivoEscolhido, progresso = semProgresso): Promise<ResultadoValidacao> {
     if (arquivo.tamanho > TAMANHO_MAXIMO_BACKUP) return { ok: false, motivo: 'grande_demais' };
-    return this.validarTexto(await arquivo.lerTexto());
+    return this.validarForaDaPagina(await arquivo.lerTexto(), progresso);
+  }
+
+  private validarForaDaPagina(texto: string, progresso: Progresso): Promise<ResultadoValidacao> {
+    return verificarForaDaPagina(
+      { texto, contagem: this.contagem.id() },
+      () => this.validarTexto(texto),
+      progresso,
+    );
+  }
+
+  /** Whether the last restore was a "Replace all" whose copy of the notes before it can be brought back. */
+  podeDesfazer(): Promise<boolean> {
+    return this.copia.existe();
+  }
+
+  /**
+   * Brings back the notes as they were before the last "Replace all", from its automatic copy, in one
+   * transaction, as a restore does; the copy is then gone. Gives how many notes came back.
+   */
+  async desfazerUltimaRestauracao(progresso = semProgresso): Promise<number> {
+    const resultado = await this.validarForaDaPagina(await this.copia.ler(), () => undefined);
+    if (!resultado.ok) throw new Error('the automatic backup cannot be read: ' + resultado.motivo);
+    const { adicionadas } = await this.restaurar(resultado.backup, 'substituir', progresso, false);
+    await this.copia.descartar();
+    return adicionadas;
   }
 
   validarTexto(texto: string): ResultadoValidacao {
@@ -80,12 +115,40 @@ export class BackupService {
    * written nothing is changed. "Add to my notes" leaves out the notes identical in date, text and
    * alert dates to a stored one. Then the notifications follow the new rows.
    */
-  async restaurar(backup: ArquivoBackup, modo: ModoRestauracao): Promise<ResultadoRestauracao> {
-    const resultado = await this.db.transaction(async (tx) => {
+  async restaurar(
+    backup: ArquivoBackup,
+    modo: ModoRestauracao,
+    progresso = semProgresso,
+    guardarCopia = true,
+  ): Promise<ResultadoRestauracao> {
+    const copiar = modo === 'substituir' && guardarCopia;
+    let resultado: ResultadoRestauracao;
+    try {
+      resultado = await this.gravarRestauracao(backup, modo, progresso, copiar);
+    } catch (error) {
+      if (copiar) await this.copia.abandonar().catch(() => undefined);
+      throw error;
+    }
+    // The copy of this restore replaces the last one; after another kind of restore there is nothing
+    // left to undo. The notes are written either way: a failure here is only logged.
+    await (copiar ? this.copia.confirmar() : this.copia.descartar()).catch((error: unknown) =>
+      console.log('Erro ao guardar a cópia automática', error),
+    );
+    await this.reconciliacao.reconciliar();
+    return resultado;
+  }
+
+  private gravarRestauracao(
+    backup: ArquivoBackup,
+    modo: ModoRestauracao,
+    progresso: Progresso,
+    copiar: boolean,
+  ): Promise<ResultadoRestauracao> {
+    return this.db.transaction(async (tx) => {
       const atual = await this.ler(tx, new Date());
       let novas: readonly AnotacaoBackup[] = backup.anotacoes;
       if (modo === 'substituir') {
-        await this.files.writeFile({ path: BACKUP_AUTOMATICO, data: JSON.stringify(atual), pasta: 'dados' });
+        if (copiar) await this.copia.preparar(JSON.stringify(atual));
         await this.notificacao.removerTodosRegistros(tx);
         await this.anotacoes.excluirTodas(tx);
         await this.alertas.excluirTodos(tx);
@@ -97,11 +160,9 @@ export class BackupService {
       // Day numbers written under the other count are given again from their dates, as stored ones are.
       if (backup.contagem !== this.contagem.id())
         novas = novas.map((nota) => naContagem(nota, this.contagem.current()));
-      await this.inserir(tx, novas);
+      await this.inserir(tx, novas, progresso);
       return { adicionadas: novas.length, ignoradas: backup.anotacoes.length - novas.length };
     });
-    await this.reconciliacao.reconciliar();
-    return resultado;
   }
 
   /** The backup of the data as `tx` sees them. */
@@ -121,7 +182,12 @@ export class BackupService {
   }
 
   /** Inserts the notes, their alert rows above every alert id given so far, and a notification record each. */
-  private async inserir(tx: SqlExecutor, notas: readonly AnotacaoBackup[]): Promise<void> {
+  private async inserir(
+    tx: SqlExecutor,
+    notas: readonly AnotacaoBackup[],
+    progresso: Progresso,
+  ): Promise<void> {
+    progresso(0, notas.length);
     if (!notas.length) return;
     const ultimo = await this.alertas.ultimoId(tx);
     let proximo = ultimo;
@@ -141,9 +207,12 @@ export class BackupService {
         nota.identidade || null,
       ];
     });
-    const json = JSON.stringify(linhas);
-    await this.alertas.inserirRestaurados(tx, json);
-    await this.anotacoes.inserirRestauradas(tx, json);
+    for (let feitas = 0; feitas < linhas.length; feitas += NOTAS_POR_PASSO) {
+      const json = JSON.stringify(linhas.slice(feitas, feitas + NOTAS_POR_PASSO));
+      await this.alertas.inserirRestaurados(tx, json);
+      await this.anotacoes.inserirRestauradas(tx, json);
+      progresso(Math.min(feitas + NOTAS_POR_PASSO, linhas.length), linhas.length);
+    }
     await this.notificacao.inserirRegistrosAcimaDe(tx, ultimo);
   }
 }

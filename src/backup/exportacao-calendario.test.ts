@@ -28,7 +28,8 @@ describe('the alerts as an iCalendar file', () => {
       "INSERT INTO anotacoes (idAlerta, descricao, dataCriacao, isAlerta) VALUES (?, ?, '2025-10-01 00:00:00', 1)",
       [idAlerta, descricao],
     );
-    const [row] = (await db.execStrSQL('SELECT identidade FROM anotacoes WHERE idAlerta = ?', [idAlerta])).rows;
+    const [row] = (await db.execStrSQL('SELECT identidade FROM anotacoes WHERE idAlerta = ?', [idAlerta]))
+      .rows;
     return String(row?.['identidade']);
   }
 
@@ -91,7 +92,7 @@ describe('the alerts as an iCalendar file', () => {
     ]);
   });
 
-  it('builds each UID from the note\'s identity, which no other note has', async () => {
+  it("builds each UID from the note's identity, which no other note has", async () => {
     const a = await nota('Sow 7', '2025-12-01 08:00:00', 787, null, null);
     const b = await nota('Sow 7', '2025-12-01 08:00:00', 787, null, null);
     expect(a).toMatch(/^[0-9a-f]{32}$/);

@@ -141,7 +141,10 @@ function diaIcs(data: Date): string {
 
 /** An instant as iCalendar's UTC DATE-TIME, "YYYYMMDDTHHMMSSZ". */
 function instanteUtc(instante: Date): string {
-  return instante.toISOString().replace(/[-:]/g, '').replace(/\.\d{3}/, '');
+  return instante
+    .toISOString()
+    .replace(/[-:]/g, '')
+    .replace(/\.\d{3}/, '');
 }
 
 /** The alert dates still to come for the calendar file: from today's local date on, soonest first. */

@@ -11,13 +11,10 @@ import { FORMA_IDENTIDADE, IdentidadesDerivadas } from '../storage/identidade-an
 export const FORMATO_BACKUP = 'kelvaro-backup';
 /** The version of the file's layout that this app writes; older ones are migrated when read. */
 export const VERSAO_BACKUP = 1;
-/**
- * The largest file a restore reads. 10,000 notes of 1000 characters each, every one a 4-byte emoji,
- * take about 25 MB; anything larger is refused by its size alone, before a byte of it is read.
- */
-export const TAMANHO_MAXIMO_BACKUP = 32 * 1024 * 1024;
 /** The longest note text, as the editor allows it (UTF-16 units, as the text field counts them). */
 export const TAMANHO_MAXIMO_TEXTO = 1000;
+/** The most notes whose backup a restore is sure to read, whatever the editor let them hold. */
+export const MAXIMO_ANOTACOES_BACKUP = 20_000;
 
 export interface AlertaBackup {
   dataAlerta1: string;
@@ -39,6 +36,48 @@ export interface AnotacaoBackup {
   isAlerta: boolean;
   /** The note's alert row, or null for a note without alerts. */
   alerta: AlertaBackup | null;
+}
+
+/**
+ * The largest entry of a note written in the editor: the longest text in the characters that take
+ * the most octets in the file, 3 a UTF-16 unit ("€"; an emoji takes 4 octets for 2 units), and dates,
+ * day numbers and flags at their longest. (JSON writes a control character as a six-character
+ * escape; only a file made elsewhere brings such texts in, and a backup of them that passes the
+ * limit is written only after a warning.)
+ */
+const MAIOR_ANOTACAO: AnotacaoBackup = {
+  identidade: 'f'.repeat(32),
+  descricao: '€'.repeat(TAMANHO_MAXIMO_TEXTO),
+  dataCriacao: '2049-12-31 00:00:00',
+  isAlerta: false,
+  alerta: {
+    dataAlerta1: '2049-12-31 08:00:00',
+    diaAlerta1: 1000,
+    dataAlerta2: '2049-12-31 08:00:00',
+    diaAlerta2: 1000,
+    visto1: false,
+    visto2: false,
+  },
+};
+
+/** The octets of a text in UTF-8. */
+export function octetosUtf8(texto: string): number {
+  return new TextEncoder().encode(texto).length;
+}
+
+/**
+ * The largest file a restore reads, computed from the format: `MAXIMO_ANOTACOES_BACKUP` of the
+ * largest entry (and a comma each), and room for the document's own fields: about 62 MB. Every
+ * backup of that many notes or fewer written in the editor fits; a larger file is refused by its size
+ * alone, before a byte of it is read, and the backup warns before it writes one (`excedeLimite`).
+ */
+export const TAMANHO_MAXIMO_BACKUP =
+  MAXIMO_ANOTACOES_BACKUP * (octetosUtf8(JSON.stringify(MAIOR_ANOTACAO)) + 1) + 4096;
+
+/** Whether a backup's text is larger than a restore reads. */
+export function excedeLimite(texto: string): boolean {
+  // Each UTF-16 unit takes at most 3 octets: only a text that long can pass the limit.
+  return texto.length * 3 > TAMANHO_MAXIMO_BACKUP && octetosUtf8(texto) > TAMANHO_MAXIMO_BACKUP;
 }
 
 export interface ArquivoBackup {
@@ -87,6 +126,7 @@ export function validarBackup(
   texto: string,
   diaDe: (data: Date) => number | null,
   tamanho = texto.length,
+  progresso: (feitas: number, total: number) => void = () => undefined,
 ): ResultadoValidacao {
   if (tamanho > TAMANHO_MAXIMO_BACKUP) return { ok: false, motivo: 'grande_demais' };
   let documento: unknown;
@@ -117,6 +157,7 @@ export function validarBackup(
     const anotacao = lerAnotacao(entrada, diaDe, derivadas);
     if (anotacao) anotacoes.push(anotacao);
     else if (danificadas++ === 0) primeira = i + 1;
+    progresso(i + 1, lista.length);
   });
   if (danificadas) return { ok: false, motivo: 'entradas_danificadas', danificadas, primeira };
   return {
