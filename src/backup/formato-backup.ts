@@ -1,6 +1,6 @@
 import { DEFAULT_DAY_COUNT_ID, type DayCountId, isDayCountId } from '../calendar/day-count';
 import { parseStoredDate } from '../calendar/local-days';
-import { FIRST_PICKABLE_DATE } from '../pages/date-field/date-field-component';
+import { FIRST_STORABLE_DAY } from '../calendar/storable-dates';
 import { FORMA_IDENTIDADE, IdentidadesDerivadas } from '../storage/identidade-anotacao';
 
 /**
@@ -215,7 +215,7 @@ function dataValida(valor: unknown, diaDe: (data: Date) => number | null): valor
   if (typeof valor !== 'string' || valor.length !== 19) return false;
   const data = parseStoredDate(valor);
   // The date texts sort as the days do: from the first day the editor's date fields offer on.
-  return data !== null && valor.slice(0, 10) >= FIRST_PICKABLE_DATE && diaDe(data) !== null;
+  return data !== null && valor.slice(0, 10) >= FIRST_STORABLE_DAY && diaDe(data) !== null;
 }
 
 function diaValido(valor: unknown): valor is number {
