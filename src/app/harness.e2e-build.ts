@@ -75,6 +75,20 @@ export interface KelvaroHarness {
   timeRestore(times: number): Promise<number[]>;
   /** Runs the list tab's search for `texto` `times` times; each call's ms and the notes found. */
   timeSearch(texto: string, times: number): Promise<{ ms: number[]; found: number }>;
+  /**
+   * `times` times: starts the list tab's search for `texto` and, while it runs, the editor's own save
+   * of a note (as `timeSave`); each save's ms from its call to its commit, each search's ms, and
+   * whether every save committed before its search answered.
+   */
+  timeSaveDuringSearch(
+    texto: string,
+    times: number,
+  ): Promise<{ save: number[]; search: number[]; saveFirst: boolean }>;
+  /**
+   * Checks a backup file of text `texto` as the restore does (in its worker), and gives the check's
+   * ms, the notes it holds, and the longest task of the page's thread meanwhile (ms).
+   */
+  timeBackupCheck(texto: string): Promise<{ ms: number; notes: number; longestTask: number }>;
   /** ms that the start of this page took to build the day-number table and the window; null before. */
   startupWindowBuild(): number | null;
   /**
@@ -224,6 +238,58 @@ export function provideTestHarness(): EnvironmentProviders {
             ms.push(performance.now() - start);
           }
           return { ms, found };
+        },
+        async timeSaveDuringSearch(texto, times) {
+          const busca = app.injector.get(BuscaAnotacoes);
+          const gravacao = app.injector.get(AnotacaoGravacao);
+          const save: number[] = [];
+          const search: number[] = [];
+          let saveFirst = true;
+          for (let i = 0; i < times; i++) {
+            let saved = false;
+            const start = performance.now();
+            const searching = busca.buscar(texto).then(() => {
+              if (!saved) saveFirst = false;
+              search.push(performance.now() - start);
+            });
+            const saveStart = performance.now();
+            const resultado = await gravacao.salvar({
+              id: null,
+              descricao: 'bench note during a search ' + i,
+              dataCriacao: '2025-12-23 00:00:00',
+              dataAlerta1: new Date(2026, 0, 13),
+              diaAlerta1: null,
+              dataAlerta2: null,
+              diaAlerta2: null,
+              idAlerta: null,
+            });
+            saved = true;
+            save.push(performance.now() - saveStart);
+            if (!resultado.ok) throw new Error('bench save refused: ' + resultado.motivo);
+            await searching;
+          }
+          return { save, search, saveFirst };
+        },
+        async timeBackupCheck(texto) {
+          const backup = app.injector.get(BackupService);
+          let longestTask = 0;
+          const observer = new PerformanceObserver((list) => {
+            for (const entry of list.getEntries()) longestTask = Math.max(longestTask, entry.duration);
+          });
+          observer.observe({ type: 'longtask' });
+          const start = performance.now();
+          const checked = await backup.validarArquivo({
+            nome: 'bench.json',
+            tamanho: new Blob([texto]).size,
+            lerTexto: () => Promise.resolve(texto),
+          });
+          const ms = performance.now() - start;
+          // The observer hears of the last tasks a moment after they end.
+          await new Promise((resolve) => setTimeout(resolve, 100));
+          for (const entry of observer.takeRecords()) longestTask = Math.max(longestTask, entry.duration);
+          observer.disconnect();
+          if (!checked.ok) throw new Error('backup refused: ' + checked.motivo);
+          return { ms, notes: checked.backup.anotacoes.length, longestTask };
         },
         startupWindowBuild: () => startupWindowBuild,
         noteCommits: () => [...noteCommits],

@@ -108,7 +108,11 @@ export class DbManager implements SqlExecutor {
    * it then never reaches the database and completes with null. For work that a later request makes
    * useless while it waits (a search overtaken by the next keystroke).
    */
-  execStrSQLSe(ainda: () => boolean, sql: string, params: readonly BindValue[] = []): Promise<ResultSet | null> {
+  execStrSQLSe(
+    ainda: () => boolean,
+    sql: string,
+    params: readonly BindValue[] = [],
+  ): Promise<ResultSet | null> {
     if (this.db === null && this.pendingOpens === 0) return dbNull();
     const values = params.map(toSqlValue);
     const result = this.queue.then(async () => {
