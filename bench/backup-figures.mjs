@@ -31,6 +31,7 @@ export async function measure(bench) {
   const page = await bench.context.newPage();
   try {
     await openCalendar(page);
+    await schemaInPlace(page);
     await seedTo(page, NOTES);
     // The app logs as it goes; the bench keeps that out of its figures.
     await quietly(page, () => backupFigures(page, bench.figure));
@@ -40,6 +41,22 @@ export async function measure(bench) {
   } finally {
     await page.close();
   }
+}
+
+/** Waits for the schema's last step (the notes' identities and the search index) on a first start. */
+async function schemaInPlace(page) {
+  await page.waitForFunction(
+    async () => {
+      try {
+        const { rows } = await window.kelvaroHarness.sql('PRAGMA user_version');
+        return rows[0].user_version >= 3;
+      } catch {
+        return false;
+      }
+    },
+    undefined,
+    { polling: 100, timeout: 30_000 },
+  );
 }
 
 /**

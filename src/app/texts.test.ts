@@ -51,13 +51,20 @@ describe('text catalogue files', () => {
     ['en', '{{ano}} / {{mes}}'],
     ['es', '{{mes}} / {{ano}}'],
     ['pt', '{{mes}} / {{ano}}'],
-  ] as const)('place placeholders only in the list heading, in %s as "%s"', (lang, order) => {
-    const withPlaceholders = [...entries[lang]].filter(([, value]) => String(value).includes('{{'));
-    expect(withPlaceholders.map(([key]) => key)).toEqual(['view.listagem.title']);
-
+  ] as const)('order the list heading\'s placeholders in %s as "%s"', (lang, order) => {
     const title = String(entries[lang].get('view.listagem.title'));
     expect(title.match(/\{\{[^}]*\}\}/g)?.sort()).toEqual(['{{ano}}', '{{mes}}']);
     expect(title).toContain(order);
+  });
+
+  it('give every text the same placeholders in the three languages', () => {
+    const placeholders = (lang: Lang) =>
+      [...entries[lang]]
+        .filter(([, value]) => String(value).includes('{{'))
+        .map(([key, value]) => [key, [...String(value).matchAll(/\{\{(\w+)\}\}/g)].map((m) => m[1]).sort()]);
+    expect(placeholders('en').map(([key]) => key)).toContain('view.backup.msg.verificando_notas');
+    expect(placeholders('es')).toEqual(placeholders('en'));
+    expect(placeholders('pt')).toEqual(placeholders('en'));
   });
 
   it.each([
