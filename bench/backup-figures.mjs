@@ -45,18 +45,18 @@ export async function measure(bench) {
 
 /** Waits for the schema's last step (the notes' identities and the search index) on a first start. */
 async function schemaInPlace(page) {
-  await page.waitForFunction(
-    async () => {
+  const version = () =>
+    page.evaluate(async () => {
       try {
-        const { rows } = await window.kelvaroHarness.sql('PRAGMA user_version');
-        return rows[0].user_version >= 3;
+        return (await window.kelvaroHarness.sql('PRAGMA user_version')).rows[0].user_version;
       } catch {
-        return false;
+        return 0;
       }
-    },
-    undefined,
-    { polling: 100, timeout: 30_000 },
-  );
+    });
+  for (let tries = 0; (await version()) < 3; tries++) {
+    if (tries > 300) throw new Error('the schema did not reach its version 3');
+    await page.waitForTimeout(100);
+  }
 }
 
 /**

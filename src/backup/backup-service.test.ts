@@ -494,6 +494,19 @@ describe('BackupService', () => {
       expect(await service.podeDesfazer()).toBe(false);
     });
 
+    it('tells how many notes the check of a file has read, up to all of them', async () => {
+      await semear();
+      const progresso = vi.fn();
+      const resultado = await service.validarArquivo(arquivo(await service.exportarTexto()), progresso);
+      expect(resultado.ok).toBe(true);
+      expect(progresso.mock.calls).toEqual([
+        [1, 4],
+        [2, 4],
+        [3, 4],
+        [4, 4],
+      ]);
+    });
+
     it('tells how many notes a restore has written, step by step, up to all of them', async () => {
       const backup = lido(await service.exportarTexto());
       const muitas = Array.from({ length: 12_001 }, (_, i) => ({

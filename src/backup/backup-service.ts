@@ -83,7 +83,7 @@ export class BackupService {
   private validarForaDaPagina(texto: string, progresso: Progresso): Promise<ResultadoValidacao> {
     return verificarForaDaPagina(
       { texto, contagem: this.contagem.id() },
-      () => this.validarTexto(texto),
+      () => this.validarTexto(texto, progresso),
       progresso,
     );
   }
@@ -105,8 +105,9 @@ export class BackupService {
     return adicionadas;
   }
 
-  validarTexto(texto: string): ResultadoValidacao {
-    return validarBackup(texto, (data) => this.dataDias.getDiaAlertaFromData(data));
+  /** Checks a backup's text on the spot, on the calling thread. */
+  validarTexto(texto: string, progresso = semProgresso): ResultadoValidacao {
+    return validarBackup(texto, (data) => this.dataDias.getDiaAlertaFromData(data), texto.length, progresso);
   }
 
   /**
