@@ -3,14 +3,15 @@
 // build through its harness: the figure group 'backup and search' of run.mjs, whose `measure(bench)`
 // runs here. It is the last group; it leaves 100,000 notes and more behind.
 
-/* global TextEncoder */
+/* global Blob */
 
 const NOTES = 10_000;
 const MANY_NOTES = 100_000;
-// 1000 characters typed into the search: one letter, again and again, and a thousand characters of
-// words that all differ.
+// 1000 characters typed into the search: one letter again and again, a word that every seeded note
+// holds again and again, and words that all differ.
 const LONG_QUERIES = [
   ['p p p …', 'p '.repeat(500)],
+  ['note note …, every note matches', 'note '.repeat(200)],
   [
     'distinct words',
     Array.from({ length: 200 }, (_, i) => `n${i}`)
@@ -118,9 +119,11 @@ async function checkFigures(page, figure) {
       contagem: 'kelvaro',
       anotacoes: Array.from({ length: count }, (_, i) => nota(i)),
     });
+    // The file as the browser's file dialog gives it.
+    const arquivo = new Blob([texto], { type: 'application/json' });
     const runs = [];
-    for (let i = 0; i < 4; i++) runs.push(await window.kelvaroHarness.timeBackupCheck(texto));
-    return { runs: runs.slice(1), megabytes: new TextEncoder().encode(texto).length / (1024 * 1024) };
+    for (let i = 0; i < 4; i++) runs.push(await window.kelvaroHarness.timeBackupCheck(arquivo));
+    return { runs: runs.slice(1), megabytes: arquivo.size / (1024 * 1024) };
   }, CHECKED_NOTES);
   const mb = result.megabytes.toFixed(1);
   const notes = result.runs[0].notes.toLocaleString('en');

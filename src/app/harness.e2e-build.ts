@@ -85,10 +85,10 @@ export interface KelvaroHarness {
     times: number,
   ): Promise<{ save: number[]; search: number[]; saveFirst: boolean }>;
   /**
-   * Checks a backup file of text `texto` as the restore does (in its worker), and gives the check's
+   * Checks a backup file as the restore does a file picked in the browser (in its worker), and gives the check's
    * ms, the notes it holds, and the longest task of the page's thread meanwhile (ms).
    */
-  timeBackupCheck(texto: string): Promise<{ ms: number; notes: number; longestTask: number }>;
+  timeBackupCheck(arquivo: Blob): Promise<{ ms: number; notes: number; longestTask: number }>;
   /** ms that the start of this page took to build the day-number table and the window; null before. */
   startupWindowBuild(): number | null;
   /**
@@ -270,7 +270,7 @@ export function provideTestHarness(): EnvironmentProviders {
           }
           return { save, search, saveFirst };
         },
-        async timeBackupCheck(texto) {
+        async timeBackupCheck(arquivo) {
           const backup = app.injector.get(BackupService);
           let longestTask = 0;
           const observer = new PerformanceObserver((list) => {
@@ -280,8 +280,9 @@ export function provideTestHarness(): EnvironmentProviders {
           const start = performance.now();
           const checked = await backup.validarArquivo({
             nome: 'bench.json',
-            tamanho: new Blob([texto]).size,
-            lerTexto: () => Promise.resolve(texto),
+            tamanho: arquivo.size,
+            lerTexto: () => arquivo.text(),
+            blob: arquivo,
           });
           const ms = performance.now() - start;
           // The observer hears of the last tasks a moment after they end.

@@ -77,13 +77,9 @@ export class BackupService {
    */
   async validarArquivo(arquivo: ArquivoEscolhido, progresso = semProgresso): Promise<ResultadoValidacao> {
     if (arquivo.tamanho > TAMANHO_MAXIMO_BACKUP) return { ok: false, motivo: 'grande_demais' };
-    return this.validarForaDaPagina(await arquivo.lerTexto(), progresso);
-  }
-
-  private validarForaDaPagina(texto: string, progresso: Progresso): Promise<ResultadoValidacao> {
     return verificarForaDaPagina(
-      { texto, contagem: this.contagem.id() },
-      () => this.validarTexto(texto, progresso),
+      { arquivo: arquivo.blob ?? (await arquivo.lerTexto()), contagem: this.contagem.id() },
+      async () => this.validarTexto(await arquivo.lerTexto(), progresso),
       progresso,
     );
   }
@@ -98,7 +94,11 @@ export class BackupService {
    * transaction, as a restore does; the copy is then gone. Gives how many notes came back.
    */
   async desfazerUltimaRestauracao(progresso = semProgresso): Promise<number> {
-    const resultado = await this.validarForaDaPagina(await this.copia.ler(), () => undefined);
+    const texto = await this.copia.ler();
+    const resultado = await verificarForaDaPagina(
+      { arquivo: texto, contagem: this.contagem.id() },
+      async () => this.validarTexto(texto),
+    );
     if (!resultado.ok) throw new Error('the automatic backup cannot be read: ' + resultado.motivo);
     const { adicionadas } = await this.restaurar(resultado.backup, 'substituir', progresso, false);
     await this.copia.descartar();

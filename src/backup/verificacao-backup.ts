@@ -1,9 +1,12 @@
 import type { DayCountId } from '../calendar/day-count';
 import type { AnotacaoBackup, ArquivoBackup, ResultadoValidacao } from './formato-backup';
 
-/** What the page asks the check's worker: the file's text, and the count whose day numbers hold. */
+/**
+ * What the page asks the check's worker: the file (which the worker reads itself, so that its text
+ * never passes the page's thread) or its text, and the count whose day numbers hold.
+ */
 export interface PedidoVerificacao {
-  readonly texto: string;
+  readonly arquivo: Blob | string;
   readonly contagem: DayCountId;
 }
 
@@ -28,7 +31,7 @@ export const NOTAS_POR_MENSAGEM = 2_000;
  */
 export async function verificarForaDaPagina(
   pedido: PedidoVerificacao,
-  verificarAqui: () => ResultadoValidacao,
+  verificarAqui: () => Promise<ResultadoValidacao>,
   progresso: (feitas: number, total: number) => void = () => undefined,
 ): Promise<ResultadoValidacao> {
   if (typeof Worker === 'undefined') return verificarAqui();

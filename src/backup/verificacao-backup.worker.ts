@@ -13,11 +13,12 @@ function responder(resposta: RespostaVerificacao): void {
   self.postMessage(resposta);
 }
 
-self.onmessage = ({ data }: MessageEvent<PedidoVerificacao>) => {
+self.onmessage = async ({ data }: MessageEvent<PedidoVerificacao>) => {
   try {
     const contagem = createDayCount(data.contagem);
+    const texto = typeof data.arquivo === 'string' ? data.arquivo : await data.arquivo.text();
     const resultado = validarBackup(
-      data.texto,
+      texto,
       (dia) => contagem.dayNumberOf(dia),
       undefined,
       (feitas, total) => {
