@@ -162,3 +162,35 @@ test.describe('a restore with the storage full', () => {
     expect(await notesSnapshot(page)).toEqual(before);
   });
 });
+
+test.describe('a backup larger than a restore reads', () => {
+  test.use({ ...DEVICE, locale: 'en-US' });
+
+  test('is written only after a warning that names its size', async ({ page, context }) => {
+    test.slow();
+    await prepareContext(page, context);
+    await openCalendar(page);
+    await waitForSchema(page);
+    // 11,000 notes of 1000 control characters, as a file made elsewhere can bring them: each one is
+    // written in the file as a six-character escape, so the backup passes the limit.
+    await rows(
+      page,
+      'WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 11000) ' +
+        'INSERT INTO anotacoes (descricao, dataCriacao, isAlerta, identidade) ' +
+        "SELECT replace(hex(zeroblob(1000)), '00', char(1)), '2025-10-10 00:00:00', 0, lower(hex(randomblob(16))) FROM n",
+    );
+    let downloads = 0;
+    page.on('download', () => downloads++);
+    const download = page.waitForEvent('download', { timeout: 90_000 });
+    await openMenuEntry(page, 'Back up notes');
+    const warning = page.locator('ion-alert.backup-grande');
+    // Reading and writing some 65 MB takes the page a while.
+    await expect(warning).toContainText(
+      /This backup is 6\d\.\d MB, more than Kelvaro can restore \(6\d\.\d MB\)/,
+      { timeout: 60_000 },
+    );
+    expect(downloads).toBe(0);
+    await warning.getByRole('button', { name: 'Write anyway' }).click();
+    expect((await download).suggestedFilename()).toBe('kelvaro-backup-2025-11-10.json');
+  });
+});
