@@ -1,5 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { environment } from '../app/environment';
+import { DataDiasService } from '../calendar/data-dias-service';
 import { addLocalDays, formatIsoDay, parseStoredDate, startOfLocalDay } from '../calendar/local-days';
 import { DbManager } from '../storage/db-manager';
 import { int, text, textOrNull } from '../storage/records';
@@ -15,7 +16,8 @@ export interface DataAlertaCalendario {
   ordem: 1 | 2;
   /** Stored date text, local time. */
   dataAlerta: string;
-  dia: number;
+  /** The date's day number under the count in force; null where it gives none. */
+  dia: number | null;
   descricao: string;
 }
 
@@ -42,7 +44,7 @@ export function uidDoEvento(data: Pick<DataAlertaCalendario, 'identidade' | 'ord
  */
 export function montarCalendario(
   datas: readonly DataAlertaCalendario[],
-  descricaoDia: (dia: number) => string,
+  descricaoDia: (dia: number | null) => string,
   agora = new Date(),
 ): string {
   const carimbo = instanteUtc(agora);
@@ -151,7 +153,9 @@ function instanteUtc(instante: Date): string {
 @Injectable({ providedIn: 'root' })
 export class ExportacaoCalendario {
   private readonly db = inject(DbManager);
+  private readonly dataDias = inject(DataDiasService);
 
+  /** Each with its day number computed from its date, as the calendar shows it, not the stored one. */
   async datasFuturas(agora = new Date()): Promise<DataAlertaCalendario[]> {
     const hoje = formatIsoDay(agora) + ' 00:00:00';
     const result = await this.db.execStrSQL(SQL.getDatasAlertaDesde, [hoje, hoje]);
@@ -161,12 +165,12 @@ export class ExportacaoCalendario {
       identidade: textOrNull(row, 'identidade') ?? `alerta-${int(row, 'idAlerta')}`,
       ordem: int(row, 'ordem') === 2 ? 2 : 1,
       dataAlerta: text(row, 'dataAlerta'),
-      dia: int(row, 'dia'),
+      dia: this.dataDias.getDiaAlertaFromData(text(row, 'dataAlerta')),
       descricao: text(row, 'descricao'),
     }));
   }
 
-  async exportarTexto(descricaoDia: (dia: number) => string, agora = new Date()): Promise<string> {
+  async exportarTexto(descricaoDia: (dia: number | null) => string, agora = new Date()): Promise<string> {
     return montarCalendario(await this.datasFuturas(agora), descricaoDia, agora);
   }
 }

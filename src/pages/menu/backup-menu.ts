@@ -107,6 +107,12 @@ export class BackupMenu {
           await this.rotulado('view.backup.label.primeira_danificada', resultado.primeira),
         );
       }
+      if (resultado.motivo === 'datas_fora_do_intervalo') {
+        linhas.push(
+          await this.rotulado('view.backup.label.fora_do_intervalo', resultado.foraDoIntervalo),
+          await this.rotulado('view.backup.label.primeira_fora_do_intervalo', resultado.primeira),
+        );
+      }
       await this.aviso(linhas.join(' · '));
       return;
     }
@@ -124,7 +130,7 @@ export class BackupMenu {
         return;
       }
       const rotuloDia = await this.texto('view.backup.msg.dia_ics');
-      const conteudo = montarCalendario(datas, (dia) => `${rotuloDia} ${dia}`, agora);
+      const conteudo = montarCalendario(datas, (dia) => (dia === null ? '' : `${rotuloDia} ${dia}`), agora);
       const nome = nomeArquivoCalendario(agora);
       const entrega = await this.saida.entregar({
         nome,
