@@ -250,8 +250,11 @@ export async function saveNote(
   await backOnCalendar(page, timeout);
 }
 
-/** The menu's entries: go to day, share, About, calculator, back up, restore, export alerts, settings. */
-export const MENU_ENTRIES = 8;
+/**
+ * The menu's entries: go to day, share, About, calculator, back up, restore, export alerts, print the
+ * chart, settings.
+ */
+export const MENU_ENTRIES = 9;
 
 /**
  * Opens the menu from the tabs frame's button (named `label` in the page's language) and waits for its

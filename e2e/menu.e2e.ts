@@ -40,6 +40,7 @@ test.describe('the menu', () => {
       'Back up notes',
       'Restore',
       'Export alerts',
+      'Print the chart',
       'Settings',
     ]);
     await page.screenshot({ path: test.info().outputPath('menu.png') });
@@ -133,6 +134,7 @@ for (const [locale, menuLabel, entries, copied] of [
       'Copia de seguridad',
       'Restaurar',
       'Exportar alertas',
+      'Imprimir el calendario',
       'Ajustes',
     ],
     'Invitación copiada.',
@@ -148,6 +150,7 @@ for (const [locale, menuLabel, entries, copied] of [
       'Cópia de segurança',
       'Restaurar',
       'Exportar alertas',
+      'Imprimir o calendário',
       'Configurações',
     ],
     'Convite copiado.',

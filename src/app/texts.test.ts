@@ -62,6 +62,7 @@ describe('text catalogue files', () => {
       [...entries[lang]]
         .filter(([, value]) => String(value).includes('{{'))
         .map(([key, value]) => [key, [...String(value).matchAll(/\{\{(\w+)\}\}/g)].map((m) => m[1]).sort()]);
+    expect(placeholders('en').map(([key]) => key)).toContain('view.alertas_futuros.msg.deseja_incluir');
     expect(placeholders('en').map(([key]) => key)).toContain('view.backup.msg.verificando_notas');
     expect(placeholders('es')).toEqual(placeholders('en'));
     expect(placeholders('pt')).toEqual(placeholders('en'));
@@ -92,9 +93,9 @@ describe('text catalogue files', () => {
     ['view.alertas_futuros.title', 'Attention', 'Atención', 'Atenção'],
     [
       'view.alertas_futuros.msg.deseja_incluir',
-      'Do you want to include alerts for 21 and 115 days?',
-      '¿Desea incluir alertas para 21 y 115 días?',
-      'Deseja incluir alertas para daqui 21 e 115 dias?',
+      'Do you want to include alerts for {{primeiro}} and {{segundo}} days?',
+      '¿Desea incluir alertas para {{primeiro}} y {{segundo}} días?',
+      'Deseja incluir alertas para daqui {{primeiro}} e {{segundo}} dias?',
     ],
     ['view.alertas_futuros.button.sim', 'Yes', 'Sí', 'Sim'],
     ['view.alertas_futuros.button.nao', 'No', 'No', 'Não'],
@@ -188,4 +189,18 @@ describe('text lookup', () => {
   ] as const)('fills the list heading of the %s file', async (lang, mes, expected) => {
     expect(await lookUp(CatalogueFileLoader, lang, 'view.listagem.title', { mes, ano: 2025 })).toBe(expected);
   });
+
+  it.each([
+    ['en', 21, 115, 'Do you want to include alerts for 21 and 115 days?'],
+    ['es', 28, 114, '¿Desea incluir alertas para 28 y 114 días?'],
+    ['pt', 35, 114, 'Deseja incluir alertas para daqui 35 e 114 dias?'],
+  ] as const)(
+    'names the alert days in the %s question of a new note',
+    async (lang, primeiro, segundo, expected) => {
+      const params = { primeiro, segundo };
+      expect(await lookUp(CatalogueFileLoader, lang, 'view.alertas_futuros.msg.deseja_incluir', params)).toBe(
+        expected,
+      );
+    },
+  );
 });

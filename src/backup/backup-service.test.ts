@@ -1,3 +1,4 @@
+import { AlertOffsets } from '../notifications/alert-offsets';
 import { DayCountChoice } from '../calendar/day-count-choice';
 import { createDayCount } from '../calendar/day-count';
 import { parseStoredDate } from '../calendar/local-days';
@@ -327,6 +328,24 @@ describe('BackupService', () => {
       ok: false,
       motivo: 'nao_e_backup',
     });
+  });
+
+  it("records the alert days in force and reads back only a pair that could be kept, leaving the phone's as they are", async () => {
+    TestBed.inject(AlertOffsets).valores.set({ primeiro: 28, segundo: 114 });
+    const texto = await service.exportarTexto();
+    expect(JSON.parse(texto).alertas).toEqual({ primeiro: 28, segundo: 114 });
+
+    TestBed.inject(AlertOffsets).valores.set({ primeiro: 21, segundo: 115 });
+    const lido = service.validarTexto(texto);
+    expect(lido).toMatchObject({ ok: true, backup: { alertas: { primeiro: 28, segundo: 114 } } });
+    if (lido.ok) await service.restaurar(lido.backup, 'substituir');
+    expect(TestBed.inject(AlertOffsets).valores()).toEqual({ primeiro: 21, segundo: 115 });
+
+    const base = { formato: FORMATO_BACKUP, versao: 1, versaoSchema: 2, exportadoEm: '', anotacoes: [] };
+    for (const alertas of [undefined, { primeiro: 115, segundo: 21 }, { primeiro: 0, segundo: 21 }, 'x']) {
+      const resultado = service.validarTexto(JSON.stringify({ ...base, alertas }));
+      expect(resultado.ok && resultado.backup.alertas).toBeUndefined();
+    }
   });
 
   it('schedules the restored alert dates still to come under ids of the new records, and none of the notes gone', async () => {

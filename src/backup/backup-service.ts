@@ -1,3 +1,4 @@
+import { AlertOffsets } from '../notifications/alert-offsets';
 import { DayCountChoice } from '../calendar/day-count-choice';
 import type { DayCount } from '../calendar/day-count';
 import { alertDayNumbersUnder } from '../storage/alert-day-numbers';
@@ -60,6 +61,7 @@ export class BackupService {
   private readonly alertas = inject(AlertaService);
   private readonly notificacao = inject(NotificacaoService);
   private readonly contagem = inject(DayCountChoice);
+  private readonly offsets = inject(AlertOffsets);
 
   /** Every note with its alert row, as of one moment. */
   async exportar(agora = new Date()): Promise<ArquivoBackup> {
@@ -179,6 +181,7 @@ export class BackupService {
       versaoSchema,
       exportadoEm: agora.toISOString(),
       contagem: this.contagem.id(),
+      alertas: this.offsets.valores(),
       anotacoes: (await linhas).map((row) => toAnotacaoBackup(row, derivadas)),
     };
   }

@@ -1,3 +1,4 @@
+import { type AlertOffsetsRecord, isAlertOffsets } from '../notifications/alert-offsets';
 import { DEFAULT_DAY_COUNT_ID, type DayCountId, isDayCountId } from '../calendar/day-count';
 import { parseStoredDate } from '../calendar/local-days';
 import { isStorableDay } from '../calendar/storable-dates';
@@ -92,6 +93,11 @@ export interface ArquivoBackup {
    * could be chosen, in the app's own count.
    */
   contagem: DayCountId;
+  /**
+   * The alert days that the exporting phone proposed for new notes; absent in files written before
+   * they could be chosen (or holding none that could be kept). A restore offers them, never forces them.
+   */
+  alertas?: AlertOffsetsRecord;
   anotacoes: AnotacaoBackup[];
 }
 
@@ -190,6 +196,9 @@ export function validarBackup(
       versaoSchema: typeof doc['versaoSchema'] === 'number' ? doc['versaoSchema'] : 1,
       exportadoEm: typeof doc['exportadoEm'] === 'string' ? doc['exportadoEm'] : '',
       contagem,
+      ...(isAlertOffsets(doc['alertas'])
+        ? { alertas: { primeiro: doc['alertas'].primeiro, segundo: doc['alertas'].segundo } }
+        : {}),
       anotacoes,
     },
   };

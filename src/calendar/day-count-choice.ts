@@ -3,18 +3,17 @@ import { KeyValueStore } from '../platform/key-value-store';
 import {
   createDayCount,
   DAY_COUNT,
+  DAY_COUNT_KEY,
   type DayCount,
   type DayCountId,
   DEFAULT_DAY_COUNT_ID,
   isDayCountId,
 } from './day-count';
 
-/** The record kept under "contagem": the count the farmer chose. */
+/** The record kept under `DAY_COUNT_KEY` ("contagem"): the count the farmer chose. */
 export interface DayCountRecord {
   value: DayCountId;
 }
-
-const COUNT_KEY = 'contagem';
 
 /** The channel on which a tab that has kept a new choice tells the app's other open tabs. */
 export const COUNT_CHANNEL = 'kelvaro-contagem';
@@ -58,7 +57,7 @@ export class DayCountChoice {
    */
   async load(): Promise<DayCountId> {
     try {
-      const record = await this.store.getItem<DayCountRecord | null>(COUNT_KEY);
+      const record = await this.store.getItem<DayCountRecord | null>(DAY_COUNT_KEY);
       if (isDayCountId(record?.value)) this.id.set(record.value);
     } catch {
       // nothing chosen yet
@@ -71,7 +70,7 @@ export class DayCountChoice {
    * cannot write it.
    */
   async keep(id: DayCountId): Promise<void> {
-    await this.store.setItem(COUNT_KEY, { value: id } satisfies DayCountRecord);
+    await this.store.setItem(DAY_COUNT_KEY, { value: id } satisfies DayCountRecord);
     this.channel?.postMessage(id);
   }
 

@@ -11,6 +11,7 @@ import { AppStateLayer } from '../../platform/app-state-layer';
 import { DataDiasService } from '../../calendar/data-dias-service';
 import { DayCountChoice } from '../../calendar/day-count-choice';
 import { formatStoredDate } from '../../calendar/local-days';
+import { AlertOffsets } from '../../notifications/alert-offsets';
 import { ALERT_SLOT_DEFINITION } from '../../notifications/alert-slots';
 import { DeviceInfo } from '../../platform/device-info';
 import { AnotacaoService } from '../../storage/anotacao-service';
@@ -55,7 +56,7 @@ const catalogue: TranslationObject = {
     },
     alertas_futuros: {
       title: 'Attention',
-      msg: { deseja_incluir: 'Do you want to include alerts for 21 and 115 days?' },
+      msg: { deseja_incluir: 'Do you want to include alerts for {{primeiro}} and {{segundo}} days?' },
       button: { sim: 'Yes', nao: 'No' },
     },
     calculo: { calendar: { ok: 'Done', cancel: 'Cancel' } },
@@ -326,6 +327,21 @@ describe('AnotacaoPage', () => {
       // The alerts take the alert time of day, whatever the day's time.
       expect(stored(nota.dataAlerta1)).toBe('2025-12-11 08:00:00');
       expect(stored(nota.dataAlerta2)).toBe('2026-03-15 08:00:00');
+    });
+
+    it("asks for the farm's own alert days and proposes them, 28 and 114", async () => {
+      await openNew(new Date(2025, 10, 20), 'Yes', () =>
+        TestBed.inject(AlertOffsets).valores.set({ primeiro: 28, segundo: 114 }),
+      );
+
+      expect(dialogs[0].options.message).toBe('Do you want to include alerts for 28 and 114 days?');
+      expect(['data1', 'data2'].map(shownDate)).toEqual(['18/12/2025', '14/03/2026']);
+      expect(['dia1', 'dia2'].map(shownDay)).toEqual(['804', '890']);
+      const nota = await save();
+      expect([stored(nota.dataAlerta1), stored(nota.dataAlerta2)]).toEqual([
+        '2025-12-18 08:00:00',
+        '2026-03-14 08:00:00',
+      ]);
     });
 
     it('offers one alert row per slot of the definition, a third one included', async () => {

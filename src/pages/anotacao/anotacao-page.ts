@@ -46,7 +46,8 @@ import {
   type AlvoAnotacao,
 } from '../../app/endereco-anotacao';
 import { AppStateLayer } from '../../platform/app-state-layer';
-import { ALERT_SLOT_DEFINITION, proposedAlerts } from '../../notifications/alert-slots';
+import { AlertOffsets } from '../../notifications/alert-offsets';
+import { proposedAlerts } from '../../notifications/alert-slots';
 import { isStorableDate } from '../../calendar/storable-dates';
 import { AnotacaoService } from '../../storage/anotacao-service';
 import {
@@ -132,8 +133,10 @@ export class AnotacaoPage {
   private readonly rascunhos = inject(RascunhosAnotacao);
   /** A browser rings alerts from the app's own timers, so only while the app is open. */
   protected readonly alertasSoComAppAberto = !inject(NativePlatform).isNative();
+  /** The farm's alert days, which the question names and its Yes proposes. */
+  private readonly offsets = inject(AlertOffsets);
   /** The alerts a note can carry: one date field and one day-number field each, repeated by index. */
-  private readonly slots = inject(ALERT_SLOT_DEFINITION);
+  private readonly slots = this.offsets.slots();
 
   private readonly textarea = viewChild.required(IonTextarea);
 
@@ -254,19 +257,26 @@ export class AnotacaoPage {
   }
 
   /**
-   * Asks whether a new note on the day `startTime` gets the alerts of the slots (21 and 115 days).
-   * Closing the dialog without a button counts as No.
+   * Asks whether a new note on the day `startTime` gets the alerts of the slots, naming their days
+   * (21 and 115 unless the farm chose others). Closing the dialog without a button counts as No.
    */
   async presentAlert(startTime?: Date | string | null): Promise<void> {
     const t = await this.textos([
       'view.alertas_futuros.title',
-      'view.alertas_futuros.msg.deseja_incluir',
       'view.alertas_futuros.button.nao',
       'view.alertas_futuros.button.sim',
     ]);
+    await this.offsets.carregado;
+    const [primeiro, segundo] = this.offsets.slots();
+    const pergunta = await firstValueFrom(
+      this.translate.get('view.alertas_futuros.msg.deseja_incluir', {
+        primeiro: primeiro?.offsetDays,
+        segundo: segundo?.offsetDays,
+      }),
+    );
     const alert = await this.alertCtrl.create({
       header: t['view.alertas_futuros.title'],
-      message: t['view.alertas_futuros.msg.deseja_incluir'],
+      message: pergunta,
       buttons: [
         { text: t['view.alertas_futuros.button.nao'], role: 'cancel' },
         { text: t['view.alertas_futuros.button.sim'], role: SIM },
@@ -286,7 +296,7 @@ export class AnotacaoPage {
    */
   popularObjetos(startTime?: Date | string | null): void {
     const dia = lerData(startTime) ?? new Date();
-    const alertas = proposedAlerts(this.slots, dia, new Date()).map((data) => ({
+    const alertas = proposedAlerts(this.offsets.slots(), dia, new Date()).map((data) => ({
       data,
       dia: this.dataDias.getDiaAlertaFromData(data),
     }));

@@ -25,6 +25,7 @@ import {
 } from '../../backup/formato-backup';
 import { isStorageFull } from '../../storage/sqlite-driver';
 import { formatStoredDate, parseStoredDate } from '../../calendar/local-days';
+import { AlertOffsets, sameAlertOffsets } from '../../notifications/alert-offsets';
 import { FileExportLayer } from '../../platform/file-export-layer';
 import { FilePickerLayer } from '../../platform/file-picker-layer';
 
@@ -44,6 +45,7 @@ export class BackupMenu {
   private readonly toastCtrl = inject(ToastController);
   private readonly translate = inject(TranslateService);
   private readonly nav = inject(NavController);
+  private readonly offsets = inject(AlertOffsets);
   private readonly deviceTag = inject(LanguageService).deviceTag;
   private readonly numberFormat = new Intl.NumberFormat(this.deviceTag);
   private readonly megaFormat = new Intl.NumberFormat(this.deviceTag, { maximumFractionDigits: 1 });
@@ -257,6 +259,7 @@ export class BackupMenu {
         this.contando(progresso, 'view.backup.msg.restaurando_notas'),
       );
       await progresso.dismiss();
+      await this.oferecerAlertas(backup);
       // The calendar of this month anew, with the restored notes; the list reads them at its next visit.
       void abrirCalendario(this.nav, formatStoredDate(new Date()));
       if (modo === 'substituir')
@@ -324,6 +327,44 @@ export class BackupMenu {
         });
       });
     };
+  }
+
+  /**
+   * A file made with other alert days than this phone's offers them for new notes; the farmer may keep
+   * the phone's. The restored notes keep their alerts whichever is chosen.
+   */
+  private async oferecerAlertas(backup: ArquivoBackup): Promise<void> {
+    const doArquivo = backup.alertas;
+    const atuais = this.offsets.valores();
+    if (!doArquivo || sameAlertOffsets(doArquivo, atuais)) return;
+    const params = { ...doArquivo, atual1: atuais.primeiro, atual2: atuais.segundo };
+    const t = await firstValueFrom(
+      this.translate.get(
+        [
+          'view.backup.msg.oferecer_alertas',
+          'view.backup.button.usar_alertas',
+          'view.backup.button.manter_alertas',
+        ],
+        params,
+      ),
+    );
+    const alert = await this.alertCtrl.create({
+      message: t['view.backup.msg.oferecer_alertas'],
+      cssClass: 'backup-alertas',
+      buttons: [
+        { text: t['view.backup.button.manter_alertas'], role: 'cancel' },
+        { text: t['view.backup.button.usar_alertas'], role: 'usar' },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    if (role !== 'usar') return;
+    try {
+      await this.offsets.escolher(doArquivo);
+    } catch (error) {
+      console.log('Erro ao guardar os dias dos alertas', error);
+      await this.aviso(await this.texto('view.ajustes.alertas.msg.erro'));
+    }
   }
 
   private fmtData(texto: string | null): string {
