@@ -7,8 +7,9 @@ import {
   expect,
   notesSnapshot,
   openCalendar,
-  openMenu,
+  openMenuEntry,
   prepareContext,
+  restoreFile,
   rows,
   test,
   waitForDatabase,
@@ -16,9 +17,9 @@ import {
 
 const DEVICE = { timezoneId: 'America/Sao_Paulo', locale: 'en-US', viewport: { width: 390, height: 844 } };
 
-/** Waits for the schema's second version, whose search index the tests use. */
+/** Waits for the schema's third version, whose search index and note identities the tests use. */
 async function waitForSearchIndex(page: Page): Promise<void> {
-  await expect.poll(async () => (await rows(page, 'PRAGMA user_version'))[0]?.['user_version']).toBe(2);
+  await expect.poll(async () => (await rows(page, 'PRAGMA user_version'))[0]?.['user_version']).toBe(3);
 }
 
 /** Three notes of a farm, written as the editor writes them; `today` is 10 November 2025 (day 766). */
@@ -51,18 +52,6 @@ async function seed(page: Page): Promise<void> {
   await note(await alerta('2025-12-01 08:00:00', 787, null, null), 'Marrã 7 no cio', '2025-10-20 00:00:00');
 }
 
-async function openMenuEntry(page: Page, entry: string, menu = 'Menu'): Promise<void> {
-  await openMenu(page, menu);
-  await page.locator('ion-popover app-menu ion-item').filter({ hasText: entry }).click();
-}
-
-/** Chooses "Restore" and hands the browser's file dialog the file at `path`. */
-async function restoreFile(page: Page, path: string, entry = 'Restore', menu = 'Menu'): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await openMenuEntry(page, entry, menu);
-  await (await chooser).setFiles(path);
-}
-
 function pending(page: Page) {
   return page.evaluate(() => window.kelvaroHarness!.pendingNotifications());
 }
@@ -89,7 +78,7 @@ test.describe('backup and restore', () => {
       'Backup saved: kelvaro-backup-2025-11-10.json',
     );
     const written = JSON.parse(readFileSync(path, 'utf8'));
-    expect(written).toMatchObject({ formato: 'kelvaro-backup', versao: 1, versaoSchema: 2 });
+    expect(written).toMatchObject({ formato: 'kelvaro-backup', versao: 1, versaoSchema: 3 });
     expect(written.anotacoes).toHaveLength(3);
 
     // A second browser, on a profile of its own.
@@ -156,7 +145,7 @@ test.describe('backup and restore', () => {
     );
     await page.evaluate(() =>
       window.kelvaroHarness!.holdStatement(
-        'INSERT INTO anotacoes (idAlerta, descricao, dataCriacao, isAlerta) SELECT',
+        'INSERT INTO anotacoes (idAlerta, descricao, dataCriacao, isAlerta, identidade) SELECT',
       ),
     );
     await restoreFile(page, path);

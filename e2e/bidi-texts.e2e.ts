@@ -49,7 +49,7 @@ function readsLeftToRight(locator: Locator): Promise<boolean> {
 }
 
 async function searchIndexReady(page: Page): Promise<void> {
-  await expect.poll(async () => (await rows(page, 'PRAGMA user_version'))[0]?.['user_version']).toBe(2);
+  await expect.poll(async () => (await rows(page, 'PRAGMA user_version'))[0]?.['user_version']).toBe(3);
 }
 
 test.describe('texts that carry direction marks', () => {

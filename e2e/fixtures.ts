@@ -266,6 +266,30 @@ export async function openMenu(page: Page, label = 'Menu', entries = MENU_ENTRIE
   await expect(page.locator('ion-popover app-menu ion-item')).toHaveCount(entries);
 }
 
+/** Opens the menu (of `entries` entries, see `openMenu`) and chooses the entry named `entry`. */
+export async function openMenuEntry(
+  page: Page,
+  entry: string,
+  menu = 'Menu',
+  entries = MENU_ENTRIES,
+): Promise<void> {
+  await openMenu(page, menu, entries);
+  await page.locator('ion-popover app-menu ion-item').filter({ hasText: entry }).click();
+}
+
+/** Chooses "Restore" (named `entry`) and hands the browser's file dialog the file at `path`. */
+export async function restoreFile(
+  page: Page,
+  path: string,
+  entry = 'Restore',
+  menu = 'Menu',
+  entries = MENU_ENTRIES,
+): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await openMenuEntry(page, entry, menu, entries);
+  await (await chooser).setFiles(path);
+}
+
 /** Goes to a day through the menu's go-to-day sheet: by month ("YYYY-MM"), by day number, or both. */
 export async function goToDay(page: Page, mesAno: string, dia: string): Promise<void> {
   await openMenu(page);

@@ -18,7 +18,7 @@ import {
 import { DATABASE_NAME } from '../storage/db-manager';
 import { SQLITE_DRIVER, type DriverNotice } from '../storage/sqlite-driver';
 import { MemorySqliteDriver } from '../testing/memory-sqlite-driver';
-import { SCHEMA_VERSAO_2 } from './sql-catalogue';
+import { SCHEMA_VERSAO_2, SCHEMA_VERSAO_3 } from './sql-catalogue';
 import { AppRoot } from './app-root';
 import { environment } from './environment';
 
@@ -111,11 +111,15 @@ describe('AppRoot start-up', () => {
     expect(ads.showBanner).toHaveBeenCalledTimes(1);
     expect(reacoes.callNotifications).toHaveBeenCalledTimes(1);
     await vi.waitFor(() => expect(eventos.atualizarEventos).toHaveBeenCalledTimes(1));
-    // Seven tables and nine indexes, then the second version's search index and its three triggers.
-    await vi.waitFor(() => expect(driver.statements.filter((s) => s.startsWith('CREATE'))).toHaveLength(20));
-    expect(driver.statements.filter((s) => s.startsWith('CREATE')).slice(16)).toEqual(
-      SCHEMA_VERSAO_2.filter((s) => s.startsWith('CREATE')),
-    );
+    // Seven tables and nine indexes, then the second version's search index and its three triggers,
+    // then the third's index and trigger of the notes' identities and the search index made anew.
+    const creates = (statements: readonly string[]) => statements.filter((s) => s.startsWith('CREATE'));
+    await vi.waitFor(() => expect(creates(driver.statements)).toHaveLength(23));
+    expect(creates(driver.statements).slice(16)).toEqual([
+      ...creates(SCHEMA_VERSAO_2),
+      ...creates(SCHEMA_VERSAO_3.identidade),
+      ...creates(SCHEMA_VERSAO_3.busca),
+    ]);
     expect(alerts.create).not.toHaveBeenCalled();
   });
 

@@ -96,9 +96,10 @@ export class AppRoot {
     console.log('Database created tables ');
     await this.dbManager._createIndexes();
     console.log('Database created indexes');
-    // The search index's step queues behind the schema; the events and the alerts need nothing of it,
-    // so they do not wait for it. It never fails (a failure is logged and leaves the file at version 1).
-    void this.dbManager._migrarVersao1Para2();
+    // The steps to versions 2 and 3 (the search index, the notes' identities) queue behind the schema;
+    // the events and the alerts need nothing of them, so they do not wait. They never fail (a failure
+    // is logged and leaves the file at the version before).
+    void this.dbManager._migrarVersao1Para2().then(() => this.dbManager._migrarVersao2Para3());
     const servicos = await this.servicos;
     // Stored alert day numbers that disagree with their dates under the kept count (a page closed
     // between a change's commit and its keeping, a tab whose count was out of date) are rewritten, in

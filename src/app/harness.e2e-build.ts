@@ -77,6 +77,20 @@ export interface KelvaroHarness {
   /** Runs the list tab's search for `texto` `times` times; each call's ms and the notes found. */
   timeSearch(texto: string, times: number): Promise<{ ms: number[]; found: number }>;
   /**
+   * `times` times: starts the list tab's search for `texto` and, while it runs, the editor's own save
+   * of a note (as `timeSave`); each save's ms from its call to its commit, each search's ms, and
+   * whether every save committed before its search answered.
+   */
+  timeSaveDuringSearch(
+    texto: string,
+    times: number,
+  ): Promise<{ save: number[]; search: number[]; saveFirst: boolean }>;
+  /**
+   * Checks a backup file as the restore does a file picked in the browser (in its worker), and gives the check's
+   * ms, the notes it holds, and the longest task of the page's thread meanwhile (ms).
+   */
+  timeBackupCheck(arquivo: Blob): Promise<{ ms: number; notes: number; longestTask: number }>;
+  /**
    * Adds `count` notes filed over the days of `year`, spread evenly, each with two alerts 21 and 115
    * days after its day and a farm's text of some fifty characters, in one transaction.
    */
@@ -253,10 +267,63 @@ export function provideTestHarness(): EnvironmentProviders {
           let found = 0;
           for (let i = 0; i < times; i++) {
             const start = performance.now();
-            found = (await busca.buscar(texto)).length;
+            found = (await busca.buscar(texto))?.length ?? 0;
             ms.push(performance.now() - start);
           }
           return { ms, found };
+        },
+        async timeSaveDuringSearch(texto, times) {
+          const busca = app.injector.get(BuscaAnotacoes);
+          const gravacao = app.injector.get(AnotacaoGravacao);
+          const save: number[] = [];
+          const search: number[] = [];
+          let saveFirst = true;
+          for (let i = 0; i < times; i++) {
+            let saved = false;
+            const start = performance.now();
+            const searching = busca.buscar(texto).then(() => {
+              if (!saved) saveFirst = false;
+              search.push(performance.now() - start);
+            });
+            const saveStart = performance.now();
+            const resultado = await gravacao.salvar({
+              id: null,
+              descricao: 'bench note during a search ' + i,
+              dataCriacao: '2025-12-23 00:00:00',
+              dataAlerta1: new Date(2026, 0, 13),
+              diaAlerta1: null,
+              dataAlerta2: null,
+              diaAlerta2: null,
+              idAlerta: null,
+            });
+            saved = true;
+            save.push(performance.now() - saveStart);
+            if (!resultado.ok) throw new Error('bench save refused: ' + resultado.motivo);
+            await searching;
+          }
+          return { save, search, saveFirst };
+        },
+        async timeBackupCheck(arquivo) {
+          const backup = app.injector.get(BackupService);
+          let longestTask = 0;
+          const observer = new PerformanceObserver((list) => {
+            for (const entry of list.getEntries()) longestTask = Math.max(longestTask, entry.duration);
+          });
+          observer.observe({ type: 'longtask' });
+          const start = performance.now();
+          const checked = await backup.validarArquivo({
+            nome: 'bench.json',
+            tamanho: arquivo.size,
+            lerTexto: () => arquivo.text(),
+            blob: arquivo,
+          });
+          const ms = performance.now() - start;
+          // The observer hears of the last tasks a moment after they end.
+          await new Promise((resolve) => setTimeout(resolve, 100));
+          for (const entry of observer.takeRecords()) longestTask = Math.max(longestTask, entry.duration);
+          observer.disconnect();
+          if (!checked.ok) throw new Error('backup refused: ' + checked.motivo);
+          return { ms, notes: checked.backup.anotacoes.length, longestTask };
         },
         startupWindowBuild: () => startupWindowBuild,
         noteCommits: () => [...noteCommits],

@@ -95,6 +95,44 @@ export const SCHEMA_VERSAO_2 = [
   'PRAGMA user_version = 2',
 ] as const;
 
+/**
+ * The schema's third version. (1) Each note gets its identity (`identidade`, see
+ * storage/identidade-anotacao.ts): a column added to `anotacoes`, filled for the notes already
+ * stored by `DbManager._migrarVersao2Para3`, unique among notes (NULL only between an insert and its
+ * trigger), and given 128 random bits by a trigger to every note inserted without one. The trigger
+ * writes only `identidade`, so the search index's trigger on changes of `descricao` does not fire.
+ * (2) The search index is made anew with prefix indexes of one, two and three characters: a word
+ * typed is matched as the beginning of a word, and without them a short beginning ("p") makes the
+ * engine merge the lists of every indexed word that starts with it, at every search.
+ */
+export const SCHEMA_VERSAO_3 = {
+  colunasAnotacoes: 'PRAGMA table_info(anotacoes)',
+  adicionarIdentidade: 'ALTER TABLE anotacoes ADD COLUMN identidade TEXT',
+  // The notes still without identity, in the order of a backup file (date, then id).
+  semIdentidade:
+    'SELECT ant.id, ant.descricao, ant.dataCriacao, alr.dataAlerta1, alr.dataAlerta2 ' +
+    'FROM anotacoes ant LEFT JOIN alertas alr ON alr.id = ant.idAlerta ' +
+    'WHERE ant.identidade IS NULL ORDER BY ant.dataCriacao, ant.id',
+  // Bound: one JSON array of [note id, identity].
+  gravarIdentidades:
+    'UPDATE anotacoes SET identidade = j.identidade FROM (' +
+    "SELECT json_extract(value, '$[0]') AS id, json_extract(value, '$[1]') AS identidade FROM json_each(?)" +
+    ') j WHERE anotacoes.id = j.id',
+  identidade: [
+    'CREATE UNIQUE INDEX IF NOT EXISTS anotacoes_identidade_unica ON anotacoes (identidade)',
+    'CREATE TRIGGER IF NOT EXISTS anotacoes_identidade_ai AFTER INSERT ON anotacoes ' +
+      'WHEN new.identidade IS NULL BEGIN ' +
+      'UPDATE anotacoes SET identidade = lower(hex(randomblob(16))) WHERE id = new.id; END',
+  ],
+  busca: [
+    'DROP TABLE IF EXISTS anotacoes_busca',
+    "CREATE VIRTUAL TABLE anotacoes_busca USING fts5(descricao, content='anotacoes', " +
+      "content_rowid='id', tokenize='unicode61 remove_diacritics 2', prefix='1 2 3')",
+    "INSERT INTO anotacoes_busca(anotacoes_busca) VALUES ('rebuild')",
+    'PRAGMA user_version = 3',
+  ],
+} as const;
+
 /** The note and event statements, by key. */
 export const CONST_SQLS = {
   getAnotacaoById:
@@ -160,36 +198,41 @@ export const CONST_SQLS = {
     'FROM evento e ORDER BY e.inicio ASC',
   // Backup and restore. Every note with its alert row, oldest first, the seen flags as stored.
   getAnotacoesParaBackup:
-    'SELECT ant.descricao, ant.dataCriacao, ant.isAlerta, alr.id AS idAlerta, alr.dataAlerta1, ' +
+    'SELECT ant.identidade, ant.descricao, ant.dataCriacao, ant.isAlerta, alr.id AS idAlerta, alr.dataAlerta1, ' +
     'alr.diaAlerta1, alr.dataAlerta2, alr.diaAlerta2, alr.visto1, alr.visto2 ' +
     'FROM anotacoes ant LEFT JOIN alertas alr ON alr.id = ant.idAlerta ORDER BY ant.dataCriacao, ant.id',
   deleteTodasAnotacoes: 'DELETE FROM anotacoes',
   // The restored notes, from one JSON array bound as text: each entry [descricao, dataCriacao,
-  // isAlerta, idAlerta, dataAlerta1, diaAlerta1, dataAlerta2, diaAlerta2, visto1, visto2] (the
-  // alerts store's `insertRestaurados` reads the same entries).
+  // isAlerta, idAlerta, dataAlerta1, diaAlerta1, dataAlerta2, diaAlerta2, visto1, visto2,
+  // identidade] (the alerts store's `insertRestaurados` reads the same entries).
   insertAnotacoesRestauradas:
-    'INSERT INTO anotacoes (idAlerta, descricao, dataCriacao, isAlerta) ' +
+    'INSERT INTO anotacoes (idAlerta, descricao, dataCriacao, isAlerta, identidade) ' +
     "SELECT json_extract(j.value, '$[3]'), json_extract(j.value, '$[0]'), json_extract(j.value, '$[1]'), " +
-    "json_extract(j.value, '$[2]') FROM json_each(?) j ORDER BY j.key",
+    "json_extract(j.value, '$[2]'), json_extract(j.value, '$[10]') FROM json_each(?) j ORDER BY j.key",
   // Every alert date from the bound local day on ("YYYY-MM-DD 00:00:00"), soonest first, with its
-  // note's text, for the calendar file.
+  // note's text and identity, for the calendar file.
   getDatasAlertaDesde:
-    'SELECT alr.id AS idAlerta, 1 AS ordem, alr.dataAlerta1 AS dataAlerta, alr.diaAlerta1 AS dia, ant.descricao ' +
+    'SELECT alr.id AS idAlerta, ant.identidade, 1 AS ordem, alr.dataAlerta1 AS dataAlerta, alr.diaAlerta1 AS dia, ant.descricao ' +
     'FROM alertas alr INNER JOIN anotacoes ant ON ant.idAlerta = alr.id WHERE alr.dataAlerta1 >= ? ' +
     'UNION ALL ' +
-    'SELECT alr.id AS idAlerta, 2 AS ordem, alr.dataAlerta2 AS dataAlerta, alr.diaAlerta2 AS dia, ant.descricao ' +
+    'SELECT alr.id AS idAlerta, ant.identidade, 2 AS ordem, alr.dataAlerta2 AS dataAlerta, alr.diaAlerta2 AS dia, ant.descricao ' +
     'FROM alertas alr INNER JOIN anotacoes ant ON ant.idAlerta = alr.id WHERE alr.dataAlerta2 >= ? ' +
     'ORDER BY dataAlerta, idAlerta, ordem',
-  // Search: the notes whose words match the bound FTS5 query, newest first (bound: query, limit).
+  // Search: the notes whose words match the bound FTS5 query, newest first, among the notes of one
+  // range of ids (bound: query, ids above, ids up to, limit). A search runs range by range, so that
+  // no one statement holds the database for long.
   buscaAnotacoes:
     'SELECT ant.id, ant.descricao, ant.dataCriacao, ant.idAlerta, ant.isAlerta, alr.dataAlerta1, ' +
     'alr.diaAlerta1, alr.dataAlerta2, alr.diaAlerta2 FROM anotacoes_busca b ' +
     'INNER JOIN anotacoes ant ON ant.id = b.rowid LEFT JOIN alertas alr ON alr.id = ant.idAlerta ' +
-    'WHERE anotacoes_busca MATCH ? ORDER BY ant.dataCriacao DESC, ant.id DESC LIMIT ?',
+    'WHERE anotacoes_busca MATCH ? AND b.rowid > ? AND b.rowid <= ? ' +
+    'ORDER BY ant.dataCriacao DESC, ant.id DESC LIMIT ?',
+  maiorIdAnotacao: 'SELECT ifnull(max(id), 0) AS id FROM anotacoes',
   // The same without the index (a file whose engine lacks FTS5): a case-blind match of ASCII letters
-  // only (bound: the LIKE pattern, escaped with a backslash, and the limit).
+  // only (bound: the LIKE pattern, escaped with a backslash, ids above, ids up to, and the limit).
   buscaAnotacoesSemIndice:
     'SELECT ant.id, ant.descricao, ant.dataCriacao, ant.idAlerta, ant.isAlerta, alr.dataAlerta1, ' +
     'alr.diaAlerta1, alr.dataAlerta2, alr.diaAlerta2 FROM anotacoes ant LEFT JOIN alertas alr ON alr.id = ant.idAlerta ' +
-    "WHERE ant.descricao LIKE ? ESCAPE '\\' ORDER BY ant.dataCriacao DESC, ant.id DESC LIMIT ?",
+    "WHERE ant.descricao LIKE ? ESCAPE '\\' AND ant.id > ? AND ant.id <= ? " +
+    'ORDER BY ant.dataCriacao DESC, ant.id DESC LIMIT ?',
 } as const;

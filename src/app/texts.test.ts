@@ -63,6 +63,7 @@ describe('text catalogue files', () => {
         .filter(([, value]) => String(value).includes('{{'))
         .map(([key, value]) => [key, [...String(value).matchAll(/\{\{(\w+)\}\}/g)].map((m) => m[1]).sort()]);
     expect(placeholders('en').map(([key]) => key)).toContain('view.alertas_futuros.msg.deseja_incluir');
+    expect(placeholders('en').map(([key]) => key)).toContain('view.backup.msg.verificando_notas');
     expect(placeholders('es')).toEqual(placeholders('en'));
     expect(placeholders('pt')).toEqual(placeholders('en'));
   });

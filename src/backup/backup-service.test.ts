@@ -16,7 +16,16 @@ import { DATABASE_NAME, DbManager } from '../storage/db-manager';
 import type { MemorySqliteDriver } from '../testing/memory-sqlite-driver';
 import { rowsOf, startTestDatabase } from '../testing/test-database';
 import { BACKUP_AUTOMATICO, BackupService } from './backup-service';
-import { FORMATO_BACKUP, nomeArquivoBackup, resumirBackup, VERSAO_BACKUP } from './formato-backup';
+import {
+  excedeLimite,
+  FORMATO_BACKUP,
+  MAXIMO_ANOTACOES_BACKUP,
+  nomeArquivoBackup,
+  octetosUtf8,
+  resumirBackup,
+  TAMANHO_MAXIMO_BACKUP,
+  VERSAO_BACKUP,
+} from './formato-backup';
 
 const local = (y: number, m: number, d: number, h = 0) => new Date(y, m - 1, d, h);
 /** Monday 10 November 2025, 10:30 local. */
@@ -47,7 +56,10 @@ class TelefoneFalso implements Pick<LocalNotificationsLayer, 'schedule' | 'cance
 }
 
 /** The app's own storage, in memory. */
-class ArquivosFalsos implements Pick<FilesystemLayer, 'writeFile'> {
+class ArquivosFalsos implements Pick<
+  FilesystemLayer,
+  'writeFile' | 'readAppFile' | 'appFileExists' | 'deleteAppFile' | 'renameAppFile'
+> {
   readonly guardados = new Map<string, string>();
   falhar: Error | null = null;
   readonly writeFile = vi.fn(async ({ path, data }: { path: string; data: string; pasta: string }) => {
@@ -55,6 +67,22 @@ class ArquivosFalsos implements Pick<FilesystemLayer, 'writeFile'> {
     this.guardados.set(path, data);
     return { uri: 'file:///data/' + path };
   });
+  async readAppFile({ path }: { path: string }) {
+    const data = this.guardados.get(path);
+    if (data === undefined) throw new Error('File does not exist');
+    return { data };
+  }
+  async appFileExists({ path }: { path: string }) {
+    return this.guardados.has(path);
+  }
+  async deleteAppFile({ path }: { path: string }) {
+    this.guardados.delete(path);
+  }
+  async renameAppFile({ from, to }: { from: string; to: string }) {
+    const { data } = await this.readAppFile({ path: from });
+    this.guardados.delete(from);
+    this.guardados.set(to, data);
+  }
 }
 
 const MIL = 'x'.repeat(990) + '🐷🐷🐷🐷🐷'; // 1000 UTF-16 units, as the editor counts them
@@ -166,11 +194,12 @@ describe('BackupService', () => {
     expect(backup).toMatchObject({
       formato: FORMATO_BACKUP,
       versao: VERSAO_BACKUP,
-      versaoSchema: 2,
+      versaoSchema: 3,
       exportadoEm: AGORA.toISOString(),
     });
     expect(backup.anotacoes).toHaveLength(4);
     expect(backup.anotacoes[0]).toEqual({
+      identidade: expect.stringMatching(/^[0-9a-f]{32}$/),
       descricao: "Sow 7's return, seen",
       dataCriacao: '2025-06-02 00:00:00',
       isAlerta: true,
@@ -474,10 +503,10 @@ describe('BackupService', () => {
       },
     );
 
-    it('a 50 MB file: refused as too large by its size, without reading it', async () => {
+    it('a file one byte over the limit: refused as too large by its size, without reading it', async () => {
       await semear();
       const bytes = await driver.bytes(DATABASE_NAME);
-      const blob = new Blob([new Uint8Array(50 * 1024 * 1024)]);
+      const blob = new Blob([new Uint8Array(TAMANHO_MAXIMO_BACKUP + 1)]);
       const lerTexto = vi.fn(() => blob.text());
       expect(await service.validarArquivo({ nome: 'big.json', tamanho: blob.size, lerTexto })).toEqual({
         ok: false,
@@ -494,12 +523,224 @@ describe('BackupService', () => {
     const bytes = await driver.bytes(DATABASE_NAME);
     const run = driver.run.bind(driver);
     vi.spyOn(driver, 'run').mockImplementation((handle, sql, params) =>
-      sql.startsWith('INSERT INTO anotacoes (idAlerta, descricao, dataCriacao, isAlerta) SELECT')
+      sql.startsWith('INSERT INTO anotacoes (idAlerta, descricao, dataCriacao, isAlerta, identidade) SELECT')
         ? Promise.reject(new Error('disk I/O error'))
         : run(handle, sql, params),
     );
     await expect(service.restaurar(backup, 'substituir')).rejects.toThrow('disk I/O error');
     vi.mocked(driver.run).mockRestore();
     expect(await driver.bytes(DATABASE_NAME)).toEqual(bytes);
+  });
+
+  describe('undoing the last restore', () => {
+    const textos = async () =>
+      (await rowsOf(db, 'SELECT descricao FROM anotacoes ORDER BY dataCriacao, id')).map(
+        (r) => r['descricao'],
+      );
+
+    it('brings back the notes as they were before "Replace all", once, with their alerts pending', async () => {
+      await semear();
+      const antes = await linhas();
+      const outro = lido(await service.exportarTexto());
+      await iniciar();
+      await nota('only here', '2025-11-05 00:00:00', ['2025-11-28 08:00:00', null, 0, 0]);
+      const meus = await linhas();
+      await service.restaurar(outro, 'substituir');
+      expect(await linhas()).toEqual(antes);
+      expect(await service.podeDesfazer()).toBe(true);
+
+      const progresso = vi.fn();
+      expect(await service.desfazerUltimaRestauracao(progresso)).toBe(1);
+      expect(await linhas()).toEqual(meus);
+      expect(progresso).toHaveBeenLastCalledWith(1, 1);
+      expect(await service.podeDesfazer()).toBe(false);
+      expect([...phone.lista.values()].map((n) => n.text)).toEqual(['only here']);
+    });
+
+    it('keeps the copy of the restore before when a restore fails, and ends it after "Add to my notes"', async () => {
+      await nota('first', '2025-11-01 00:00:00');
+      const arquivo = lido(await service.exportarTexto());
+      await nota('second', '2025-11-02 00:00:00');
+      await service.restaurar(arquivo, 'substituir'); // the copy: first, second
+      const run = driver.run.bind(driver);
+      const falha = vi
+        .spyOn(driver, 'run')
+        .mockImplementation((handle, sql, params) =>
+          sql.startsWith('INSERT INTO anotacoes (idAlerta')
+            ? Promise.reject(new Error('disk I/O error'))
+            : run(handle, sql, params),
+        );
+      await expect(service.restaurar(arquivo, 'substituir')).rejects.toThrow('disk I/O error');
+      falha.mockRestore();
+      expect([...arquivos.guardados.keys()]).toEqual([BACKUP_AUTOMATICO]);
+      await service.desfazerUltimaRestauracao();
+      expect(await textos()).toEqual(['first', 'second']);
+
+      await service.restaurar(arquivo, 'substituir');
+      await service.restaurar(arquivo, 'adicionar');
+      expect(await service.podeDesfazer()).toBe(false);
+    });
+
+    it('tells how many notes the check of a file has read, up to all of them', async () => {
+      await semear();
+      const progresso = vi.fn();
+      const resultado = await service.validarArquivo(arquivo(await service.exportarTexto()), progresso);
+      expect(resultado.ok).toBe(true);
+      expect(progresso.mock.calls).toEqual([
+        [1, 4],
+        [2, 4],
+        [3, 4],
+        [4, 4],
+      ]);
+    });
+
+    it('tells how many notes a restore has written, step by step, up to all of them', async () => {
+      const backup = lido(await service.exportarTexto());
+      const muitas = Array.from({ length: 12_001 }, (_, i) => ({
+        identidade: i.toString(16).padStart(32, '0'),
+        descricao: 'nota ' + i,
+        dataCriacao: '2025-11-03 00:00:00',
+        isAlerta: false,
+        alerta: null,
+      }));
+      const progresso = vi.fn();
+      await service.restaurar({ ...backup, anotacoes: muitas }, 'substituir', progresso);
+      expect(progresso.mock.calls).toEqual([
+        [0, 12_001],
+        [5_000, 12_001],
+        [10_000, 12_001],
+        [12_001, 12_001],
+      ]);
+      expect(await rowsOf(db, 'SELECT count(*) AS n FROM anotacoes')).toEqual([{ n: 12_001 }]);
+    });
+  });
+
+  describe('the size limit', () => {
+    /** The backup of `n` notes of 1000 × "€", each with two alerts, as the app writes it. */
+    async function backupDe(n: number): Promise<string> {
+      for (let i = 0; i < n; i++)
+        await nota('€'.repeat(1000), '2025-11-03 00:00:00', [
+          '2025-11-24 08:00:00',
+          '2026-02-26 08:00:00',
+          1,
+          1,
+        ]);
+      return service.exportarTexto();
+    }
+
+    it('covers the largest backup the editor can write of the most notes a restore is sure to read', async () => {
+      const um = octetosUtf8(await backupDe(1));
+      const dois = octetosUtf8(await backupDe(1));
+      const porNota = dois - um;
+      expect(um - porNota + MAXIMO_ANOTACOES_BACKUP * porNota).toBeLessThanOrEqual(TAMANHO_MAXIMO_BACKUP);
+      // 11,000 such notes, 33.9 MB, pass the check of the size.
+      expect(11_000 * porNota).toBeGreaterThan(33 * 1024 * 1024);
+      const pequeno = await service.exportarTexto();
+      const resultado = await service.validarArquivo({
+        nome: 'big.json',
+        tamanho: 11_000 * porNota,
+        lerTexto: () => Promise.resolve(pequeno),
+      });
+      expect(resultado.ok).toBe(true);
+    });
+
+    it('tells a backup larger than a restore reads, by its octets', () => {
+      const limite = TAMANHO_MAXIMO_BACKUP;
+      expect(excedeLimite('x'.repeat(limite))).toBe(false);
+      expect(excedeLimite('x'.repeat(limite + 1))).toBe(true);
+      expect(excedeLimite('€'.repeat(Math.floor(limite / 3)))).toBe(false);
+      expect(excedeLimite('€'.repeat(Math.floor(limite / 3) + 1))).toBe(true);
+    });
+  });
+
+  describe("the notes' identities", () => {
+    const identidades = async () =>
+      (await rowsOf(db, 'SELECT identidade FROM anotacoes ORDER BY dataCriacao, id')).map((r) =>
+        String(r['identidade']),
+      );
+    /** The file as a version without identities wrote it. */
+    const semIdentidades = (texto: string) => {
+      const documento = JSON.parse(texto);
+      for (const nota of documento.anotacoes) delete nota.identidade;
+      return JSON.stringify(documento);
+    };
+
+    it('survive a backup and a "Replace all" restore, in this database or a fresh one', async () => {
+      await semear();
+      const antes = await identidades();
+      expect(new Set(antes).size).toBe(4);
+      const texto = await service.exportarTexto();
+      await service.restaurar(lido(texto), 'substituir');
+      expect(await identidades()).toEqual(antes);
+      await iniciar();
+      await service.restaurar(lido(texto), 'substituir');
+      expect(await identidades()).toEqual(antes);
+    });
+
+    it('are derived, the same at every reading, for a file written without them', async () => {
+      await semear();
+      await nota('Porca 12 inseminada', '2025-11-03 00:00:00'); // twice the same note, no alert
+      await nota('Porca 12 inseminada', '2025-11-03 00:00:00');
+      const texto = semIdentidades(await service.exportarTexto());
+      const primeira = lido(texto).anotacoes.map((n) => n.identidade);
+      expect(lido(texto).anotacoes.map((n) => n.identidade)).toEqual(primeira);
+      expect(new Set(primeira).size).toBe(6);
+      expect(primeira.every((id) => /^[0-9a-f]{32}$/.test(id))).toBe(true);
+    });
+
+    it('of the notes stored before they existed are the ones a backup of that time derives', async () => {
+      await semear();
+      const antigo = semIdentidades(await service.exportarTexto());
+      // The database as the step to the identities found it: no column, version 2.
+      await db.execStrSQL('DROP INDEX anotacoes_identidade_unica');
+      await db.execStrSQL('DROP TRIGGER anotacoes_identidade_ai');
+      await db.execStrSQL('ALTER TABLE anotacoes DROP COLUMN identidade');
+      await db.execStrSQL('PRAGMA user_version = 2');
+      expect(await db._migrarVersao2Para3()).toBe(3);
+      expect(await identidades()).toEqual(lido(antigo).anotacoes.map((n) => n.identidade));
+      // New notes still get one of their own, and the search still follows the notes.
+      await nota('Marrã 3', '2025-11-11 00:00:00');
+      expect(new Set(await identidades()).size).toBe(5);
+      expect(
+        await rowsOf(db, "SELECT rowid FROM anotacoes_busca WHERE anotacoes_busca MATCH 'marra'"),
+      ).toHaveLength(1);
+    });
+
+    it('are never shared: "Add to my notes" gives a new one to a note whose identity is taken', async () => {
+      await semear();
+      const texto = await service.exportarTexto();
+      await db.execStrSQL(
+        "UPDATE anotacoes SET descricao = 'Porca 12 vendida' WHERE descricao = 'Porca 12 inseminada'",
+      );
+      expect(await service.restaurar(lido(texto), 'adicionar')).toEqual({ adicionadas: 1, ignoradas: 3 });
+      const todas = await identidades();
+      expect(todas).toHaveLength(5);
+      expect(new Set(todas).size).toBe(5);
+    });
+
+    it('are never shared: a file that repeats one restores it once', async () => {
+      await semear();
+      const documento = JSON.parse(await service.exportarTexto());
+      documento.anotacoes[1].identidade = documento.anotacoes[0].identidade;
+      await service.restaurar(lido(JSON.stringify(documento)), 'substituir');
+      const todas = await identidades();
+      expect(todas[0]).toBe(documento.anotacoes[0].identidade);
+      expect(new Set(todas).size).toBe(4);
+    });
+
+    it.each([42, '', 'ABC', 'x'.repeat(32), '0'.repeat(31)])(
+      'count a note of identity %j as damaged',
+      async (identidade) => {
+        await semear();
+        const documento = JSON.parse(await service.exportarTexto());
+        documento.anotacoes[2].identidade = identidade;
+        expect(service.validarTexto(JSON.stringify(documento))).toEqual({
+          ok: false,
+          motivo: 'entradas_danificadas',
+          danificadas: 1,
+          primeira: 3,
+        });
+      },
+    );
   });
 });

@@ -7,12 +7,13 @@ import { DataDiasService } from '../calendar/data-dias-service';
 import { NotificacaoService } from '../notifications/notificacao-service';
 import { ReconciliacaoAlertas } from '../notifications/reconciliacao-alertas';
 import type { ArquivoEscolhido } from '../platform/file-picker-layer';
-import { FilesystemLayer } from '../platform/filesystem-layer';
 import { AlertaService } from '../storage/alerta-service';
 import { AnotacaoService } from '../storage/anotacao-service';
 import { DbManager, SqlExecutor } from '../storage/db-manager';
 import { flag, int, intOrNull, text, textOrNull } from '../storage/records';
+import { IdentidadesDerivadas } from '../storage/identidade-anotacao';
 import type { Row } from '../storage/sqlite-driver';
+import { CopiaAutomatica } from './copia-automatica';
 import {
   AnotacaoBackup,
   ArquivoBackup,
@@ -23,9 +24,16 @@ import {
   validarBackup,
   VERSAO_BACKUP,
 } from './formato-backup';
+import { verificarForaDaPagina } from './verificacao-backup';
 
-/** The automatic backup that "Replace all" writes first, in the app's own storage, until the next restore. */
-export const BACKUP_AUTOMATICO = 'kelvaro-backup-automatico.json';
+export { BACKUP_AUTOMATICO } from './copia-automatica';
+
+/** How many notes a restore writes per statement; the progress moves on after each. */
+const NOTAS_POR_PASSO = 5_000;
+
+/** Hears how far a check or a restore is: `feitas` notes of `total`. */
+export type Progresso = (feitas: number, total: number) => void;
+const semProgresso: Progresso = () => undefined;
 
 /** "Replace all" or "Add to my notes". */
 export type ModoRestauracao = 'substituir' | 'adicionar';
@@ -47,7 +55,7 @@ export interface ResultadoRestauracao {
 export class BackupService {
   private readonly db = inject(DbManager);
   private readonly dataDias = inject(DataDiasService);
-  private readonly files = inject(FilesystemLayer);
+  private readonly copia = inject(CopiaAutomatica);
   private readonly reconciliacao = inject(ReconciliacaoAlertas);
   private readonly anotacoes = inject(AnotacaoService);
   private readonly alertas = inject(AlertaService);
@@ -65,14 +73,43 @@ export class BackupService {
     return JSON.stringify(await this.exportar(agora));
   }
 
-  /** Checks a picked file, by its size before anything is read; nothing is written. */
-  async validarArquivo(arquivo: ArquivoEscolhido): Promise<ResultadoValidacao> {
+  /**
+   * Checks a picked file, by its size before anything is read, then whole in a worker of its own, off
+   * the page's thread; `progresso` hears how many notes are checked. Nothing is written.
+   */
+  async validarArquivo(arquivo: ArquivoEscolhido, progresso = semProgresso): Promise<ResultadoValidacao> {
     if (arquivo.tamanho > TAMANHO_MAXIMO_BACKUP) return { ok: false, motivo: 'grande_demais' };
-    return this.validarTexto(await arquivo.lerTexto());
+    return verificarForaDaPagina(
+      { arquivo: arquivo.blob ?? (await arquivo.lerTexto()), contagem: this.contagem.id() },
+      async () => this.validarTexto(await arquivo.lerTexto(), progresso),
+      progresso,
+    );
   }
 
-  validarTexto(texto: string): ResultadoValidacao {
-    return validarBackup(texto, (data) => this.dataDias.getDiaAlertaFromData(data));
+  /** Whether the last restore was a "Replace all" whose copy of the notes before it can be brought back. */
+  podeDesfazer(): Promise<boolean> {
+    return this.copia.existe();
+  }
+
+  /**
+   * Brings back the notes as they were before the last "Replace all", from its automatic copy, in one
+   * transaction, as a restore does; the copy is then gone. Gives how many notes came back.
+   */
+  async desfazerUltimaRestauracao(progresso = semProgresso): Promise<number> {
+    const texto = await this.copia.ler();
+    const resultado = await verificarForaDaPagina(
+      { arquivo: texto, contagem: this.contagem.id() },
+      async () => this.validarTexto(texto),
+    );
+    if (!resultado.ok) throw new Error('the automatic backup cannot be read: ' + resultado.motivo);
+    const { adicionadas } = await this.restaurar(resultado.backup, 'substituir', progresso, false);
+    await this.copia.descartar();
+    return adicionadas;
+  }
+
+  /** Checks a backup's text on the spot, on the calling thread. */
+  validarTexto(texto: string, progresso = semProgresso): ResultadoValidacao {
+    return validarBackup(texto, (data) => this.dataDias.getDiaAlertaFromData(data), texto.length, progresso);
   }
 
   /**
@@ -81,12 +118,40 @@ export class BackupService {
    * written nothing is changed. "Add to my notes" leaves out the notes identical in date, text and
    * alert dates to a stored one. Then the notifications follow the new rows.
    */
-  async restaurar(backup: ArquivoBackup, modo: ModoRestauracao): Promise<ResultadoRestauracao> {
-    const resultado = await this.db.transaction(async (tx) => {
+  async restaurar(
+    backup: ArquivoBackup,
+    modo: ModoRestauracao,
+    progresso = semProgresso,
+    guardarCopia = true,
+  ): Promise<ResultadoRestauracao> {
+    const copiar = modo === 'substituir' && guardarCopia;
+    let resultado: ResultadoRestauracao;
+    try {
+      resultado = await this.gravarRestauracao(backup, modo, progresso, copiar);
+    } catch (error) {
+      if (copiar) await this.copia.abandonar().catch(() => undefined);
+      throw error;
+    }
+    // The copy of this restore replaces the last one; after another kind of restore there is nothing
+    // left to undo. The notes are written either way: a failure here is only logged.
+    await (copiar ? this.copia.confirmar() : this.copia.descartar()).catch((error: unknown) =>
+      console.log('Erro ao guardar a cópia automática', error),
+    );
+    await this.reconciliacao.reconciliar();
+    return resultado;
+  }
+
+  private gravarRestauracao(
+    backup: ArquivoBackup,
+    modo: ModoRestauracao,
+    progresso: Progresso,
+    copiar: boolean,
+  ): Promise<ResultadoRestauracao> {
+    return this.db.transaction(async (tx) => {
       const atual = await this.ler(tx, new Date());
       let novas: readonly AnotacaoBackup[] = backup.anotacoes;
       if (modo === 'substituir') {
-        await this.files.writeFile({ path: BACKUP_AUTOMATICO, data: JSON.stringify(atual), pasta: 'dados' });
+        if (copiar) await this.copia.preparar(JSON.stringify(atual));
         await this.notificacao.removerTodosRegistros(tx);
         await this.anotacoes.excluirTodas(tx);
         await this.alertas.excluirTodos(tx);
@@ -94,15 +159,14 @@ export class BackupService {
         const guardadas = new Set(atual.anotacoes.map(chaveDaAnotacao));
         novas = novas.filter((nota) => !guardadas.has(chaveDaAnotacao(nota)));
       }
+      novas = comIdentidadesUnicas(novas, modo === 'adicionar' ? atual.anotacoes : []);
       // The file's day numbers are never taken as they are: each alert gets its date's number under the
       // count in force, whatever count (or hand) wrote the file.
       const contagem = this.contagem.current();
       novas = novas.map((nota) => naContagem(nota, contagem));
-      await this.inserir(tx, novas);
+      await this.inserir(tx, novas, progresso);
       return { adicionadas: novas.length, ignoradas: backup.anotacoes.length - novas.length };
     });
-    await this.reconciliacao.reconciliar();
-    return resultado;
   }
 
   /** The backup of the data as `tx` sees them. */
@@ -110,6 +174,7 @@ export class BackupService {
     const versao = this.db.schemaVersion(tx);
     const linhas = this.anotacoes.paraBackup(tx);
     const versaoSchema = Math.max(1, await versao);
+    const derivadas = new IdentidadesDerivadas();
     return {
       formato: FORMATO_BACKUP,
       versao: VERSAO_BACKUP,
@@ -117,12 +182,17 @@ export class BackupService {
       exportadoEm: agora.toISOString(),
       contagem: this.contagem.id(),
       alertas: this.offsets.valores(),
-      anotacoes: (await linhas).map(toAnotacaoBackup),
+      anotacoes: (await linhas).map((row) => toAnotacaoBackup(row, derivadas)),
     };
   }
 
   /** Inserts the notes, their alert rows above every alert id given so far, and a notification record each. */
-  private async inserir(tx: SqlExecutor, notas: readonly AnotacaoBackup[]): Promise<void> {
+  private async inserir(
+    tx: SqlExecutor,
+    notas: readonly AnotacaoBackup[],
+    progresso: Progresso,
+  ): Promise<void> {
+    progresso(0, notas.length);
     if (!notas.length) return;
     const ultimo = await this.alertas.ultimoId(tx);
     let proximo = ultimo;
@@ -139,11 +209,15 @@ export class BackupService {
         a?.diaAlerta2 ?? null,
         a?.visto1 ?? false,
         a?.visto2 ?? false,
+        nota.identidade || null,
       ];
     });
-    const json = JSON.stringify(linhas);
-    await this.alertas.inserirRestaurados(tx, json);
-    await this.anotacoes.inserirRestauradas(tx, json);
+    for (let feitas = 0; feitas < linhas.length; feitas += NOTAS_POR_PASSO) {
+      const json = JSON.stringify(linhas.slice(feitas, feitas + NOTAS_POR_PASSO));
+      await this.alertas.inserirRestaurados(tx, json);
+      await this.anotacoes.inserirRestauradas(tx, json);
+      progresso(Math.min(feitas + NOTAS_POR_PASSO, linhas.length), linhas.length);
+    }
     await this.notificacao.inserirRegistrosAcimaDe(tx, ultimo);
   }
 }
@@ -159,9 +233,39 @@ function naContagem(nota: AnotacaoBackup, count: DayCount): AnotacaoBackup {
   };
 }
 
-function toAnotacaoBackup(row: Row): AnotacaoBackup {
+/**
+ * The notes with their identities, save that one already taken (by a stored note that stays, or by
+ * an earlier note of the same file) is left empty, for the database to give a new one: two notes
+ * never share an identity, and so never a calendar event.
+ */
+function comIdentidadesUnicas(
+  notas: readonly AnotacaoBackup[],
+  ficam: readonly AnotacaoBackup[],
+): AnotacaoBackup[] {
+  const tomadas = new Set(ficam.map((nota) => nota.identidade));
+  return notas.map((nota) => {
+    if (!tomadas.has(nota.identidade)) {
+      tomadas.add(nota.identidade);
+      return nota;
+    }
+    return { ...nota, identidade: '' };
+  });
+}
+
+/**
+ * The row as the file holds it. A row without identity (stored between an insert and its trigger,
+ * which cannot be seen from outside a transaction) gets the one derived for it, in the file's order.
+ */
+function toAnotacaoBackup(row: Row, derivadas: IdentidadesDerivadas): AnotacaoBackup {
   const dataAlerta1 = textOrNull(row, 'dataAlerta1');
+  const derivada = derivadas.proxima({
+    dataCriacao: text(row, 'dataCriacao'),
+    descricao: text(row, 'descricao'),
+    dataAlerta1,
+    dataAlerta2: textOrNull(row, 'dataAlerta2'),
+  });
   return {
+    identidade: textOrNull(row, 'identidade') ?? derivada,
     descricao: text(row, 'descricao'),
     dataCriacao: text(row, 'dataCriacao'),
     isAlerta: flag(row, 'isAlerta'),

@@ -2,6 +2,7 @@ import { type AlertOffsetsRecord, isAlertOffsets } from '../notifications/alert-
 import { DEFAULT_DAY_COUNT_ID, type DayCountId, isDayCountId } from '../calendar/day-count';
 import { parseStoredDate } from '../calendar/local-days';
 import { isStorableDay } from '../calendar/storable-dates';
+import { FORMA_IDENTIDADE, IdentidadesDerivadas } from '../storage/identidade-anotacao';
 
 /**
  * The backup file: one JSON document with every note and its alert row, not the events (the server
@@ -11,13 +12,10 @@ import { isStorableDay } from '../calendar/storable-dates';
 export const FORMATO_BACKUP = 'kelvaro-backup';
 /** The version of the file's layout that this app writes; older ones are migrated when read. */
 export const VERSAO_BACKUP = 1;
-/**
- * The largest file a restore reads. 10,000 notes of 1000 characters each, every one a 4-byte emoji,
- * take about 25 MB; anything larger is refused by its size alone, before a byte of it is read.
- */
-export const TAMANHO_MAXIMO_BACKUP = 32 * 1024 * 1024;
 /** The longest note text, as the editor allows it (UTF-16 units, as the text field counts them). */
 export const TAMANHO_MAXIMO_TEXTO = 1000;
+/** The most notes whose backup a restore is sure to read, whatever the editor let them hold. */
+export const MAXIMO_ANOTACOES_BACKUP = 20_000;
 
 export interface AlertaBackup {
   dataAlerta1: string;
@@ -29,11 +27,58 @@ export interface AlertaBackup {
 }
 
 export interface AnotacaoBackup {
+  /**
+   * The note's identity (storage/identidade-anotacao.ts), kept by a restore. A file written before the
+   * app wrote it has none: reading it derives one from the note, the same for the same notes.
+   */
+  identidade: string;
   descricao: string;
   dataCriacao: string;
   isAlerta: boolean;
   /** The note's alert row, or null for a note without alerts. */
   alerta: AlertaBackup | null;
+}
+
+/**
+ * The largest entry of a note written in the editor: the longest text in the characters that take
+ * the most octets in the file, 3 a UTF-16 unit ("€"; an emoji takes 4 octets for 2 units), and dates,
+ * day numbers and flags at their longest. (JSON writes a control character as a six-character
+ * escape; only a file made elsewhere brings such texts in, and a backup of them that passes the
+ * limit is written only after a warning.)
+ */
+const MAIOR_ANOTACAO: AnotacaoBackup = {
+  identidade: 'f'.repeat(32),
+  descricao: '€'.repeat(TAMANHO_MAXIMO_TEXTO),
+  dataCriacao: '2049-12-31 00:00:00',
+  isAlerta: false,
+  alerta: {
+    dataAlerta1: '2049-12-31 08:00:00',
+    diaAlerta1: 1000,
+    dataAlerta2: '2049-12-31 08:00:00',
+    diaAlerta2: 1000,
+    visto1: false,
+    visto2: false,
+  },
+};
+
+/** The octets of a text in UTF-8. */
+export function octetosUtf8(texto: string): number {
+  return new TextEncoder().encode(texto).length;
+}
+
+/**
+ * The largest file a restore reads, computed from the format: `MAXIMO_ANOTACOES_BACKUP` of the
+ * largest entry (and a comma each), and room for the document's own fields: about 62 MB. Every
+ * backup of that many notes or fewer written in the editor fits; a larger file is refused by its size
+ * alone, before a byte of it is read, and the backup warns before it writes one (`excedeLimite`).
+ */
+export const TAMANHO_MAXIMO_BACKUP =
+  MAXIMO_ANOTACOES_BACKUP * (octetosUtf8(JSON.stringify(MAIOR_ANOTACAO)) + 1) + 4096;
+
+/** Whether a backup's text is larger than a restore reads. */
+export function excedeLimite(texto: string): boolean {
+  // Each UTF-16 unit takes at most 3 octets: only a text that long can pass the limit.
+  return texto.length * 3 > TAMANHO_MAXIMO_BACKUP && octetosUtf8(texto) > TAMANHO_MAXIMO_BACKUP;
 }
 
 export interface ArquivoBackup {
@@ -103,6 +148,7 @@ export function validarBackup(
   texto: string,
   diaDe: (data: Date) => number | null,
   tamanho = texto.length,
+  progresso: (feitas: number, total: number) => void = () => undefined,
 ): ResultadoValidacao {
   if (tamanho > TAMANHO_MAXIMO_BACKUP) return { ok: false, motivo: 'grande_demais' };
   let documento: unknown;
@@ -126,16 +172,18 @@ export function validarBackup(
   const contagem: DayCountId = contagemLida;
 
   const anotacoes: AnotacaoBackup[] = [];
+  const derivadas = new IdentidadesDerivadas();
   let danificadas = 0;
   let primeira = 0;
   let foraDoIntervalo = 0;
   let primeiraFora = 0;
   lista.forEach((entrada: unknown, i) => {
-    const anotacao = lerAnotacao(entrada, diaDe);
+    const anotacao = lerAnotacao(entrada, diaDe, derivadas);
     if (anotacao === FORA_DO_INTERVALO) {
       if (foraDoIntervalo++ === 0) primeiraFora = i + 1;
     } else if (anotacao) anotacoes.push(anotacao);
     else if (danificadas++ === 0) primeira = i + 1;
+    progresso(i + 1, lista.length);
   });
   if (danificadas) return { ok: false, motivo: 'entradas_danificadas', danificadas, primeira };
   if (foraDoIntervalo)
@@ -162,17 +210,28 @@ const FORA_DO_INTERVALO = Symbol('fora do intervalo');
 function lerAnotacao(
   entrada: unknown,
   diaDe: (data: Date) => number | null,
+  derivadas: IdentidadesDerivadas,
 ): AnotacaoBackup | typeof FORA_DO_INTERVALO | null {
   if (!isRecord(entrada)) return null;
-  const { descricao, dataCriacao, isAlerta, alerta } = entrada;
+  const { identidade, descricao, dataCriacao, isAlerta, alerta } = entrada;
   if (typeof descricao !== 'string' || !descricao.trim() || descricao.length > TAMANHO_MAXIMO_TEXTO)
     return null;
   if (!dataLegivel(dataCriacao) || typeof isAlerta !== 'boolean') return null;
+  if (identidade !== undefined && (typeof identidade !== 'string' || !FORMA_IDENTIDADE.test(identidade)))
+    return null;
   const lido = alerta === null ? null : lerAlerta(alerta);
   if (alerta !== null && !lido) return null;
+  // Derived for every note in the file's order, given or not, so that one damaged identity does not
+  // change the identities derived for the notes after it.
+  const derivada = derivadas.proxima({
+    dataCriacao,
+    descricao,
+    dataAlerta1: lido?.dataAlerta1 ?? null,
+    dataAlerta2: lido?.dataAlerta2 ?? null,
+  });
   const datas = [dataCriacao, lido?.dataAlerta1 ?? null, lido?.dataAlerta2 ?? null];
   if (!datas.every((data) => data === null || dataNoIntervalo(data, diaDe))) return FORA_DO_INTERVALO;
-  return { descricao, dataCriacao, isAlerta, alerta: lido };
+  return { identidade: identidade ?? derivada, descricao, dataCriacao, isAlerta, alerta: lido };
 }
 
 function lerAlerta(alerta: unknown): AlertaBackup | null {

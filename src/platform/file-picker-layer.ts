@@ -10,6 +10,8 @@ export interface ArquivoEscolhido {
   /** In bytes; known before anything is read, so that a file too large is never read. */
   readonly tamanho: number;
   lerTexto(): Promise<string>;
+  /** The file itself, where the platform gives one (a browser): a worker can read it off the page's thread. */
+  readonly blob?: Blob;
 }
 
 export const FILE_PICKER_PLUGIN = new InjectionToken<Pick<FilePickerPlugin, 'pickFiles'>>(
@@ -66,7 +68,7 @@ export class FilePickerLayer {
     return new Promise((resolve) => {
       const done = (file: File | null) => {
         input.remove();
-        resolve(file && { nome: file.name, tamanho: file.size, lerTexto: () => file.text() });
+        resolve(file && { nome: file.name, tamanho: file.size, lerTexto: () => file.text(), blob: file });
       };
       input.addEventListener('change', () => done(input.files?.[0] ?? null), { once: true });
       input.addEventListener('cancel', () => done(null), { once: true });

@@ -4,13 +4,19 @@ import { Directory, Encoding, type FilesystemPlugin } from '@capacitor/filesyste
 /** Where a file goes: the app's own storage (kept, not shown to the user) or its cache (for sharing). */
 export type PastaApp = 'dados' | 'cache';
 
-export type FilesystemOperations = Pick<FilesystemPlugin, 'writeFile' | 'readFile'>;
+export type FilesystemOperations = Pick<
+  FilesystemPlugin,
+  'writeFile' | 'readFile' | 'deleteFile' | 'stat' | 'rename'
+>;
 
 export const FILESYSTEM_PLUGIN = new InjectionToken<FilesystemOperations>('Filesystem plugin', {
   providedIn: 'root',
   factory: () => ({
     writeFile: async (options) => (await import('@capacitor/filesystem')).Filesystem.writeFile(options),
     readFile: async (options) => (await import('@capacitor/filesystem')).Filesystem.readFile(options),
+    deleteFile: async (options) => (await import('@capacitor/filesystem')).Filesystem.deleteFile(options),
+    stat: async (options) => (await import('@capacitor/filesystem')).Filesystem.stat(options),
+    rename: async (options) => (await import('@capacitor/filesystem')).Filesystem.rename(options),
   }),
 });
 
@@ -61,6 +67,29 @@ export class FilesystemLayer {
       encoding: Encoding.UTF8,
     });
     return { data: typeof result.data === 'string' ? result.data : await result.data.text() };
+  }
+
+  /** Whether a file of the app's own folders exists; false also when it cannot be looked at. */
+  async appFileExists(options: { path: string; pasta: PastaApp }): Promise<boolean> {
+    try {
+      await this.plugin.stat({ path: options.path, directory: DIRECTORY[options.pasta] });
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Renames a file of the app's own folders, replacing a file of the new name. */
+  async renameAppFile(options: { from: string; to: string; pasta: PastaApp }): Promise<void> {
+    await this.deleteAppFile({ path: options.to, pasta: options.pasta });
+    const directory = DIRECTORY[options.pasta];
+    await this.plugin.rename({ from: options.from, to: options.to, directory, toDirectory: directory });
+  }
+
+  /** Removes a file of the app's own folders; a file that is not there is no failure. */
+  async deleteAppFile(options: { path: string; pasta: PastaApp }): Promise<void> {
+    if (!(await this.appFileExists(options))) return;
+    await this.plugin.deleteFile({ path: options.path, directory: DIRECTORY[options.pasta] });
   }
 }
 

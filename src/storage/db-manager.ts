@@ -1,6 +1,8 @@
 import { inject, Injectable, signal } from '@angular/core';
 import { environment } from '../app/environment';
-import { SCHEMA_VERSAO_2 } from '../app/sql-catalogue';
+import { SCHEMA_VERSAO_2, SCHEMA_VERSAO_3 } from '../app/sql-catalogue';
+import { IdentidadesDerivadas } from './identidade-anotacao';
+import { int, text, textOrNull } from './records';
 import {
   DbHandle,
   ResultSet,
@@ -99,6 +101,28 @@ export class DbManager implements SqlExecutor {
       if (this.db === null) await this.opened;
       const db = this.db;
       return db === null ? dbNull() : this.driver.run(db, sql, values);
+    });
+    this.queue = result.catch(() => undefined);
+    return result;
+  }
+
+  /**
+   * Runs one statement as `execStrSQL` does, unless `ainda` says no when its turn in the queue comes:
+   * it then never reaches the database and completes with null. For work that a later request makes
+   * useless while it waits (a search overtaken by the next keystroke).
+   */
+  execStrSQLSe(
+    ainda: () => boolean,
+    sql: string,
+    params: readonly BindValue[] = [],
+  ): Promise<ResultSet | null> {
+    if (this.db === null && this.pendingOpens === 0) return dbNull();
+    const values = params.map(toSqlValue);
+    const result = this.queue.then(async () => {
+      if (this.db === null) await this.opened;
+      const db = this.db;
+      if (db === null) return dbNull();
+      return ainda() ? this.driver.run(db, sql, values) : null;
     });
     this.queue = result.catch(() => undefined);
     return result;
@@ -207,6 +231,46 @@ export class DbManager implements SqlExecutor {
       return 2;
     } catch (error) {
       console.error('Erro ao migrar o banco para a versão 2', error);
+      return versao;
+    }
+  }
+
+  /**
+   * The schema's step from version 2 to 3, run after the step to 2: each note's identity, and the
+   * search index with its prefix indexes. One transaction, which stamps 3 last. The identity does not
+   * need the search index: a file that stays at version 1 (an engine without FTS5) gets it too, and
+   * keeps its version; its later step to 3 finds the column in place. The notes already stored get
+   * the identity derived from what they hold, in the order of a backup file, so that a backup written
+   * before this step gives them the same identities when it is restored. Completes with the version
+   * the file is at; a failure is logged and leaves the file as it was.
+   */
+  async _migrarVersao2Para3(): Promise<number> {
+    let versao = 1;
+    try {
+      versao = Math.max(await this.schemaVersion(), 1);
+      if (versao >= 3) return versao;
+      await this.transaction(async (tx) => {
+        const colunas = (await tx.execStrSQL(SCHEMA_VERSAO_3.colunasAnotacoes)).rows;
+        if (!colunas.some((coluna) => coluna['name'] === 'identidade'))
+          await tx.execStrSQL(SCHEMA_VERSAO_3.adicionarIdentidade);
+        const derivadas = new IdentidadesDerivadas();
+        const identidades = (await tx.execStrSQL(SCHEMA_VERSAO_3.semIdentidade)).rows.map((row) => [
+          int(row, 'id'),
+          derivadas.proxima({
+            dataCriacao: text(row, 'dataCriacao'),
+            descricao: text(row, 'descricao'),
+            dataAlerta1: textOrNull(row, 'dataAlerta1'),
+            dataAlerta2: textOrNull(row, 'dataAlerta2'),
+          }),
+        ]);
+        if (identidades.length)
+          await tx.execStrSQL(SCHEMA_VERSAO_3.gravarIdentidades, [JSON.stringify(identidades)]);
+        for (const sql of SCHEMA_VERSAO_3.identidade) await tx.execStrSQL(sql);
+        if (versao === 2) for (const sql of SCHEMA_VERSAO_3.busca) await tx.execStrSQL(sql);
+      });
+      return versao === 2 ? 3 : versao;
+    } catch (error) {
+      console.error('Erro ao migrar o banco para a versão 3', error);
       return versao;
     }
   }

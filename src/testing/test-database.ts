@@ -26,6 +26,7 @@ export async function startTestDatabase(): Promise<{ db: DbManager; driver: Memo
   const db = await openTestSchema(driver);
   await db.execStrSQL('SELECT 1'); // the schema steps do not wait: drain the queue behind them
   await db._migrarVersao1Para2();
+  await db._migrarVersao2Para3();
   return { db, driver };
 }
 

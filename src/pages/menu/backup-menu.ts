@@ -16,10 +16,14 @@ import {
 } from '../../backup/exportacao-calendario';
 import {
   ArquivoBackup,
+  excedeLimite,
   nomeArquivoBackup,
+  octetosUtf8,
   resumirBackup,
   ResultadoValidacao,
+  TAMANHO_MAXIMO_BACKUP,
 } from '../../backup/formato-backup';
+import { isStorageFull } from '../../storage/sqlite-driver';
 import { formatStoredDate, parseStoredDate } from '../../calendar/local-days';
 import { AlertOffsets, sameAlertOffsets } from '../../notifications/alert-offsets';
 import { FileExportLayer } from '../../platform/file-export-layer';
@@ -42,7 +46,10 @@ export class BackupMenu {
   private readonly translate = inject(TranslateService);
   private readonly nav = inject(NavController);
   private readonly offsets = inject(AlertOffsets);
-  private readonly dateFormat = new Intl.DateTimeFormat(inject(LanguageService).deviceTag, {
+  private readonly deviceTag = inject(LanguageService).deviceTag;
+  private readonly numberFormat = new Intl.NumberFormat(this.deviceTag);
+  private readonly megaFormat = new Intl.NumberFormat(this.deviceTag, { maximumFractionDigits: 1 });
+  private readonly dateFormat = new Intl.DateTimeFormat(this.deviceTag, {
     day: '2-digit',
     month: '2-digit',
     year: 'numeric',
@@ -55,6 +62,10 @@ export class BackupMenu {
     try {
       const nome = nomeArquivoBackup(agora);
       const conteudo = await this.backup.exportarTexto(agora);
+      if (excedeLimite(conteudo)) {
+        await progresso.dismiss();
+        if (!(await this.confirmarGrande(conteudo))) return;
+      }
       const entrega = await this.saida.entregar({
         nome,
         conteudo,
@@ -81,7 +92,10 @@ export class BackupMenu {
     const leitura = await this.progresso('view.backup.msg.lendo');
     let resultado: ResultadoValidacao;
     try {
-      resultado = await this.backup.validarArquivo(arquivo);
+      resultado = await this.backup.validarArquivo(
+        arquivo,
+        this.contando(leitura, 'view.backup.msg.verificando_notas'),
+      );
     } catch (error) {
       console.log('Erro ao ler o arquivo', error);
       resultado = { ok: false, motivo: 'nao_e_backup' };
@@ -118,7 +132,7 @@ export class BackupMenu {
         return;
       }
       const rotuloDia = await this.texto('view.backup.msg.dia_ics');
-      const conteudo = await montarCalendario(datas, (dia) => (dia === null ? '' : `${rotuloDia} ${dia}`));
+      const conteudo = montarCalendario(datas, (dia) => (dia === null ? '' : `${rotuloDia} ${dia}`), agora);
       const nome = nomeArquivoCalendario(agora);
       const entrega = await this.saida.entregar({
         nome,
@@ -192,10 +206,58 @@ export class BackupMenu {
     return role === 'substituir' || role === 'adicionar' ? role : null;
   }
 
+  /**
+   * Brings back the notes as they were before the last "Replace all", once the user has confirmed,
+   * and opens the calendar on today's month.
+   */
+  async desfazerRestauracao(): Promise<void> {
+    const t = await firstValueFrom(
+      this.translate.get([
+        'menu.desfazer_restauracao',
+        'view.backup.msg.desfazer_aviso',
+        'view.backup.button.desfazer',
+        'view.backup.button.cancelar',
+      ]),
+    );
+    const pergunta = await this.alertCtrl.create({
+      header: t['menu.desfazer_restauracao'],
+      message: t['view.backup.msg.desfazer_aviso'],
+      buttons: [
+        { text: t['view.backup.button.desfazer'], role: 'desfazer' },
+        { text: t['view.backup.button.cancelar'], role: 'cancel' },
+      ],
+    });
+    await pergunta.present();
+    if ((await pergunta.onDidDismiss()).role !== 'desfazer') return;
+    const progresso = await this.progresso('view.backup.msg.restaurando');
+    try {
+      const trazidas = await this.backup.desfazerUltimaRestauracao(
+        this.contando(progresso, 'view.backup.msg.restaurando_notas'),
+      );
+      await progresso.dismiss();
+      void abrirCalendario(this.nav, formatStoredDate(new Date()));
+      await this.toast(
+        `${await this.texto('view.backup.msg.desfeito')} ${this.numberFormat.format(trazidas)}`,
+      );
+    } catch (error) {
+      await progresso.dismiss();
+      console.log('Erro ao desfazer a restauração', error);
+      await this.aviso(
+        await this.texto(
+          isStorageFull(error) ? 'view.backup.msg.armazenamento_cheio' : 'view.backup.msg.erro_desfazer',
+        ),
+      );
+    }
+  }
+
   private async gravar(backup: ArquivoBackup, modo: ModoRestauracao): Promise<void> {
     const progresso = await this.progresso('view.backup.msg.restaurando');
     try {
-      const { adicionadas, ignoradas } = await this.backup.restaurar(backup, modo);
+      const { adicionadas, ignoradas } = await this.backup.restaurar(
+        backup,
+        modo,
+        this.contando(progresso, 'view.backup.msg.restaurando_notas'),
+      );
       await progresso.dismiss();
       await this.oferecerAlertas(backup);
       // The calendar of this month anew, with the restored notes; the list reads them at its next visit.
@@ -211,8 +273,60 @@ export class BackupMenu {
     } catch (error) {
       await progresso.dismiss();
       console.log('Erro ao restaurar o backup', error);
-      await this.aviso(await this.texto('view.backup.msg.erro_restaurar'));
+      await this.aviso(
+        await this.texto(
+          isStorageFull(error) ? 'view.backup.msg.armazenamento_cheio' : 'view.backup.msg.erro_restaurar',
+        ),
+      );
     }
+  }
+
+  /**
+   * Asks before a backup larger than a restore reads is handed on: written anyway, it can be kept,
+   * but this app would refuse to restore it.
+   */
+  private async confirmarGrande(conteudo: string): Promise<boolean> {
+    const mega = (octetos: number) => this.megaFormat.format(octetos / (1024 * 1024));
+    const t = await firstValueFrom(
+      this.translate.get(
+        [
+          'view.backup.msg.grande_para_restaurar',
+          'view.backup.button.gravar_assim',
+          'view.backup.button.cancelar',
+        ],
+        {
+          tamanho: mega(octetosUtf8(conteudo)),
+          limite: mega(TAMANHO_MAXIMO_BACKUP),
+        },
+      ),
+    );
+    const alert = await this.alertCtrl.create({
+      message: t['view.backup.msg.grande_para_restaurar'],
+      cssClass: 'backup-grande',
+      buttons: [
+        { text: t['view.backup.button.gravar_assim'], role: 'gravar' },
+        { text: t['view.backup.button.cancelar'], role: 'cancel' },
+      ],
+    });
+    await alert.present();
+    return (await alert.onDidDismiss()).role === 'gravar';
+  }
+
+  /**
+   * A progress that names what is done in the loading's message: "3,214 of 100,000 notes", in the
+   * user's language and number format. The message is set at most once a frame.
+   */
+  private contando(loading: HTMLIonLoadingElement, chave: string): (feitas: number, total: number) => void {
+    let pedido = 0;
+    return (feitas, total) => {
+      cancelAnimationFrame(pedido);
+      pedido = requestAnimationFrame(() => {
+        loading.message = this.translate.instant(chave, {
+          feitas: this.numberFormat.format(feitas),
+          total: this.numberFormat.format(total),
+        });
+      });
+    };
   }
 
   /**

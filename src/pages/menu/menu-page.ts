@@ -11,6 +11,7 @@ import { firstValueFrom } from 'rxjs';
 import { environment } from '../../app/environment';
 import { OverlayExits } from '../../app/overlay-exits';
 import { BancoGuardado } from '../../backup/banco-guardado';
+import { CopiaAutomatica } from '../../backup/copia-automatica';
 import { ClipboardLayer } from '../../platform/clipboard-layer';
 import { ShareLayer, ShareUnavailableError } from '../../platform/share-layer';
 import { plainHttpAddress } from '../sobre/web-site';
@@ -43,6 +44,11 @@ import type { TabsPage } from '../tabs/tabs-page';
     <ion-item button [detail]="false" (click)="restaurarBackup()">
       <ion-label>{{ 'menu.restaurar' | translate }}</ion-label>
     </ion-item>
+    @if (podeDesfazer()) {
+      <ion-item button [detail]="false" (click)="desfazerRestauracao()" data-testid="desfazer-restauracao">
+        <ion-label>{{ 'menu.desfazer_restauracao' | translate }}</ion-label>
+      </ion-item>
+    }
     <ion-item button [detail]="false" (click)="exportarAlertas()">
       <ion-label>{{ 'menu.exportar_alertas' | translate }}</ion-label>
     </ion-item>
@@ -75,10 +81,16 @@ export class MenuPage {
   /** The damaged database files kept aside on this device; each gets an entry that exports it raw. */
   readonly guardados = signal<readonly string[]>([]);
 
+  /** Whether the last restore was a "Replace all" whose notes before it can be brought back. */
+  readonly podeDesfazer = signal(false);
+
   constructor() {
     void inject(BancoGuardado)
       .nomes()
       .then((nomes) => this.guardados.set(nomes));
+    void inject(CopiaAutomatica)
+      .existe()
+      .then((existe) => this.podeDesfazer.set(existe));
   }
   private readonly exits = inject(OverlayExits);
 
@@ -158,6 +170,12 @@ export class MenuPage {
   async restaurarBackup(): Promise<void> {
     await this.fecharMenu();
     await (await this.backupMenu()).restaurarBackup();
+  }
+
+  /** Brings back the notes as they were before the last "Replace all". */
+  async desfazerRestauracao(): Promise<void> {
+    await this.fecharMenu();
+    await (await this.backupMenu()).desfazerRestauracao();
   }
 
   /** Writes the alert dates still to come as a calendar file. */

@@ -127,16 +127,18 @@ export class Tab2Page {
     this.consulta.set(texto);
     const vez = ++this.buscaAtual;
     if (!texto.trim()) {
+      this.busca.cancelar();
       this.encontradas.set([]);
       return;
     }
-    let notas: AnotacaoEncontrada[] = [];
+    let notas: AnotacaoEncontrada[] | null = [];
     try {
       notas = await this.busca.buscar(texto);
     } catch (error) {
       console.log('Erro na busca', error);
     }
-    if (vez === this.buscaAtual) this.encontradas.set(notas);
+    // null: overtaken by a later search, which gives its own answer.
+    if (notas !== null && vez === this.buscaAtual) this.encontradas.set(notas);
   }
 
   /** The day number of a stored date text, or '' when it has none. */
