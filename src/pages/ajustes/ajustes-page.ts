@@ -13,18 +13,7 @@ import { DayCountChoice } from '../../calendar/day-count-choice';
 import { DAY_COUNT_IDS, type DayCountId, isDayCountId } from '../../calendar/day-count';
 import { DayCountChange } from '../../storage/day-count-change';
 import { SheetHeaderComponent } from '../sheet-header/sheet-header-component';
-
-/** Text keys of each count's choice: its name and the line that says what it is. */
-const COUNT_TEXTS: Record<DayCountId, { nome: string; descricao: string }> = {
-  kelvaro: {
-    nome: 'view.ajustes.contagem.kelvaro.nome',
-    descricao: 'view.ajustes.contagem.kelvaro.descricao',
-  },
-  'pig-calendar': {
-    nome: 'view.ajustes.contagem.pig_calendar.nome',
-    descricao: 'view.ajustes.contagem.pig_calendar.descricao',
-  },
-};
+import { DAY_COUNT_TEXTS as COUNT_TEXTS } from './day-count-texts';
 
 /**
  * The settings sheet: the choice of the day count. A choice takes effect at once (the stored alert

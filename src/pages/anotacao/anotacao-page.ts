@@ -27,6 +27,8 @@ import { trash } from 'ionicons/icons';
 import { format } from 'date-fns';
 import { firstValueFrom } from 'rxjs';
 import { LanguageService } from '../../app/language';
+import { DateFormat } from '../../calendar/date-format';
+import { KELVARO_COUNT } from '../../calendar/day-count';
 import { DataDiasService } from '../../calendar/data-dias-service';
 import { formatStoredDate, parseStoredDate } from '../../calendar/local-days';
 import { ALERT_SLOT_DEFINITION, proposedAlerts } from '../../notifications/alert-slots';
@@ -123,6 +125,7 @@ export class AnotacaoPage {
   readonly anotaForm = this.createForm();
 
   private readonly language = inject(LanguageService);
+  private readonly formatoData = inject(DateFormat);
 
   /** The day the note is filed under, "YYYY-MM-DD HH:mm:ss", once known. */
   private readonly arquivadaEm = signal<string | null>(null);
@@ -321,7 +324,10 @@ export class AnotacaoPage {
     }
     this.ocupado = false;
     this.gravando.set(false);
-    await this.presentToast(await this.texto('view.anotacao.msg.' + resultado.motivo));
+    // The last date with a day number, written as every other date.
+    const fim = KELVARO_COUNT.tableEnd;
+    const params = { data: this.formatoData.data(new Date(fim.year, fim.month - 1, fim.day - 1)) };
+    await this.presentToast(await this.texto('view.anotacao.msg.' + resultado.motivo, params));
   }
 
   /** The trash button: asks before deleting the note. */
@@ -383,9 +389,9 @@ export class AnotacaoPage {
     this.nav.back();
   }
 
-  /** DD/MM/YYYY of an alert date for its field, or '' when empty. */
+  /** An alert date as the app writes dates, for its field, or '' when empty. */
   protected textoData(data: Date | null): string {
-    return data ? format(data, 'dd/MM/yyyy') : '';
+    return data ? this.formatoData.data(data) : '';
   }
 
   private async carregar(id: number): Promise<void> {
@@ -423,8 +429,8 @@ export class AnotacaoPage {
     this.datas.set(this.anotaForm.getRawValue().alertas.map((a) => a.data));
   }
 
-  private texto(key: string): Promise<string> {
-    return firstValueFrom(this.translate.get(key));
+  private texto(key: string, params?: Record<string, string>): Promise<string> {
+    return firstValueFrom(this.translate.get(key, params));
   }
 
   private textos<K extends string>(keys: K[]): Promise<Record<K, string>> {

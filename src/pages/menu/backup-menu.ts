@@ -6,7 +6,6 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { abrirCalendario } from '../../app/calendar-navigation';
-import { LanguageService } from '../../app/language';
 import { BackupService, ModoRestauracao } from '../../backup/backup-service';
 import { BancoGuardado, TIPO_SQLITE } from '../../backup/banco-guardado';
 import {
@@ -20,7 +19,8 @@ import {
   resumirBackup,
   ResultadoValidacao,
 } from '../../backup/formato-backup';
-import { formatStoredDate, parseStoredDate } from '../../calendar/local-days';
+import { DateFormat } from '../../calendar/date-format';
+import { formatStoredDate } from '../../calendar/local-days';
 import { FileExportLayer } from '../../platform/file-export-layer';
 import { FilePickerLayer } from '../../platform/file-picker-layer';
 
@@ -40,11 +40,7 @@ export class BackupMenu {
   private readonly toastCtrl = inject(ToastController);
   private readonly translate = inject(TranslateService);
   private readonly nav = inject(NavController);
-  private readonly dateFormat = new Intl.DateTimeFormat(inject(LanguageService).deviceTag, {
-    day: '2-digit',
-    month: '2-digit',
-    year: 'numeric',
-  });
+  private readonly datas = inject(DateFormat);
 
   /** Writes the backup file and hands it to the share sheet (phones) or the downloads (browsers). */
   async exportarBackup(): Promise<void> {
@@ -119,8 +115,9 @@ export class BackupMenu {
         titulo: await this.texto('menu.exportar_alertas'),
       });
       if (entrega === 'baixado') {
+        // The message ends with its own colon, as the other "saved:" messages do.
         await this.toast(
-          `${await this.rotulado('view.backup.msg.alertas_exportados', datas.length)} (${nome})`,
+          `${await this.texto('view.backup.msg.alertas_exportados')} ${datas.length} (${nome})`,
         );
       }
     } catch (error) {
@@ -151,18 +148,21 @@ export class BackupMenu {
 
   private async perguntarModo(backup: ArquivoBackup): Promise<ModoRestauracao | null> {
     const resumo = resumirBackup(backup, new Date());
+    // One labelled line each (the alert keeps the line breaks of its texts).
     const mensagem = resumo.notas
       ? [
           await this.rotulado('view.backup.label.notas', resumo.notas),
           await this.rotulado('view.backup.label.primeira', this.fmtData(resumo.primeira)),
           await this.rotulado('view.backup.label.ultima', this.fmtData(resumo.ultima)),
           await this.rotulado('view.backup.label.futuros', resumo.alertasFuturos),
-        ].join(' · ')
+        ].join('\n')
       : await this.texto('view.backup.msg.resumo_vazio');
     const t = await firstValueFrom(
       this.translate.get([
         'view.backup.title',
         'view.backup.msg.substituir_aviso',
+        'view.backup.msg.adicionar_aviso',
+        'view.backup.msg.cancelar_aviso',
         'view.backup.button.substituir',
         'view.backup.button.adicionar',
         'view.backup.button.cancelar',
@@ -171,7 +171,11 @@ export class BackupMenu {
     const alert = await this.alertCtrl.create({
       header: t['view.backup.title'],
       subHeader: mensagem,
-      message: t['view.backup.msg.substituir_aviso'],
+      message: [
+        t['view.backup.msg.substituir_aviso'],
+        t['view.backup.msg.adicionar_aviso'],
+        t['view.backup.msg.cancelar_aviso'],
+      ].join('\n'),
       cssClass: 'backup-preview',
       buttons: [
         { text: t['view.backup.button.substituir'], role: 'substituir' },
@@ -207,8 +211,7 @@ export class BackupMenu {
   }
 
   private fmtData(texto: string | null): string {
-    const data = parseStoredDate(texto);
-    return data ? this.dateFormat.format(data) : '';
+    return this.datas.dataGuardada(texto);
   }
 
   private async progresso(chave: string): Promise<HTMLIonLoadingElement> {
