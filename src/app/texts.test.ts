@@ -51,14 +51,23 @@ describe('text catalogue files', () => {
     ['en', '{{ano}} / {{mes}}'],
     ['es', '{{mes}} / {{ano}}'],
     ['pt', '{{mes}} / {{ano}}'],
-  ] as const)('place placeholders only in the list heading, in %s as "%s"', (lang, order) => {
-    const withPlaceholders = [...entries[lang]].filter(([, value]) => String(value).includes('{{'));
-    expect(withPlaceholders.map(([key]) => key)).toEqual(['view.listagem.title']);
+  ] as const)(
+    'place placeholders only in the list heading and the date of the day count\'s end, in %s as "%s"',
+    (lang, order) => {
+      const withPlaceholders = [...entries[lang]].filter(([, value]) => String(value).includes('{{'));
+      expect(withPlaceholders.map(([key]) => key).sort()).toEqual([
+        'view.anotacao.msg.data_sem_dia',
+        'view.listagem.title',
+      ]);
+      expect(String(entries[lang].get('view.anotacao.msg.data_sem_dia')).match(/\{\{[^}]*\}\}/g)).toEqual([
+        '{{data}}',
+      ]);
 
-    const title = String(entries[lang].get('view.listagem.title'));
-    expect(title.match(/\{\{[^}]*\}\}/g)?.sort()).toEqual(['{{ano}}', '{{mes}}']);
-    expect(title).toContain(order);
-  });
+      const title = String(entries[lang].get('view.listagem.title'));
+      expect(title.match(/\{\{[^}]*\}\}/g)?.sort()).toEqual(['{{ano}}', '{{mes}}']);
+      expect(title).toContain(order);
+    },
+  );
 
   it.each([
     ['app.name', 'KELVARO', 'KELVARO', 'KELVARO'],
@@ -67,7 +76,7 @@ describe('text catalogue files', () => {
     ['tab.eventos', 'EVENTS', 'EVENTOS', 'EVENTOS'],
     ['view.anotacao.label.data2', 'Date of 2nd Alert', 'Fecha de alerta 2', 'Data do 2º Alerta'],
     ['view.anotacao.label.dia1', '1st Alert Day', '1º Día de Alerta', 'Dia do 1º Alerta'],
-    ['view.anotacao.label.dia2', '2nd Alert Day', '2º Dia de Alerta', 'Dia do 2º Alerta'],
+    ['view.anotacao.label.dia2', '2nd Alert Day', '2º Día de Alerta', 'Dia do 2º Alerta'],
     ['view.anotacao.button.salvar', 'Save', 'Guardar', 'Salvar'],
     ['view.ir_para_dia.button.alterar', 'Change', 'Cambiar', 'Alterar'],
     [
@@ -78,8 +87,8 @@ describe('text catalogue files', () => {
     ],
     [
       'view.anotacao.excluir.msg',
-      'Do you want to Delete Annotation?',
-      '¿Quieres eliminar la anotación?',
+      'Do you want to delete this note?',
+      '¿Desea eliminar la anotación?',
       'Deseja Excluir Anotação?',
     ],
     ['view.alertas_futuros.title', 'Attention', 'Atención', 'Atenção'],
@@ -87,7 +96,7 @@ describe('text catalogue files', () => {
       'view.alertas_futuros.msg.deseja_incluir',
       'Do you want to include alerts for 21 and 115 days?',
       '¿Desea incluir alertas para 21 y 115 días?',
-      'Deseja incluir alertas para daqui 21 e 115 dias?',
+      'Deseja incluir alertas para daqui a 21 e 115 dias?',
     ],
     ['view.alertas_futuros.button.sim', 'Yes', 'Sí', 'Sim'],
     ['view.alertas_futuros.button.nao', 'No', 'No', 'Não'],
@@ -108,6 +117,46 @@ describe('text catalogue files', () => {
     ['view.erro_db.button.ok', 'OK', 'OK', 'OK'],
   ])('hold %s as en "%s", es "%s", pt "%s"', (key, en, es, pt) => {
     expect(LANGS.map((lang) => entries[lang].get(key))).toEqual([en, es, pt]);
+  });
+
+  // The slips once found in the texts, each with its mended text.
+  it.each([
+    ['en', 'view.calculo.button.limpa', 'Clear'],
+    [
+      'en',
+      'view.help.message3',
+      'The red number on the right (above the red icon) symbolizes the 1000-day count.',
+    ],
+    ['en', 'view.anotacao.excluir.msg', 'Do you want to delete this note?'],
+    ['en', 'view.anotacao.excluir.cancel', 'This note is not saved. Tap back to leave.'],
+    ['es', 'view.anotacao.label.dia2', '2º Día de Alerta'],
+    [
+      'es',
+      'view.help.message3',
+      'El número rojo a la derecha (encima del icono rojo) simboliza la cuenta de 1000 días.',
+    ],
+    ['es', 'view.help.not_show', 'No volver a mostrar'],
+    ['es', 'view.anotacao.button.voltar', 'Volver'],
+    ['es', 'view.anotacao.excluir.msg', '¿Desea eliminar la anotación?'],
+    ['pt', 'view.calculo.button.limpa', 'Limpar'],
+    ['pt', 'view.alertas_futuros.msg.deseja_incluir', 'Deseja incluir alertas para daqui a 21 e 115 dias?'],
+  ] as const)('hold in %s %s as "%s"', (lang, key, text) => {
+    expect(entries[lang].get(key)).toBe(text);
+  });
+
+  it('address the Spanish reader as usted, with the opening sign of an exclamation, and no English word', () => {
+    const es = [...entries.es.values()].map(String);
+    expect(String(entries.es.get('view.permissao_notificacao.msg.nao_autorizado'))).toMatch(
+      /^¡Estimado usuario! /,
+    );
+    expect(String(entries.es.get('view.compartilhar.msg.compartilhar'))).toContain(
+      'optimizar su trabajo en porcinocultura.',
+    );
+    expect(es.filter((text) => /\bSwine\b/.test(text))).toEqual([]);
+    // The forms of tú: quieres, puedes, tienes, tu, tus, te (as a pronoun of address).
+    expect(
+      es.filter((text) => /\b(quieres|puedes|tienes|debes|tu|tus|haz|elige|escribe)\b/i.test(text)),
+    ).toEqual([]);
   });
 
   it.each(LANGS)('name the web site in plain HTTP inside the %s share text', (lang) => {
