@@ -130,136 +130,149 @@ function measure(page: Page): Promise<{ targets: string[]; texts: string[] }> {
   });
 }
 
-test.describe('what a farmer taps and reads', () => {
-  test.use({ timezoneId: 'America/Sao_Paulo', locale: 'en-US', viewport: { width: 390, height: 844 } });
+for (const locale of ['en-US', 'es-ES', 'pt-BR']) {
+  test.describe(`what a farmer taps and reads, in ${locale}`, () => {
+    test.use({ timezoneId: 'America/Sao_Paulo', locale, viewport: { width: 390, height: 844 } });
 
-  test('every screen and overlay: targets of 48 px, texts of 14 px, contrast of 4.5:1', async ({
-    page,
-    context,
-  }) => {
-    test.setTimeout(120_000);
-    await page.clock.setFixedTime(new Date('2027-01-09T10:30:00-03:00'));
-    await serveEvents(context, [
-      { ...HEALTH_DAY_EVENT, inicio: '2027-02-09', fim: '2027-02-11', ultalteracao: '2027-01-01T10:00:00Z' },
-    ]);
-    await context.addInitScript((events) => {
-      window.__presented = {};
-      for (const event of events)
-        document.addEventListener(event, () => {
-          window.__presented![event] = (window.__presented![event] ?? 0) + 1;
-        });
-    }, PRESENT_EVENTS);
+    test('every screen and overlay: targets of 48 px, texts of 14 px, contrast of 4.5:1', async ({
+      page,
+      context,
+    }) => {
+      test.setTimeout(120_000);
+      await page.clock.setFixedTime(new Date('2027-01-09T10:30:00-03:00'));
+      await serveEvents(context, [
+        {
+          ...HEALTH_DAY_EVENT,
+          inicio: '2027-02-09',
+          fim: '2027-02-11',
+          ultalteracao: '2027-01-01T10:00:00Z',
+        },
+      ]);
+      await context.addInitScript((events) => {
+        window.__presented = {};
+        for (const event of events)
+          document.addEventListener(event, () => {
+            window.__presented![event] = (window.__presented![event] ?? 0) + 1;
+          });
+      }, PRESENT_EVENTS);
 
-    const found: Record<string, { targets: string[]; texts: string[]; contrast: string[] }> = {};
-    async function check(name: string): Promise<void> {
-      await atRest(page);
-      const { targets, texts } = await measure(page);
-      const { violations } = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze();
-      const contrast = violations.flatMap((v) =>
-        v.nodes.map((n) => `${n.target.join(' ')}: ${n.any.map((c) => c.message).join(' ')}`),
-      );
-      found[name] = { targets, texts, contrast };
-    }
-    const menuEntry = async (index: number) => {
-      await presenting(page, 'ionPopoverDidPresent', () =>
-        page.getByRole('button', { name: 'Menu' }).click(),
-      );
-      await page.locator('ion-popover app-menu ion-item').nth(index).click();
-    };
+      const found: Record<string, { targets: string[]; texts: string[]; contrast: string[] }> = {};
+      async function check(name: string): Promise<void> {
+        await atRest(page);
+        const { targets, texts } = await measure(page);
+        const { violations } = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze();
+        const contrast = violations.flatMap((v) =>
+          v.nodes.map((n) => `${n.target.join(' ')}: ${n.any.map((c) => c.message).join(' ')}`),
+        );
+        found[name] = { targets, texts, contrast };
+        await page.screenshot({ path: test.info().outputPath(`${locale}-${name.replace(/\W+/g, '-')}.png`) });
+      }
+      const menuButton = page.locator('app-tabs ion-header ion-buttons[slot="end"] ion-button');
+      const closeSheet = async (selector: string) => {
+        await page.locator(selector).locator('ion-header ion-buttons[slot="end"] ion-button').click();
+        await expect(page.locator('ion-modal')).toHaveCount(0);
+      };
+      // The dialogs' buttons: No then Yes; the picker's: Cancel then Done; the preview's Cancel last.
+      const alertButton = (which: 'first' | 'last') => page.locator('ion-alert button.alert-button')[which]();
+      const pickerCancel = (testId: string) =>
+        page.getByTestId(testId).locator('ion-buttons[slot="buttons"] ion-button').first();
+      const menuEntry = async (index: number) => {
+        await presenting(page, 'ionPopoverDidPresent', () => menuButton.click());
+        await page.locator('ion-popover app-menu ion-item').nth(index).click();
+      };
 
-    await presenting(page, 'ionModalDidPresent', async () => {
-      await page.goto('/');
+      await presenting(page, 'ionModalDidPresent', async () => {
+        await page.goto('/');
+      });
+      await check('help sheet');
+      await page.locator('ion-modal app-help ion-checkbox').click();
+      await closeSheet('ion-modal app-help');
+      await openCalendar(page);
+      await seedNote(page, 'Limpeza da baia 3', '2027-01-04 00:00:00');
+
+      await presenting(page, 'ionAlertDidPresent', () => cell(page, '2027-01-05').click());
+      await check('alerts question');
+      await alertButton('last').click();
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await textArea(page).fill('Porca 12 inseminada');
+      await check('note editor');
+      await presenting(page, 'ionModalDidPresent', () => editor(page).getByTestId('data1').click());
+      await check('note editor date picker');
+      await pickerCancel('picker1').click();
+      await expect(page.locator('ion-modal ion-datetime').filter({ visible: true })).toHaveCount(0);
+      await editor(page).getByTestId('salvar').click();
+      await expect(page.locator('app-anotacao')).toHaveCount(0);
+      await expect(cell(page, '2027-01-05')).toHaveAttribute('data-note', '');
+      await check('calendar');
+
+      await cell(page, '2027-01-05').click();
+      await presenting(page, 'ionAlertDidPresent', () => editor(page).getByTestId('excluir').click());
+      await check('delete question');
+      await alertButton('first').click();
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await editor(page).getByTestId('voltar').click();
+      await expect(page.locator('app-anotacao')).toHaveCount(0);
+
+      await page.locator('ion-tab-button[tab="tab2"]').click();
+      await expect(page.locator('app-tab2 ion-item[data-tipo="ant"]')).toHaveCount(2);
+      await check('list');
+      await page.locator('app-tab2 .busca input').fill('Porca');
+      await expect(page.locator('app-tab2 ion-item[data-tipo="busca"]')).toHaveCount(1);
+      await check('search');
+      await page.locator('app-tab2 .busca input').fill('');
+      await page.locator('ion-tab-button[tab="tab3"]').click();
+      await expect(page.locator('app-tab3 ion-card').first()).toBeVisible();
+      await check('events');
+      await page.locator('ion-tab-button[tab="tab1"]').click();
+
+      await presenting(page, 'ionPopoverDidPresent', () => menuButton.click());
+      await check('menu');
+      await page.keyboard.press('Escape');
+      await expect(page.locator('ion-popover')).toHaveCount(0);
+      for (const [index, name, selector] of [
+        [0, 'go-to-day sheet', 'app-busca-dia'],
+        [2, 'About sheet', 'app-sobre'],
+        [7, 'settings sheet', 'app-ajustes'],
+      ] as const) {
+        await presenting(page, 'ionModalDidPresent', () => menuEntry(index));
+        await check(name);
+        await closeSheet(selector);
+      }
+
+      await menuEntry(3);
+      const calculator = page.locator('app-calculadora');
+      await expect(calculator).toBeVisible();
+      for (const key of ['tecla-mais', 'tecla-1', 'tecla-1', 'tecla-5', 'tecla-igual'])
+        await calculator.getByTestId(key).click();
+      await check('calculator');
+      await presenting(page, 'ionModalDidPresent', () => calculator.getByTestId('data-entrada').click());
+      await check('calculator date picker');
+      await pickerCancel('picker').click();
+      await expect(page.locator('ion-modal ion-datetime').filter({ visible: true })).toHaveCount(0);
+      await presenting(page, 'ionToastDidPresent', () => calculator.getByTestId('tecla-igual').click());
+      await check('calculator toast');
+      await calculator.getByTestId('voltar').click();
+      await expect(calculator).toHaveCount(0);
+
+      const download = page.waitForEvent('download');
+      await menuEntry(4);
+      const path = test.info().outputPath('backup.json');
+      await (await download).saveAs(path);
+      await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 5000 });
+      const chooser = page.waitForEvent('filechooser');
+      await presenting(page, 'ionAlertDidPresent', async () => {
+        await menuEntry(5);
+        await (await chooser).setFiles(path);
+      });
+      await check('restore preview');
+      await alertButton('last').click();
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await presenting(page, 'ionToastDidPresent', () => menuEntry(6));
+      await check('alerts exported toast');
+
+      const none = { targets: [], texts: [], contrast: [] };
+      for (const [name, lists] of Object.entries(found)) expect.soft(lists, name).toEqual(none);
+      expect(Object.keys(found)).toHaveLength(18);
     });
-    await check('help sheet');
-    await page.locator('ion-modal app-help ion-checkbox').click();
-    await page.locator('ion-modal app-help').getByRole('button', { name: 'Close' }).click();
-    await expect(page.locator('ion-modal')).toHaveCount(0);
-    await openCalendar(page);
-    await seedNote(page, 'Limpeza da baia 3', '2027-01-04 00:00:00');
-
-    await presenting(page, 'ionAlertDidPresent', () => cell(page, '2027-01-05').click());
-    await check('alerts question');
-    await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
-    await expect(page.locator('ion-alert')).toHaveCount(0);
-    await textArea(page).fill('Porca 12 inseminada');
-    await check('note editor');
-    await presenting(page, 'ionModalDidPresent', () => editor(page).getByTestId('data1').click());
-    await check('note editor date picker');
-    await page.getByTestId('picker1').getByRole('button', { name: 'Cancel' }).click();
-    await expect(page.locator('ion-modal ion-datetime').filter({ visible: true })).toHaveCount(0);
-    await editor(page).getByTestId('salvar').click();
-    await expect(page.locator('app-anotacao')).toHaveCount(0);
-    await expect(cell(page, '2027-01-05')).toHaveAttribute('data-note', '');
-    await check('calendar');
-
-    await cell(page, '2027-01-05').click();
-    await presenting(page, 'ionAlertDidPresent', () => editor(page).getByTestId('excluir').click());
-    await check('delete question');
-    await page.locator('ion-alert').getByRole('button', { name: 'No' }).click();
-    await expect(page.locator('ion-alert')).toHaveCount(0);
-    await editor(page).getByTestId('voltar').click();
-    await expect(page.locator('app-anotacao')).toHaveCount(0);
-
-    await page.locator('ion-tab-button[tab="tab2"]').click();
-    await expect(page.locator('app-tab2 ion-item[data-tipo="ant"]')).toHaveCount(2);
-    await check('list');
-    await page.locator('app-tab2 .busca input').fill('Porca');
-    await expect(page.locator('app-tab2 ion-item[data-tipo="busca"]')).toHaveCount(1);
-    await check('search');
-    await page.locator('app-tab2 .busca input').fill('');
-    await page.locator('ion-tab-button[tab="tab3"]').click();
-    await expect(page.locator('app-tab3 ion-card').first()).toBeVisible();
-    await check('events');
-    await page.locator('ion-tab-button[tab="tab1"]').click();
-
-    await presenting(page, 'ionPopoverDidPresent', () => page.getByRole('button', { name: 'Menu' }).click());
-    await check('menu');
-    await page.keyboard.press('Escape');
-    await expect(page.locator('ion-popover')).toHaveCount(0);
-    for (const [index, name, selector] of [
-      [0, 'go-to-day sheet', 'app-busca-dia'],
-      [2, 'About sheet', 'app-sobre'],
-      [7, 'settings sheet', 'app-ajustes'],
-    ] as const) {
-      await presenting(page, 'ionModalDidPresent', () => menuEntry(index));
-      await check(name);
-      await page.locator(selector).getByRole('button', { name: 'Close' }).click();
-      await expect(page.locator('ion-modal')).toHaveCount(0);
-    }
-
-    await menuEntry(3);
-    const calculator = page.locator('app-calculadora');
-    await expect(calculator).toBeVisible();
-    for (const key of ['tecla-mais', 'tecla-1', 'tecla-1', 'tecla-5', 'tecla-igual'])
-      await calculator.getByTestId(key).click();
-    await check('calculator');
-    await presenting(page, 'ionModalDidPresent', () => calculator.getByTestId('data-entrada').click());
-    await check('calculator date picker');
-    await page.getByTestId('picker').getByRole('button', { name: 'Cancel' }).click();
-    await expect(page.locator('ion-modal ion-datetime').filter({ visible: true })).toHaveCount(0);
-    await presenting(page, 'ionToastDidPresent', () => calculator.getByTestId('tecla-igual').click());
-    await check('calculator toast');
-    await calculator.getByTestId('voltar').click();
-    await expect(calculator).toHaveCount(0);
-
-    const download = page.waitForEvent('download');
-    await menuEntry(4);
-    const path = test.info().outputPath('backup.json');
-    await (await download).saveAs(path);
-    await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 5000 });
-    const chooser = page.waitForEvent('filechooser');
-    await presenting(page, 'ionAlertDidPresent', async () => {
-      await menuEntry(5);
-      await (await chooser).setFiles(path);
-    });
-    await check('restore preview');
-    await page.locator('ion-alert').getByRole('button', { name: 'Cancel' }).click();
-    await expect(page.locator('ion-alert')).toHaveCount(0);
-    await presenting(page, 'ionToastDidPresent', () => menuEntry(6));
-    await check('alerts exported toast');
-
-    const none = { targets: [], texts: [], contrast: [] };
-    for (const [name, lists] of Object.entries(found)) expect.soft(lists, name).toEqual(none);
-    expect(Object.keys(found)).toHaveLength(18);
   });
-});
+}

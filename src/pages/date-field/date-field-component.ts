@@ -24,7 +24,7 @@ export const LAST_PICKABLE_DATE = '2050-12-31';
   imports: [TranslatePipe, IonModal, IonDatetime, IonButtons, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
   // A bar of buttons draws its buttons 32 px high: these are a thumb's target.
-  styles: '.botao { min-height: 48px; }',
+  styles: '.botao { min-width: 48px; min-height: 48px; }',
   template: `
     <ion-modal
       [trigger]="trigger()"
