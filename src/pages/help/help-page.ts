@@ -52,6 +52,10 @@ type HelpTexts = Record<(typeof TEXT_KEYS)[number], string>;
     }
 
     /* The box and its text are one target, the whole row, at least 48 px high. */
+    ion-card-content {
+      color: #333;
+    }
+
     ion-checkbox {
       display: flex;
       width: 100%;
