@@ -15,10 +15,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Platform } from '@ionic/angular/platform';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { DateFormat } from '../../calendar/date-format';
 import { firstValueFrom, map, Subscription } from 'rxjs';
 import { environment } from '../../app/environment';
 import { CalendarLoader } from '../../calendar/calendar-loader';
+import { DateFormat } from '../../calendar/date-format';
 import { addLocalDays } from '../../calendar/local-days';
 import { AdsLayer } from '../../platform/ads-layer';
 import { DateFieldComponent } from '../date-field/date-field-component';
@@ -61,7 +61,6 @@ interface CamposVisiveis {
   dias: string;
 }
 
-/** One key of the keypad: its fixed text, or the catalogue key of its text. */
 /** A sum done by "=": "01/01/2027 (day 170) + 115 days". */
 interface ContaFeita {
   /** The date it started from, as the app writes dates. */
@@ -72,6 +71,7 @@ interface ContaFeita {
   dias: number;
 }
 
+/** One key of the keypad: its fixed text, or the catalogue key of its text. */
 interface Tecla {
   texto?: string;
   chave?: string;
