@@ -2,16 +2,30 @@
 // table, traces of the page's threads, and the timing of an interaction from its input event to the
 // end of the frame that shows its result. A figure module (see FIGURE_GROUPS in run.mjs) is given
 // these through the `bench` object and needs nothing else from run.mjs.
-/* global MessageChannel, addEventListener, queueMicrotask */
+/* global MessageChannel, ResizeObserver, addEventListener, queueMicrotask */
 
 // ---------------------------------------------------------------------------------------------------
 // Figures
 
+/** The `q` quantile (0 to 1) of sorted samples, interpolated between the two nearest ranks. */
+function quantile(sorted, q) {
+  const at = (sorted.length - 1) * q;
+  const low = Math.floor(at);
+  const high = Math.ceil(at);
+  return sorted[low] + (sorted[high] - sorted[low]) * (at - low);
+}
+
+/** Median, min, max and the 10th and 90th percentiles: the spread as well as the middle. */
 export function stats(samples) {
   const sorted = [...samples].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  const median = sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-  return { median, min: sorted[0], max: sorted[sorted.length - 1], runs: sorted.length };
+  return {
+    median: quantile(sorted, 0.5),
+    min: sorted[0],
+    max: sorted[sorted.length - 1],
+    p10: quantile(sorted, 0.1),
+    p90: quantile(sorted, 0.9),
+    runs: sorted.length,
+  };
 }
 
 /** The figures of one run, in the order measured. */
@@ -26,7 +40,7 @@ export class Figures {
     const values = (Array.isArray(samples) ? samples : [samples]).filter((v) => Number.isFinite(v));
     if (!values.length) {
       this.rows.push({ id, figure: label, unit, runs: 0, target: target && toTarget(target), met: false });
-      return { median: NaN, min: NaN, max: NaN, runs: 0 };
+      return { median: NaN, min: NaN, max: NaN, p10: NaN, p90: NaN, runs: 0 };
     }
     const s = stats(values);
     const met = target ? (target[0] === '<=' ? s.median <= target[1] : s.median >= target[1]) : null;
@@ -63,16 +77,19 @@ export class Figures {
 
   table() {
     const digits = (unit) => (unit === 'kB' || unit === '%' ? 1 : 2);
-    const head = ['figure', 'median', 'min', 'max', 'runs', 'target'];
+    const head = ['figure', 'median', 'min', 'p10', 'p90', 'max', 'runs', 'target'];
     const body = this.rows.map((r) => {
       const d = digits(r.unit);
       const mark = r.met === true ? '  met' : r.met === false ? '  MISSED' : '';
       const target = r.target ? `${r.target.op} ${r.target.value} ${r.unit}${mark}` : '-';
-      if (!r.runs) return [r.figure, 'not measured', '-', '-', '0', target];
+      if (!r.runs) return [r.figure, 'not measured', '-', '-', '-', '-', '0', target];
+      const spread = r.runs > 1;
       return [
         r.figure,
         `${r.median.toFixed(d)} ${r.unit}`,
         r.min.toFixed(d),
+        spread ? r.p10.toFixed(d) : '-',
+        spread ? r.p90.toFixed(d) : '-',
         r.max.toFixed(d),
         String(r.runs),
         target,
@@ -96,20 +113,9 @@ export class Figures {
 const toTarget = ([op, value]) => ({ op, value });
 
 // ---------------------------------------------------------------------------------------------------
-// Dates
+// Dates: the bench's day (see dates.mjs)
 
-const pad = (n) => String(n).padStart(2, '0');
-
-/** "YYYY-MM-DD" of the local date of `d`. */
-export function isoDay(d) {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-}
-
-/** Day 1 of the month `months` before the current one. */
-export function monthsBack(months) {
-  const now = new Date();
-  return new Date(now.getFullYear(), now.getMonth() - months, 1);
-}
+export { benchToday, daysAhead, isoDay, monthsBack } from './dates.mjs';
 
 // ---------------------------------------------------------------------------------------------------
 // Profiles
@@ -261,44 +267,84 @@ export function clickFigures(events, inputs) {
  * Installed before the page's scripts (ours and the peers' alike). `window.__benchPaint.arm(ready)`
  * starts the watch of one interaction: the next click's input time (`event.timeStamp`, the time the
  * input happened, read by a capture listener on the window before any of the page's own), and the end
- * of the first frame that follows the moment `ready()` (a function's source text, checked after each
- * DOM change) first holds. A frame ends when its rendering work (animation-frame callbacks, style,
- * layout, pre-paint, paint, layerize, commit to the compositor) is done: a requestAnimationFrame
- * callback that runs first in each frame posts a message, which is handled right after that frame's
- * rendering task. The callback is kept going while an interaction is watched, so that "the next frame
- * end" is that of the frame in progress when the DOM changed inside it, and of the next one otherwise.
- * `result()` waits for it and gives { input, handled, shown, frameEnd } in page ms.
+ * of the frame that renders the moment `ready()` (a function's source text, checked after each DOM
+ * change) first holds.
+ *
+ * Frames are numbered: a requestAnimationFrame callback, run first in each frame while an interaction
+ * is watched, takes the next number and posts a message, which is handled right after that frame's
+ * rendering task (animation-frame callbacks, style, layout, pre-paint, paint, layerize, commit to the
+ * compositor): the handling of frame n's message is frame n's end. A ResizeObserver, observing the
+ * root anew in that callback, is called in the same rendering task once style and layout are done:
+ * between the callback and that call the page is inside frame n's rendering, and a change seen there
+ * (in the page's own animation-frame callbacks) is drawn by frame n; a change seen anywhere else is
+ * drawn by frame n + 1, the next to render, even when it runs before frame n's message is handled
+ * (tasks queued before the message run first). The figure's end is the end of the frame the change
+ * belongs to, never simply the next message after the change.
+ * `result()` waits for it and gives { input, handled, shown, frameEnd, frames, nextMessage } in page
+ * ms (`frames`: frame ends from the input's frame to the result's; `nextMessage`: the first frame's
+ * message handled after the change, earlier than `frameEnd` when the change came after a frame's
+ * rendering and before its message).
  *
  * `arm(ready, { afterRender: true })` is for conditions that read computed style (`checkVisibility()`):
  * checked at a DOM change, such a condition makes the browser recalculate style there and then, in the
  * middle of the page's own work, and again after the page's next change of it: work the page itself
- * never asks for, which a frame does once. It is checked instead right after each frame's rendering,
- * where style and layout are up to date: the first frame at whose end it holds is the frame that
- * painted the result (`shown` is then that frame's end too).
+ * never asks for, which a frame does once. It is checked instead in the ResizeObserver's call, where
+ * style and layout of the frame are done and up to date: the first frame in which it holds is the
+ * frame that paints the result (`shown` is then that moment of the frame).
  */
 export function installPaintWatch() {
-  const state = { watch: null, inFrame: false };
+  // `scheduled`: a callback is requested for the next frame (one chain of them at most).
+  const state = { watch: null, frame: 0, rendering: false, rendered: 0, scheduled: false };
+  const belongs = (watch, frame) => {
+    watch.shown = performance.now();
+    watch.shownFrame = frame;
+  };
+  const afterLayout = new ResizeObserver(() => {
+    state.rendering = false;
+    state.rendered = state.frame;
+    const watch = state.watch;
+    if (watch?.afterRender && watch.shown === undefined && watch.input !== undefined && holds(watch)) {
+      belongs(watch, state.frame);
+    }
+  });
   const frame = () => {
+    state.scheduled = false;
     if (!state.watch) return;
+    const n = ++state.frame;
+    state.rendering = true;
+    // The root element exists by now (not yet when this script is installed).
+    afterLayout.unobserve(document.documentElement);
+    afterLayout.observe(document.documentElement);
     // Results that change no DOM (a commit to disk) are looked for once per frame as well.
     if (!state.watch.afterRender) check();
-    state.inFrame = true;
     const channel = new MessageChannel();
     channel.port1.onmessage = () => {
-      state.inFrame = false;
       const watch = state.watch;
-      if (watch?.afterRender && watch.shown === undefined && watch.input !== undefined) {
-        const end = performance.now();
-        if (holds(watch)) watch.shown = end;
+      if (state.frame === n) state.rendering = false;
+      // No observer call in this frame (the browser skipped its rendering): its state is not known to
+      // be drawn, so a result seen now belongs to the next frame.
+      if (
+        watch?.afterRender &&
+        state.rendered < n &&
+        watch.shown === undefined &&
+        watch.input !== undefined
+      ) {
+        if (holds(watch)) belongs(watch, n + 1);
       }
-      if (watch?.shown !== undefined && watch.frameEnd === undefined) {
+      if (watch && watch.inputFrame === undefined && watch.input !== undefined) watch.inputFrame = n;
+      // What "the next message after the change" would have taken as the end, for comparison.
+      if (watch?.shown !== undefined && watch.nextMessage === undefined)
+        watch.nextMessage = performance.now();
+      if (watch?.shownFrame !== undefined && n >= watch.shownFrame && watch.frameEnd === undefined) {
         watch.frameEnd = performance.now();
+        watch.frames = n - (watch.inputFrame ?? n) + 1;
         state.watch = null;
         observer.disconnect();
         watch.done();
       }
     };
     channel.port2.postMessage(0);
+    state.scheduled = true;
     requestAnimationFrame(frame);
   };
   const holds = (watch) => {
@@ -311,7 +357,7 @@ export function installPaintWatch() {
   const check = () => {
     const watch = state.watch;
     if (!watch || watch.afterRender || watch.shown !== undefined || watch.input === undefined) return;
-    if (holds(watch)) watch.shown = performance.now();
+    if (holds(watch)) belongs(watch, state.rendering ? state.frame : state.frame + 1);
   };
   addEventListener(
     'click',
@@ -338,18 +384,24 @@ export function installPaintWatch() {
       if (!afterRender) {
         observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
       }
-      requestAnimationFrame(frame);
+      if (!state.scheduled) {
+        state.scheduled = true;
+        requestAnimationFrame(frame);
+      }
       this.current = watch;
     },
     async result(timeoutMs = 20_000) {
       const watch = this.current;
       const timer = new Promise((resolve) => setTimeout(() => resolve('timeout'), timeoutMs));
       if ((await Promise.race([watch.finished, timer])) === 'timeout') {
-        state.watch = null;
-        observer.disconnect();
+        if (state.watch === watch) {
+          state.watch = null;
+          observer.disconnect();
+        }
         return null;
       }
-      return { input: watch.input, handled: watch.handled, shown: watch.shown, frameEnd: watch.frameEnd };
+      const { input, handled, shown, frameEnd, frames, nextMessage } = watch;
+      return { input, handled, shown, frameEnd, frames, nextMessage };
     },
   };
 }
@@ -369,12 +421,72 @@ export async function toPaint(page, ready, act, timeoutMs, { afterRender = false
   await act();
   const r = await page.evaluate((t) => window.__benchPaint.result(t), timeoutMs);
   if (!r) throw new Error('the result of the interaction was not shown in time');
-  return { ...r, painted: r.frameEnd - r.input, toShown: r.shown - r.input };
+  return {
+    ...r,
+    painted: r.frameEnd - r.input,
+    toShown: r.shown - r.input,
+    frameEarly: r.nextMessage !== undefined && r.nextMessage < r.frameEnd,
+  };
 }
 
-/** A real click (mouse pressed and released through the browser's input) in the middle of `locator`. */
+/** One frame of the 60 Hz frame clock, ms. */
+export const FRAME_MS = 1000 / 60;
+
+/**
+ * A real click (mouse pressed and released through the browser's input) in the middle of `locator`,
+ * after a pause of a random part of a frame (0 to 16.7 ms): a finger's taps fall at any point of the
+ * frame cycle, and fixed pauses between taps would lock every tap to the same point of it.
+ */
 export async function tap(page, locator) {
   const box = await locator.boundingBox();
   if (!box) throw new Error('nothing to tap');
+  await new Promise((done) => setTimeout(done, Math.random() * FRAME_MS));
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+// ---------------------------------------------------------------------------------------------------
+// The test build's database
+
+/**
+ * The notes in the test build's database, once its schema is there: on a new profile the start
+ * creates it after the grid is shown. Waits `timeoutMs` at most.
+ */
+export async function noteCountOnceReady(page, timeoutMs) {
+  const handle = await page.waitForFunction(
+    async () => {
+      try {
+        return (await window.kelvaroHarness.sql('SELECT count(*) AS n FROM anotacoes')).rows[0];
+      } catch {
+        return false;
+      }
+    },
+    undefined,
+    { timeout: timeoutMs, polling: 100 },
+  );
+  return (await handle.jsonValue()).n;
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Month changes by taps
+
+/** A predicate (as page source) that holds once the text of `selector` differs from what it is now. */
+export async function textChanged(page, selector) {
+  const now = await page.locator(selector).first().textContent();
+  return `() => document.querySelector(${JSON.stringify(selector)})?.textContent !== ${JSON.stringify(now)}`;
+}
+
+/**
+ * `count` month changes by real taps on `button`, each timed from the input event to the end of the
+ * frame that shows the new month's title (see installPaintWatch). Gives the in-page samples.
+ */
+export async function tapMonths(page, button, title, count) {
+  const out = [];
+  const target = page.locator(button).first();
+  for (let i = 0; i < count; i++) {
+    const ready = await textChanged(page, title);
+    out.push(await toPaint(page, ready, () => tap(page, target)));
+    // A pause as between two taps of a finger, so that each tap starts from an idle page.
+    await page.waitForTimeout(60);
+  }
+  return out;
 }

@@ -2,15 +2,15 @@
 // same run, printed as a table and written to bench/results/bench.json. Timings are figures, not
 // assertions: a missed target is marked in the table, and the run still succeeds.
 //
-//   node bench/run.mjs [--no-build] [--cold-start-only]
+//   node bench/run.mjs [--no-build] [--cold-start-only] [--quick] [--date YYYY-MM-DD] [--groups a,b]
 //
+// (see options.mjs). Every page runs on the bench's day (dates.mjs), never on the machine's date.
 // --cold-start-only measures the release build's cold starts alone (and builds only the release build),
 // for quick turns on the start-up path; its figures go to bench/results/bench-cold-start.json.
 // It builds what it needs (the release build, the test build with its harness, the peers' page), serves
 // each on loopback compressed as a web server would, and drives one Chromium with a persistent profile
 // in a temporary folder, so that OPFS and IndexedDB write to disk as on a phone. The figures come from
 // the groups of FIGURE_GROUPS (below), each of which may live in a module of its own.
-/* global MessageChannel */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
@@ -20,6 +20,11 @@ import { answerEvents } from '../scripts/events-server.mjs';
 import { serveStatic } from '../scripts/serve-static.mjs';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { benchSafety } from './safety-figures.mjs';
+import { BENCH_ZONE, benchToday, clockShift, daysAhead, setBenchDay, shiftClock } from './dates.mjs';
+import { coldStart, initialScripts } from './cold-start.mjs';
+import { runGroup } from './groups.mjs';
+import { LEAST_WORK_DIR, prepareLeastWork } from './least-work-figures.mjs';
+import { readOptions, sampleCounts } from './options.mjs';
 import {
   applyProfile,
   clearProfile,
@@ -32,33 +37,40 @@ import {
   PHONE,
   readTrace,
   stats,
+  noteCountOnceReady,
   tap,
+  tapMonths,
   TASKS,
   toPaint,
   traced,
 } from './measure.mjs';
 
-// BENCH_PORT lets several checkouts run the bench side by side (4231 stays free for browser tests).
+// BENCH_PORT lets several checkouts run the bench side by side.
 const BASE_PORT = Number(process.env.BENCH_PORT ?? 4230);
-const PORTS = { release: BASE_PORT, app: BASE_PORT + 2, peer: BASE_PORT + 3 };
+const PORTS = { release: BASE_PORT, least: BASE_PORT + 1, app: BASE_PORT + 2, peer: BASE_PORT + 3 };
 const RELEASE_DIR = 'dist/kelvaro/browser';
 const APP_DIR = 'dist/kelvaro-e2e/browser';
 const PEER_DIR = 'dist/bench-peer/browser';
 const RESULTS = 'bench/results';
 const BUILD_SUMMARY = `${RESULTS}/ng-build.json`;
 
-const COLD_RUNS = 7;
-const WARM_UP = 5;
-const RUNS = 20;
-/** Month changes walk from this many months back up to the current month: warm-up, then timed. */
+const OPTIONS = readOptions(process.argv.slice(2), process.env);
+if (OPTIONS.date) setBenchDay(OPTIONS.date);
+const COUNTS = sampleCounts(OPTIONS.quick);
+const COLD_RUNS = COUNTS.coldRuns;
+const WARM_UP = COUNTS.warmUp;
+const RUNS = COUNTS.runs;
+/** Month changes walk from this many months back up to the bench's month: warm-up, then timed. */
 const WALK = WARM_UP + RUNS;
-const SAVES_TRACED = 10;
+const SAVES_TRACED = COUNTS.savesTraced;
 /** Taps timed again under a trace, for the cross-checks and the main-thread task time. */
-const TRACED = 10;
-/** The tapped walk: warm-up, untraced and traced taps, ending on the current month as WALK does. */
+const TRACED = COUNTS.traced;
+/** The tapped walk: warm-up, untraced and traced taps, ending on the bench's month as WALK does. */
 const TAP_WALK = WARM_UP + RUNS + TRACED;
 /** Saves through the note editor (each a tap on a day, the question, the text and the save). */
-const SAVES_TAPPED = 8;
+const SAVES_TAPPED = COUNTS.savesTapped;
+/** The longest any wait for the page may last (a locator, a navigation, a condition). */
+const WAIT_MS = 30_000;
 /** Total blocking time counts the part of each main-thread task beyond this (the long-task limit). */
 const LONG_TASK_MS = 50;
 /** How the servers send the builds: Brotli, or gzip to clients without it, as a production server would. */
@@ -101,24 +113,6 @@ function buildAll(coldStartOnly) {
   ngBuild(['kelvaro', '--configuration', 'e2e'], 'the test build (release optimisation plus the harness)');
   ngBuild(['bench-peer'], "the peers' page");
   return summary;
-}
-
-/**
- * The release build's initial scripts: the entry scripts of index.html and everything they import
- * statically, as `ng build` counts its "Initial total" (lazy chunks come through `import()`).
- */
-function initialScripts(dir) {
-  const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  const pending = [...html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)].map((m) => m[1]);
-  const seen = new Set();
-  while (pending.length) {
-    const file = pending.pop();
-    if (seen.has(file)) continue;
-    seen.add(file);
-    const code = readFileSync(join(dir, file), 'utf8');
-    for (const m of code.matchAll(/(?:\bfrom|\bimport)\s*["']\.\/([\w.-]+\.js)["']/g)) pending.push(m[1]);
-  }
-  return seen;
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -203,28 +197,6 @@ function layoutFigures(bench, prefix, label, walk, target = null, extra = {}) {
   return s;
 }
 
-/** A predicate (as page source) that holds once the text of `selector` differs from what it is now. */
-async function textChanged(page, selector) {
-  const now = await page.locator(selector).first().textContent();
-  return `() => document.querySelector(${JSON.stringify(selector)})?.textContent !== ${JSON.stringify(now)}`;
-}
-
-/**
- * `count` month changes by real taps on `button`, each timed from the input event to the end of the
- * frame that shows the new month's title (see installPaintWatch). Gives the in-page samples.
- */
-async function tapMonths(page, button, title, count) {
-  const out = [];
-  const target = page.locator(button).first();
-  for (let i = 0; i < count; i++) {
-    const ready = await textChanged(page, title);
-    out.push(await toPaint(page, ready, () => tap(page, target)));
-    // A pause as between two taps of a finger, so that each tap starts from an idle page.
-    await page.waitForTimeout(60);
-  }
-  return out;
-}
-
 /**
  * Month changes to the painted frame: `RUNS` untraced taps (the figure), then `TRACED` taps under a
  * trace for the cross-checks (Event Timing's input-to-presentation, the input's latency record to
@@ -241,6 +213,7 @@ async function paintedMonths(page, cdp, { button, title }) {
   );
   return {
     painted: untraced.map((t) => t.painted),
+    frameEarly: untraced.filter((t) => t.frameEarly).length / untraced.length,
     shown: untraced.map((t) => t.toShown),
     tracedPainted: tracedTaps.map((t) => t.painted),
     presented: browser.map((b) => b.presented),
@@ -250,7 +223,15 @@ async function paintedMonths(page, cdp, { button, title }) {
 }
 
 function paintedFigures(bench, prefix, label, m, target = null) {
-  const s = bench.figure(prefix, label, 'ms', m.painted, target);
+  const s = bench.figure(prefix, label, 'ms', m.painted, target, {
+    changeAfterRenderShare: m.frameEarly,
+  });
+  bench.figure(
+    `${prefix}AfterRender`,
+    "  share of taps whose change came after a frame's rendering, before its message",
+    '%',
+    m.frameEarly * 100,
+  );
   bench.figure(`${prefix}Shown`, '  of which input to the new month in the DOM', 'ms', m.shown);
   bench.figure(
     `${prefix}Presented`,
@@ -285,89 +266,16 @@ async function heapAfterGc(cdp) {
 // ---------------------------------------------------------------------------------------------------
 // Cold start of the release build
 
-/**
- * Installed before the page's scripts: notes when the grid has its 42 cells with their day numbers,
- * lays them out at once, then notes the end of the frame that follows.
- */
-function watchGrid() {
-  const observer = new MutationObserver(() => {
-    const cells = document.querySelectorAll('app-month-grid button[data-day-number]');
-    if (cells.length < 42) return;
-    for (const cell of cells) if (!cell.getAttribute('data-day-number')) return;
-    observer.disconnect();
-    const dom = performance.now();
-    void document.body.offsetHeight;
-    const layout = performance.now();
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        window.__benchGrid = { dom, layout, frame: performance.now() };
-      };
-      channel.port2.postMessage(0);
-    });
-  });
-  observer.observe(document, {
-    subtree: true,
-    childList: true,
-    attributes: true,
-    attributeFilter: ['data-day-number'],
-  });
-}
-
-async function coldStart(context, profile, initial) {
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await cdp.send('Network.setBypassServiceWorker', { bypass: true });
-  await applyProfile(cdp, profile);
-  const urls = new Map();
-  const body = new Map();
-  const total = new Map();
-  const encodings = new Map();
-  cdp.on('Network.requestWillBeSent', (e) => urls.set(e.requestId, e.request.url));
-  cdp.on('Network.responseReceived', (e) =>
-    encodings.set(e.requestId, e.response.headers['content-encoding'] ?? 'identity'),
-  );
-  cdp.on('Network.dataReceived', (e) =>
-    body.set(e.requestId, (body.get(e.requestId) ?? 0) + e.encodedDataLength),
-  );
-  cdp.on('Network.loadingFinished', (e) => total.set(e.requestId, e.encodedDataLength));
-  await page.addInitScript(watchGrid);
-  await page.goto(`http://127.0.0.1:${PORTS.release}/`);
-  await page.waitForFunction(() => window.__benchGrid !== undefined, null, { timeout: 60_000 });
-  const grid = await page.evaluate(() => window.__benchGrid);
-  // Let the lazy loads of the start finish before the bytes are counted.
-  await page.waitForTimeout(500);
-  const transfer = { initialTotal: 0, initialBody: 0, initialFiles: 0, allScripts: 0, allFiles: 0 };
-  const encoding = new Set();
-  for (const [id, url] of urls) {
-    const file = new URL(url).pathname.slice(1);
-    if (!file.endsWith('.js') || !total.has(id)) continue;
-    transfer.allScripts += total.get(id);
-    transfer.allFiles++;
-    if (initial.has(file)) {
-      transfer.initialTotal += total.get(id);
-      transfer.initialBody += body.get(id) ?? 0;
-      transfer.initialFiles++;
-      encoding.add(encodings.get(id));
-    }
-  }
-  transfer.encoding = [...encoding].join('+');
-  await page.close();
-  // The closed page's worker lets go of the database's access handles shortly after.
-  await new Promise((done) => setTimeout(done, 300));
-  return { grid, transfer };
-}
-
 async function benchColdStart(bench) {
   const initial = initialScripts(RELEASE_DIR);
   // The first start creates the origin's storage; it is not a start of the kind measured.
-  await coldStart(bench.context, null, initial);
+  await coldStart(bench.context, null, initial, bench.urls.release + '/');
   const desktop = [];
   const phone = [];
-  for (let i = 0; i < COLD_RUNS; i++) desktop.push(await coldStart(bench.context, null, initial));
-  for (let i = 0; i < COLD_RUNS; i++) phone.push(await coldStart(bench.context, PHONE, initial));
+  for (let i = 0; i < COLD_RUNS; i++)
+    desktop.push(await coldStart(bench.context, null, initial, bench.urls.release + '/'));
+  for (let i = 0; i < COLD_RUNS; i++)
+    phone.push(await coldStart(bench.context, PHONE, initial, bench.urls.release + '/'));
   const shown = (runs) => runs.map((r) => r.grid.layout);
   const frame = (runs) => runs.map((r) => r.grid.frame);
   bench.figure(
@@ -402,7 +310,7 @@ async function benchColdStart(bench) {
     `initial JS on the wire as served (${t[0].encoding}, ${t[0].initialFiles} files, headers included)`,
     'kB',
     t.map((x) => x.initialTotal / 1000),
-    ['<=', 130],
+    ['<=', 120],
     { files: t[0].initialFiles, expectedFiles: initial.size, encoding: t[0].encoding },
   );
   bench.figure(
@@ -445,9 +353,7 @@ async function openCalendar(page, path = '/') {
 }
 
 async function noteCount(page) {
-  return page.evaluate(
-    async () => (await window.kelvaroHarness.sql('SELECT count(*) AS n FROM anotacoes')).rows[0].n,
-  );
+  return noteCountOnceReady(page, WAIT_MS);
 }
 
 /** Seeds notes with two alerts each up to `total`, spread over the 1,500 days up to today. */
@@ -456,7 +362,7 @@ async function seedTo(page, total) {
   if (have < total) {
     await page.evaluate(({ n, day }) => window.kelvaroHarness.seedNotes(n, day), {
       n: total - have,
-      day: isoDay(new Date()),
+      day: isoDay(benchToday()),
     });
   }
   return noteCount(page);
@@ -513,6 +419,25 @@ async function tabEntries(page, count) {
 /** A visible page's element: pages left by earlier navigations stay in the DOM, hidden. */
 const visible = (page, selector) => page.locator(selector).filter({ visible: true });
 
+/**
+ * The calendar page shown, once it is the only one: a save goes back to a calendar page for the
+ * note's day, and the page it replaces stays in the DOM, visible, until its exit animation ends (then
+ * Ionic hides it with `ion-page-hidden`). Waits, within WAIT_MS, for the editor to be gone and one
+ * calendar page alone to be shown, and gives that page.
+ */
+async function shownCalendar(page) {
+  await page.locator('app-anotacao').waitFor({ state: 'detached', timeout: WAIT_MS });
+  await page.waitForFunction(
+    () =>
+      [...document.querySelectorAll('app-tab1')].filter(
+        (p) => !p.classList.contains('ion-page-hidden') && p.checkVisibility(),
+      ).length === 1,
+    undefined,
+    { timeout: WAIT_MS, polling: 50 },
+  );
+  return page.locator('app-tab1:not(.ion-page-hidden)').filter({ visible: true });
+}
+
 /** The first free day for a saved note: from 130 days ahead on, past the seeded notes and alerts. */
 let nextSaveDay = 130;
 
@@ -528,23 +453,21 @@ async function editorSaves(page, count, { warmUp = 1, quiet = false } = {}) {
   const out = [];
   let shownMonth = null;
   for (let i = 0; i < warmUp + count; i++) {
-    const day = new Date();
-    day.setDate(day.getDate() + nextSaveDay++);
-    const iso = isoDay(day);
+    const iso = isoDay(daysAhead(nextSaveDay++));
     if (iso.slice(0, 7) !== shownMonth) {
       await openCalendar(page, '/tabs/tab1/' + encodeURIComponent(`${iso} 00:00:00`));
       if (quiet) await silence(page);
       shownMonth = iso.slice(0, 7);
       await page.waitForTimeout(1500);
     }
-    const cell = visible(page, `app-tab1 app-month-grid button[data-date="${iso}"]`);
-    await cell.waitFor();
+    const cell = (await shownCalendar(page)).locator(`app-month-grid button[data-date="${iso}"]`);
+    await cell.waitFor({ timeout: WAIT_MS });
     await page.waitForTimeout(300);
     await tap(page, cell);
     const yes = page.locator('ion-alert').getByRole('button', { name: 'Yes' });
-    await yes.waitFor();
+    await yes.waitFor({ timeout: WAIT_MS });
     await tap(page, yes);
-    await page.locator('ion-alert').waitFor({ state: 'detached' });
+    await page.locator('ion-alert').waitFor({ state: 'detached', timeout: WAIT_MS });
     await visible(page, 'app-anotacao [data-testid="descricao"] textarea').fill('bench sow ' + i);
     await page.waitForTimeout(300);
     const before = (await page.evaluate(() => window.kelvaroHarness.noteCommits())).length;
@@ -560,10 +483,13 @@ async function editorSaves(page, count, { warmUp = 1, quiet = false } = {}) {
     const commit = commits.length > before ? commits[before] : NaN;
     if (i >= warmUp) out.push({ ...r, commit: commit - r.input });
   }
+  await shownCalendar(page);
   return out;
 }
 
 async function benchApp(bench) {
+  // The figures the peers compare with, kept as they are measured: a later failure leaves the rest.
+  const ours = (bench.shared.ours = {});
   const page = await bench.context.newPage();
   const cdp = await bench.context.newCDPSession(page);
   // Thread time: the cross-check then leaves out the waits for a CPU on a shared machine.
@@ -613,6 +539,7 @@ async function benchApp(bench) {
     'month change to the forced layout, 10,000 notes',
     walk10k,
   );
+  ours.monthChange = c10k;
   bench.ratio('monthChangeRatio', '  ratio 10,000 / 100 notes', c10k.median, c100.median, ['<=', 1.3]);
 
   await calendarForWalk(page, n10k, TAP_WALK);
@@ -624,9 +551,72 @@ async function benchApp(bench) {
     painted,
     ['<=', 8],
   );
+  ours.monthChangePainted = p10k;
 
-  // Heap: after one month change, and after 100 (50 on, 50 back), each after a full collection.
-  await calendarForWalk(page, n10k);
+  if (!OPTIONS.quick) await heapFigures(bench, page, cdp, n10k);
+
+  await page.evaluate((n) => window.kelvaroHarness.timeSave(n), WARM_UP);
+  const save10k = await page.evaluate((n) => window.kelvaroHarness.timeSave(n), RUNS);
+  ours.save = bench.figure('save10k', 'save, BEGIN to COMMIT, 10,000 notes', 'ms', save10k, ['<=', 4]);
+  if (!OPTIONS.quick) await secondaryFigures(bench, page, cdp);
+
+  const saves = await quietly(page, () => editorSaves(page, SAVES_TAPPED, { quiet: true }));
+  ours.saveTapCommit = bench.figure(
+    'saveTapCommit10k',
+    'save through the editor, 10,000 notes: tap on save to the commit on disk',
+    'ms',
+    saves.map((s) => s.commit),
+    ['<=', 5],
+  );
+  bench.figure(
+    'saveTapPainted10k',
+    '  tap on save to the painted calendar with the new icon',
+    'ms',
+    saves.map((s) => s.painted),
+    ['<=', 40],
+  );
+  if (!OPTIONS.quick) await tracedEditorSaves(bench, page, cdp);
+
+  // The phone profile: the same page on a phone's screen with its slower CPU.
+  await applyProfile(cdp, PHONE);
+  await calendarForWalk(page, n10k, WALK);
+  await tapMonths(page, 'button.month-next', '.view-title', WARM_UP);
+  const phoneMonths = await tapMonths(page, 'button.month-next', '.view-title', RUNS);
+  ours.monthChangePhonePainted = bench.figure(
+    'monthChangePhonePainted',
+    `month change, phone (${PHONE.label}), 10,000 notes: tap to the painted frame`,
+    'ms',
+    phoneMonths.map((t) => t.painted),
+    ['<=', 25],
+  );
+  bench.figure(
+    'monthChangePhoneAfterRender',
+    "  share of taps whose change came after a frame's rendering, before its message",
+    '%',
+    (phoneMonths.filter((t) => t.frameEarly).length / phoneMonths.length) * 100,
+  );
+  const phoneSaves = await quietly(page, () => editorSaves(page, COUNTS.phoneSaves, { quiet: true }));
+  ours.saveTapCommitPhone = bench.figure(
+    'saveTapCommitPhone',
+    `save through the editor, phone (${PHONE.label}): tap to the commit on disk`,
+    'ms',
+    phoneSaves.map((s) => s.commit),
+  );
+  bench.figure(
+    'saveTapPaintedPhone',
+    '  tap to the painted calendar with the new icon (silenced)',
+    'ms',
+    phoneSaves.map((s) => s.painted),
+  );
+  await clearProfile(cdp);
+
+  Object.assign(ours, await peerInputs(page));
+  await page.close();
+}
+
+/** Heap: after one month change, and after 100 (50 on, 50 back), each after a full collection. */
+async function heapFigures(bench, page, cdp, notes) {
+  await calendarForWalk(page, notes);
   await timeChanges(page, { selector: 'button.month-next', harness: 'kelvaroHarness', count: 1 });
   const heap1 = await heapAfterGc(cdp);
   await timeChanges(page, { selector: 'button.month-next', harness: 'kelvaroHarness', count: 49 });
@@ -638,10 +628,10 @@ async function benchApp(bench) {
     '<=',
     5,
   ]);
+}
 
-  await page.evaluate((n) => window.kelvaroHarness.timeSave(n), WARM_UP);
-  const save10k = await page.evaluate((n) => window.kelvaroHarness.timeSave(n), RUNS);
-  const saveStats = bench.figure('save10k', 'save, BEGIN to COMMIT, 10,000 notes', 'ms', save10k, ['<=', 4]);
+/** The app's figures beside the headline ones: the save's main thread, the month query, the tab. */
+async function secondaryFigures(bench, page, cdp) {
   const tracedSaves = await traceSaves(page, cdp, { harness: 'kelvaroHarness', method: 'timeSave' });
   bench.figure(
     'save10kBlocking',
@@ -653,7 +643,7 @@ async function benchApp(bench) {
   bench.figure('save10kLongest', '  longest main-thread task during the save', 'ms', tracedSaves.longest);
   bench.figure('save10kBusy', '  main-thread task time during the save (all tasks)', 'ms', tracedSaves.busy);
 
-  const now = new Date();
+  const now = benchToday();
   const [ano, mes] = [String(now.getFullYear()), String(now.getMonth() + 1).padStart(2, '0')];
   const monthQuery = (n) =>
     page.evaluate(({ ano, mes, n }) => window.kelvaroHarness.timeMonthQuery(ano, mes, n), { ano, mes, n });
@@ -678,9 +668,9 @@ async function benchApp(bench) {
     'tabEnter10k',
     'calendar tab entered, 10,000 notes: tap to the frame that paints the icons',
     'ms',
-    (await tabEntries(page, 6)).map((t) => t.painted),
+    (await tabEntries(page, COUNTS.tabEntries)).map((t) => t.painted),
   );
-  const quietTabs = await quietly(page, () => tabEntries(page, 6));
+  const quietTabs = await quietly(page, () => tabEntries(page, COUNTS.tabEntries));
   bench.figure(
     'tabEnter10kQuiet',
     '  the same, row logging silenced',
@@ -698,23 +688,11 @@ async function benchApp(bench) {
     'ms',
     tracedTabs.map((t) => tabThread.taskTime(t.input, t.frameEnd)),
   );
+}
 
-  const saves = await quietly(page, () => editorSaves(page, SAVES_TAPPED, { quiet: true }));
-  const tapCommit = bench.figure(
-    'saveTapCommit10k',
-    'save through the editor, 10,000 notes: tap on save to the commit on disk',
-    'ms',
-    saves.map((s) => s.commit),
-    ['<=', 5],
-  );
-  bench.figure(
-    'saveTapPainted10k',
-    '  tap on save to the painted calendar with the new icon',
-    'ms',
-    saves.map((s) => s.painted),
-    ['<=', 40],
-  );
-  const { result: tracedEditorSaves, events: saveEvents } = await quietly(page, () =>
+/** Saves through the editor under a trace: the main thread's task time from the tap to the paint. */
+async function tracedEditorSaves(bench, page, cdp) {
+  const { result: saves, events: saveEvents } = await quietly(page, () =>
     traced(cdp, () => editorSaves(page, 3, { warmUp: 0, quiet: true })),
   );
   const saveThread = mainThread(saveEvents);
@@ -722,37 +700,12 @@ async function benchApp(bench) {
     'saveTapPainted10kTasks',
     '  main-thread task time, tap to painted calendar (all tasks, silenced, traced)',
     'ms',
-    tracedEditorSaves.map((s) => saveThread.taskTime(s.input, s.frameEnd)),
+    saves.map((s) => saveThread.taskTime(s.input, s.frameEnd)),
   );
+}
 
-  // The phone profile: the same page on a phone's screen with its slower CPU.
-  await applyProfile(cdp, PHONE);
-  await calendarForWalk(page, n10k, WALK);
-  await tapMonths(page, 'button.month-next', '.view-title', WARM_UP);
-  const phoneMonths = await tapMonths(page, 'button.month-next', '.view-title', RUNS);
-  const phoneChange = bench.figure(
-    'monthChangePhonePainted',
-    `month change, phone (${PHONE.label}), 10,000 notes: tap to the painted frame`,
-    'ms',
-    phoneMonths.map((t) => t.painted),
-    ['<=', 25],
-  );
-  const phoneSaves = await quietly(page, () => editorSaves(page, 5, { quiet: true }));
-  const phoneCommit = bench.figure(
-    'saveTapCommitPhone',
-    `save through the editor, phone (${PHONE.label}): tap to the commit on disk`,
-    'ms',
-    phoneSaves.map((s) => s.commit),
-  );
-  bench.figure(
-    'saveTapPaintedPhone',
-    '  tap to the painted calendar with the new icon (silenced)',
-    'ms',
-    phoneSaves.map((s) => s.painted),
-  );
-  await clearProfile(cdp);
-
-  // What the peers get: the same notes, and the same rows.
+/** What the peers get from the app's page: the same notes, and the same rows. */
+async function peerInputs(page) {
   const notes = await quietly(page, () => page.evaluate(() => window.kelvaroHarness.allNotes()));
   const rows = await page.evaluate(async () => {
     const h = window.kelvaroHarness;
@@ -765,17 +718,7 @@ async function benchApp(bench) {
       notificacoes: await values('SELECT id, idAlerta FROM notificacoes'),
     };
   });
-  await page.close();
-  bench.shared.ours = {
-    notes,
-    rows,
-    monthChange: c10k,
-    monthChangePainted: p10k,
-    monthChangePhonePainted: phoneChange,
-    save: saveStats,
-    saveTapCommit: tapCommit,
-    saveTapCommitPhone: phoneCommit,
-  };
+  return { notes, rows };
 }
 
 /**
@@ -841,8 +784,16 @@ async function peerTapSaves(page, count) {
 }
 
 async function benchPeers(bench) {
-  const ours = bench.shared.ours;
-  if (!ours) throw new Error("the app's figures are missing: the peers are measured against them");
+  // Without the app's group (failed, or not asked for) the peers are measured all the same, on notes
+  // seeded here, and their ratios to the app's figures are printed as not measured.
+  const ours = bench.shared.ours ?? {};
+  if (!ours.notes || !ours.rows) {
+    const app = await bench.context.newPage();
+    await openCalendar(app);
+    await seedTo(app, 10_000);
+    Object.assign(ours, await peerInputs(app));
+    await app.close();
+  }
   const page = await bench.context.newPage();
   const cdp = await bench.context.newCDPSession(page);
   await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
@@ -871,7 +822,7 @@ async function benchPeers(bench) {
     'peerMonthChangeRatio',
     '  ratio peer / ours (to the forced layout)',
     peer.median,
-    ours.monthChange.median,
+    ours.monthChange?.median,
   );
 
   await load(false, isoDay(monthsBack(TAP_WALK)));
@@ -887,14 +838,14 @@ async function benchPeers(bench) {
     'peerMonthChangePaintedRatio',
     '  ratio peer / ours (tap to painted frame)',
     peerPainted.painted.median,
-    ours.monthChangePainted.painted.median,
+    ours.monthChangePainted?.painted?.median,
     ['>=', 12],
   );
   bench.ratio(
     'peerMonthChangeTasksRatio',
     '  ratio peer / ours (main-thread task time of the change)',
     peerPainted.tasks.median,
-    ours.monthChangePainted.tasks.median,
+    ours.monthChangePainted?.tasks?.median,
   );
 
   await load(true);
@@ -910,7 +861,7 @@ async function benchPeers(bench) {
     'peerMonthChangeWholeListRatio',
     '  ratio peer / ours (whole list)',
     peerWhole.median,
-    ours.monthChange.median,
+    ours.monthChange?.median,
   );
 
   await page.evaluate(() => window.peerHarness.openSqlJs());
@@ -935,7 +886,7 @@ async function benchPeers(bench) {
     'peerSaveRatio',
     '  ratio peer / ours (save, BEGIN to COMMIT)',
     peerSave.median,
-    ours.save.median,
+    ours.save?.median,
   );
   const tracedSaves = await traceSaves(page, cdp, { harness: 'peerHarness', method: 'timeSqlJsSave' });
   bench.figure(
@@ -966,7 +917,7 @@ async function benchPeers(bench) {
     'peerSaveTapCommitRatio',
     '  ratio peer / ours (tap on save to the commit on disk)',
     tapSaves.median,
-    ours.saveTapCommit.median,
+    ours.saveTapCommit?.median,
     ['>=', 4],
   );
 
@@ -986,7 +937,7 @@ async function benchPeers(bench) {
     'peerMonthChangePhoneRatio',
     '  ratio peer / ours (phone)',
     phone.median,
-    ours.monthChangePhonePainted.median,
+    ours.monthChangePhonePainted?.median,
   );
   const phoneSave = bench.figure(
     'peerSaveTapCommitPhone',
@@ -998,7 +949,7 @@ async function benchPeers(bench) {
     'peerSaveTapCommitPhoneRatio',
     '  ratio peer / ours (phone)',
     phoneSave.median,
-    ours.saveTapCommitPhone.median,
+    ours.saveTapCommitPhone?.median,
   );
   await clearProfile(cdp);
   await page.close();
@@ -1017,14 +968,18 @@ async function benchPeers(bench) {
  * --cold-start-only runs.
  */
 const FIGURE_GROUPS = [
-  { name: 'cold start', run: benchColdStart, coldStartOnly: true },
-  { name: 'app', run: benchApp },
-  { name: 'peers', run: benchPeers },
+  { name: 'cold start', run: benchColdStart, coldStartOnly: true, limitMinutes: 4 },
+  { name: 'app', run: benchApp, limitMinutes: 10 },
+  { name: 'peers', run: benchPeers, limitMinutes: 6 },
   {
     name: 'data safety',
     run: (bench) => benchSafety(bench.context, { app: bench.urls.app, figure: bench.figure }),
+    limitMinutes: 4,
   },
-  { name: 'backup and search', module: 'backup-figures.mjs' },
+  { name: 'backup and search', module: 'backup-figures.mjs', limitMinutes: 3 },
+  { name: 'chart', module: 'chart-figures.mjs', limitMinutes: 3 },
+  { name: 'least work', module: 'least-work-figures.mjs', limitMinutes: 6 },
+  { name: 'lighthouse', module: 'lighthouse-figures.mjs', limitMinutes: 5 },
 ];
 
 // ---------------------------------------------------------------------------------------------------
@@ -1032,10 +987,17 @@ const FIGURE_GROUPS = [
 const fmtLoad = (values) => values.map((v) => v.toFixed(1)).join(' ');
 
 async function main() {
-  const coldStartOnly = process.argv.includes('--cold-start-only');
-  // BENCH_GROUPS="app,peers": only the groups named (the peers need the app's group before them).
-  const onlyGroups = process.env.BENCH_GROUPS?.split(',').map((name) => name.trim());
-  const buildSummary = process.argv.includes('--no-build')
+  const started = Date.now();
+  const coldStartOnly = OPTIONS.coldStartOnly;
+  // --groups "app,peers" (or BENCH_GROUPS): only the groups named.
+  const onlyGroups = OPTIONS.groups;
+  const unknown = onlyGroups?.filter((name) => !FIGURE_GROUPS.some((group) => group.name === name)) ?? [];
+  if (unknown.length) {
+    throw new Error(
+      `no figure group ${unknown.map((n) => `"${n}"`).join(', ')}; the groups: ${FIGURE_GROUPS.map((g) => g.name).join(', ')}`,
+    );
+  }
+  const buildSummary = !OPTIONS.build
     ? existsSync(BUILD_SUMMARY)
       ? JSON.parse(readFileSync(BUILD_SUMMARY, 'utf8'))
       : null
@@ -1043,10 +1005,12 @@ async function main() {
   for (const dir of coldStartOnly ? [RELEASE_DIR] : [RELEASE_DIR, APP_DIR, PEER_DIR]) {
     if (!existsSync(join(dir, 'index.html'))) throw new Error(`${dir} is missing: run without --no-build`);
   }
+  prepareLeastWork();
   const servers = await Promise.all([
     serveStatic(RELEASE_DIR, PORTS.release, undefined, SERVED),
     serveStatic(APP_DIR, PORTS.app, (req, res) => answerEvents(req, res), SERVED),
     serveStatic(PEER_DIR, PORTS.peer, undefined, SERVED),
+    serveStatic(LEAST_WORK_DIR, PORTS.least, undefined, SERVED),
   ]);
   const profile = mkdtempSync(join(tmpdir(), 'kelvaro-bench-'));
   const context = await chromium.launchPersistentContext(profile, {
@@ -1054,11 +1018,22 @@ async function main() {
     headless: true,
     // Loopback only: the release build's events server and anything else stay unreachable.
     args: [...chromiumArgs, '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'],
+    timezoneId: BENCH_ZONE,
   });
+  // No wait for the page lasts for ever; a group's evaluations are bounded by its own limit.
+  context.setDefaultTimeout(WAIT_MS);
+  context.setDefaultNavigationTimeout(WAIT_MS);
   const figures = new Figures();
   const bench = {
     context,
-    urls: { release: `http://127.0.0.1:${PORTS.release}`, app: APP, peer: `http://127.0.0.1:${PORTS.peer}` },
+    urls: {
+      release: `http://127.0.0.1:${PORTS.release}`,
+      app: APP,
+      peer: `http://127.0.0.1:${PORTS.peer}`,
+      least: `http://127.0.0.1:${PORTS.least}`,
+    },
+    dirs: { release: RELEASE_DIR, app: APP_DIR },
+    counts: COUNTS,
     figure: figures.figure.bind(figures),
     ratio: figures.ratio.bind(figures),
     failed: figures.failed.bind(figures),
@@ -1069,6 +1044,9 @@ async function main() {
       quietly,
       toPaint,
       tap,
+      tapMonths,
+      editorSaves,
+      daysAhead,
       traced,
       mainThread,
       applyProfile,
@@ -1082,24 +1060,31 @@ async function main() {
   const load = { before: loadavg() };
   let version = '';
   try {
+    await context.addInitScript(shiftClock, clockShift());
     await context.addInitScript(() => localStorage.setItem('CapacitorStorage.help', '{"value":true}'));
     await context.addInitScript(installPaintWatch);
     const probe = await context.newPage();
     version = (await (await context.newCDPSession(probe)).send('Browser.getVersion')).product;
     await probe.close();
-    console.log(`\nmeasuring in ${version}...`);
+    console.log(
+      `\nmeasuring in ${version}, on ${isoDay(benchToday())} in ${BENCH_ZONE}${OPTIONS.quick ? ' (quick)' : ''}...`,
+    );
     for (const group of FIGURE_GROUPS) {
       if (coldStartOnly && !group.coldStartOnly) continue;
       if (onlyGroups && !onlyGroups.includes(group.name)) continue;
+      const from = Date.now();
       console.log(`  ${group.name}...`);
-      try {
-        const run = group.run ?? (await import(new URL(group.module, import.meta.url).href)).measure;
-        await run(bench);
-      } catch (error) {
+      const run = async () =>
+        (group.run ?? (await import(new URL(group.module, import.meta.url).href)).measure)(bench);
+      const error = await runGroup(context, () => run(), group.limitMinutes * 60_000, group.name);
+      console.log(
+        `  ${group.name}: ${error ? 'FAILED' : 'done'} in ${((Date.now() - from) / 1000).toFixed(0)} s`,
+      );
+      if (error) {
         console.error(`  ${group.name} failed:`, error);
         figures.failed(
           `${group.name.replace(/\W+/g, '-')}-failed`,
-          `${group.name}: FAILED (${error.message})`,
+          `${group.name}: FAILED (${error.message.split('\n')[0]})`,
           '',
           error,
         );
@@ -1117,6 +1102,9 @@ async function main() {
   console.log(
     `\nload average (1, 5, 15 min) on ${cpus().length} CPUs: before ${fmtLoad(load.before)}, after ${fmtLoad(load.after)}`,
   );
+  console.log(
+    `bench day ${isoDay(benchToday())} (${BENCH_ZONE}); wall time ${((Date.now() - started) / 60_000).toFixed(1)} min`,
+  );
   mkdirSync(RESULTS, { recursive: true });
   // A partial run leaves the last full run's figures in place.
   const written = `${RESULTS}/${coldStartOnly ? 'bench-cold-start.json' : onlyGroups ? 'bench-groups.json' : 'bench.json'}`;
@@ -1125,6 +1113,9 @@ async function main() {
     JSON.stringify(
       {
         date: new Date().toISOString(),
+        benchDay: isoDay(benchToday()),
+        zone: BENCH_ZONE,
+        quick: OPTIONS.quick,
         browser: version,
         node: process.version,
         cpus: cpus().length,

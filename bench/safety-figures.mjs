@@ -7,21 +7,29 @@
 //
 // Each figure's samples go through `figure(id, label, unit, samples, target)` of the caller.
 
+import { addDays } from 'date-fns';
+import { benchToday, daysAhead, isoDay, monthsBack } from './dates.mjs';
+import { noteCountOnceReady } from './measure.mjs';
+
 const NOTES = 10_000;
 const QUICK_CHECKS = 10;
 const EVENTS = 50_000;
 const SAVES = 8;
 
-/** The server's list for the long sync: 50,000 well-formed events, all in the future. */
+/** The month of the saves during the sync: years after the bench's day, past every seeded note. */
+const SAVE_MONTH_AHEAD = 50;
+
+/** The server's list for the long sync: 50,000 well-formed events, in the month after the saves'. */
 function manyEvents() {
+  const month = monthsBack(-(SAVE_MONTH_AHEAD + 1));
   return Array.from({ length: EVENTS }, (_, i) => ({
     idevento: i + 1,
     titulo: `Regional meeting ${i}`,
     descricao: 'Sow nutrition, heat detection and farrowing care.',
     url: `https://events.kelvaro.example.com/${i + 1}`,
-    inicio: '2031-02-' + String(1 + (i % 28)).padStart(2, '0'),
+    inicio: isoDay(addDays(month, i % 28)),
     fim: null,
-    ultalteracao: '2026-11-01T10:00:00Z',
+    ultalteracao: daysAhead(-15).toISOString(),
   }));
 }
 
@@ -37,11 +45,11 @@ export async function benchSafety(context, { app, figure }) {
   const page = await context.newPage();
   try {
     await openCalendar(page, app + '/');
-    const [{ n }] = await sql(page, 'SELECT count(*) AS n FROM anotacoes');
+    const n = await noteCountOnceReady(page, 30_000);
     if (n < NOTES) {
       await page.evaluate(({ count, day }) => window.kelvaroHarness.seedNotes(count, day), {
         count: NOTES - n,
-        day: new Date().toISOString().slice(0, 10),
+        day: isoDay(benchToday()),
       });
     }
     const checks = await page.evaluate(async (times) => {
@@ -83,7 +91,8 @@ async function savesDuringSync(context, page, app) {
     route.fulfill({ status: 200, contentType: 'application/json', body }),
   );
   await sql(page, 'DELETE FROM evento');
-  const month = app + '/tabs/tab1/' + encodeURIComponent('2031-01-01 00:00:00');
+  const first = monthsBack(-SAVE_MONTH_AHEAD);
+  const month = app + '/tabs/tab1/' + encodeURIComponent(`${isoDay(first)} 00:00:00`);
   await openCalendar(page, month);
   await page.waitForFunction(
     async () => ((await window.kelvaroHarness.sql('SELECT count(*) AS n FROM evento')).rows[0].n ?? 0) > 0,
@@ -91,10 +100,19 @@ async function savesDuringSync(context, page, app) {
     { polling: 20, timeout: 60_000 },
   );
   const samples = [];
-  for (let day = 2; day < 2 + SAVES; day++) {
-    const date = `2031-01-${String(day).padStart(2, '0')}`;
+  for (let day = 1; day < 1 + SAVES; day++) {
+    const date = isoDay(addDays(first, day));
+    // The calendar page shown alone: the page a save leaves stays visible until its exit ends.
+    await page.waitForFunction(
+      () =>
+        [...document.querySelectorAll('app-tab1')].filter(
+          (p) => !p.classList.contains('ion-page-hidden') && p.checkVisibility(),
+        ).length === 1,
+      undefined,
+      { polling: 50 },
+    );
     await page
-      .locator(`app-tab1 app-month-grid button[data-date="${date}"]`)
+      .locator(`app-tab1:not(.ion-page-hidden) app-month-grid button[data-date="${date}"]`)
       .filter({ visible: true })
       .click();
     await page.locator('ion-alert button').last().waitFor();

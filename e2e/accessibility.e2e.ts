@@ -21,6 +21,16 @@ async function expectAccessible(page: Page, name: string) {
   expect(blocking, name).toEqual([]);
 }
 
+/** Resolved when the next sheet has been presented (its entering animation has ended). */
+function sheetPresented(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        document.addEventListener('ionModalDidPresent', () => resolve(), { once: true }),
+      ),
+  );
+}
+
 declare global {
   interface Window {
     /** How many sheets have finished coming in since the page loaded. */
@@ -72,25 +82,25 @@ test.describe('accessibility of every screen', () => {
       await openCalendar(page);
       await openMenu(page);
       await expectAccessible(page, 'menu');
+      // Each sheet is checked once it has come to rest: while it slides in, its text is not yet at
+      // full contrast, and its animation may not have started when the sheet is first visible.
+      let presented = sheetPresented(page);
       await page.locator('ion-popover').getByText('Go to day').click();
+      await presented;
       await expect(page.locator('app-busca-dia')).toBeVisible();
       await expectAccessible(page, 'go-to-day');
       await page.locator('app-busca-dia').getByRole('button', { name: 'Close' }).click();
       await expect(page.locator('ion-modal')).toHaveCount(0);
       await openMenu(page);
+      presented = sheetPresented(page);
       await page.locator('ion-popover').getByText('About').click();
+      await presented;
       await expect(page.locator('app-sobre')).toBeVisible();
       await expectAccessible(page, 'about');
       await page.locator('app-sobre').getByRole('button', { name: 'Close' }).click();
       await expect(page.locator('ion-modal')).toHaveCount(0);
       await openMenu(page);
-      // Checked once the sheet has come to rest: while it slides in, its text is not yet at full contrast.
-      const presented = page.evaluate(
-        () =>
-          new Promise<void>((resolve) =>
-            document.addEventListener('ionModalDidPresent', () => resolve(), { once: true }),
-          ),
-      );
+      presented = sheetPresented(page);
       await page.locator('ion-popover').getByText('Settings').click();
       await presented;
       await expect(page.locator('app-ajustes ion-radio')).toHaveCount(2);

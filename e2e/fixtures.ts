@@ -227,7 +227,7 @@ export async function backOnCalendar(page: Page, timeout?: number): Promise<void
 /** Taps a day and answers the 21/115-day question. */
 export async function newNoteOn(page: Page, date: string, answer: 'Yes' | 'No'): Promise<void> {
   await cell(page, date).click();
-  await expect(page).toHaveURL(/\/anotacao$/);
+  await expect(page).toHaveURL(new RegExp(`/anotacao/nova/${date}$`));
   await page.locator('ion-alert').getByRole('button', { name: answer }).click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
 }
@@ -250,8 +250,11 @@ export async function saveNote(
   await backOnCalendar(page, timeout);
 }
 
-/** The menu's entries: go to day, share, About, calculator, back up, restore, export alerts, settings. */
-export const MENU_ENTRIES = 8;
+/**
+ * The menu's entries: go to day, share, About, calculator, back up, restore, export alerts, print the
+ * chart, settings.
+ */
+export const MENU_ENTRIES = 9;
 
 /**
  * Opens the menu from the tabs frame's button (named `label` in the page's language) and waits for its

@@ -41,6 +41,7 @@ test.describe('the menu', () => {
       'Back up notes',
       'Restore',
       'Export alerts',
+      'Print the chart',
       'Settings',
     ]);
     await page.screenshot({ path: test.info().outputPath('menu.png') });
@@ -139,6 +140,7 @@ for (const [locale, menuLabel, entries, copied] of [
       'Copia de seguridad',
       'Restaurar',
       'Exportar alertas',
+      'Imprimir el calendario',
       'Ajustes',
     ],
     'Invitación copiada.',
@@ -154,6 +156,7 @@ for (const [locale, menuLabel, entries, copied] of [
       'Cópia de segurança',
       'Restaurar',
       'Exportar alertas',
+      'Imprimir o calendário',
       'Configurações',
     ],
     'Convite copiado.',

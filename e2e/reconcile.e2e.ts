@@ -19,7 +19,7 @@ test.describe('alerts pending in the browser', () => {
     await waitForDatabase(page);
 
     await grid(page).locator('button[data-date="2025-11-12"]').click();
-    await expect(page).toHaveURL(/\/anotacao$/);
+    await expect(page).toHaveURL(/\/anotacao\/nova\/2025-11-12$/);
     await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
     const editor = page.locator('app-anotacao').filter({ visible: true });

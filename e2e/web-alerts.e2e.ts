@@ -254,3 +254,89 @@ for (const { timezoneId, offset } of [
     });
   });
 }
+
+test.describe('alerts missed while the clock was moved forward and back', () => {
+  test.use({ timezoneId: 'America/Sao_Paulo', locale: 'en-US' });
+  test.beforeEach(async ({ context }) => {
+    await hideHelpSheet(context);
+  });
+
+  /** A new page of the app opened with its clock at `time`. */
+  async function openAt(context: BrowserContext, time: string): Promise<Page> {
+    const page = await context.newPage();
+    await page.clock.install({ time: new Date(time) });
+    return page;
+  }
+
+  /** T, 10 November 2025: a first run that stores three notes with five alerts over the next year, then closes. */
+  async function aYearOfAlerts(page: Page) {
+    await page.clock.install({ time: new Date('2025-11-10T10:30:00-03:00') });
+    await page.goto('/');
+    await waitForDatabase(page);
+    await seedAlertedNote(page, 'sow 1', '2025-12-01 08:00:00', '2026-03-05 08:00:00');
+    await seedAlertedNote(page, 'sow 2', '2026-01-15 08:00:00', '2026-05-10 08:00:00');
+    await seedAlertedNote(page, 'sow 3', '2026-09-01 08:00:00', null);
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.ultimaExecucao')))
+      .toMatch(/^"2025-11-10 10:3\d:\d\d"$/);
+    await page.close();
+  }
+
+  const A_YEAR_AHEAD = '2026-11-11T10:30:00-03:00';
+
+  test('a start a year ahead rings them as one notice that opens their list', async ({ page, context }) => {
+    await aYearOfAlerts(page);
+
+    const ahead = await openAt(context, A_YEAR_AHEAD);
+    await ahead.goto('/');
+    const toast = ahead.locator('ion-toast');
+    await expect(toast).toContainText('Alerts that came due while the app was closed: 5');
+    await expect(toast).toHaveCount(1);
+    await toast.getByRole('button', { name: 'See them' }).click();
+    const list = ahead.locator('app-alertas-vencidos');
+    await expect(list.getByTestId('alerta-vencido').locator('h3')).toHaveText([
+      'sow 1',
+      'sow 2',
+      'sow 1',
+      'sow 2',
+      'sow 3',
+    ]);
+    // A tap on one opens its note, as a tap on its notification does.
+    await list.getByTestId('alerta-vencido').nth(1).click();
+    await expect(editor(ahead).getByTestId('descricao').locator('textarea')).toHaveValue('sow 2');
+    await expect(ahead.locator('ion-toast')).toHaveCount(0);
+  });
+
+  test('after a start a year ahead and the clock set back, an alert added since rings when it comes due', async ({
+    page,
+    context,
+  }) => {
+    await aYearOfAlerts(page);
+    const ahead = await openAt(context, A_YEAR_AHEAD);
+    await ahead.goto('/');
+    await expect
+      .poll(() => ahead.evaluate(() => localStorage.getItem('CapacitorStorage.ultimaExecucao')))
+      .toMatch(/^"2026-11-11 10:3\d:\d\d"$/);
+    await ahead.close();
+
+    // The clock set back to T + 1 day: the last run a year ahead is not trusted, and nothing is due.
+    const back = await openAt(context, '2025-11-11T10:30:00-03:00');
+    await back.goto('/');
+    await waitForDatabase(back);
+    await expect
+      .poll(() => back.evaluate(() => localStorage.getItem('CapacitorStorage.ultimaExecucao')))
+      .toMatch(/^"2025-11-11 10:3\d:\d\d"$/);
+    await seedAlertedNote(back, 'gilt 9', '2025-11-13 08:00:00', null);
+    await expect(back.locator('ion-toast')).toHaveCount(0);
+    await back.close();
+
+    // T + 4 days: the new alert of T + 3 days at 08:00 rings, alone, as its own toast.
+    const later = await openAt(context, '2025-11-14T09:00:00-03:00');
+    await later.goto('/');
+    const alone = later.locator('ion-toast');
+    await expect(alone).toContainText('gilt 9');
+    await expect(alone).toHaveCount(1);
+    await alone.getByRole('button', { name: 'Open' }).click();
+    await expect(editor(later).getByTestId('descricao').locator('textarea')).toHaveValue('gilt 9');
+  });
+});

@@ -12,8 +12,9 @@
 //   node scripts/ng-build.mjs [project] [ng build options...]
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { buildSync } from 'esbuild';
 
 /**
  * The source modules that the start at the calendar loads lazily, in the order they are needed: the
@@ -41,7 +42,7 @@ const run = spawnSync('npx', ['ng', 'build', ...ngArgs], {
 if (run.status !== 0) process.exit(run.status ?? 1);
 
 const output = outputPath(args);
-if (output) addStartPreloads(output);
+if (output) finishIndex(output);
 
 /** The build's output folder (the one holding browser/ and stats.json), or null for another project. */
 function outputPath(argv) {
@@ -61,11 +62,72 @@ function outputPath(argv) {
   return build.configurations?.[configuration]?.outputPath ?? build.options.outputPath;
 }
 
-function addStartPreloads(output) {
+function sha1(data) {
+  return createHash('sha1').update(data).digest('hex');
+}
+
+/** index.html with the first frame's script and the start's preloads; the worker's manifest to match. */
+function finishIndex(output) {
   const browser = join(output, 'browser');
-  const stats = JSON.parse(readFileSync(join(output, 'stats.json'), 'utf8'));
   const indexPath = join(browser, 'index.html');
+  const manifestPath = join(browser, 'ngsw.json');
+  const manifest = existsSync(manifestPath) ? JSON.parse(readFileSync(manifestPath, 'utf8')) : null;
   let html = readFileSync(indexPath, 'utf8');
+  html = addStartPreloads(output, html);
+  html = addFirstFrame(browser, html, manifest);
+  writeFileSync(indexPath, html);
+  if (manifest) {
+    manifest.hashTable['/index.html'] = sha1(html);
+    writeFileSync(manifestPath, JSON.stringify(manifest, null, 2));
+  }
+}
+
+/**
+ * The first frame (src/first-frame/first-frame.ts): bundled on its own, without the framework, from
+ * the app's modules, with the header's and the tabs' texts of each catalogue; its script goes before
+ * the main script, so that it runs first, and into the service worker's first asset group, which holds
+ * index.html and the app's scripts.
+ */
+function addFirstFrame(browser, html, manifest) {
+  const catalogues = readdirSync('public/assets/i18n').filter((file) => file.endsWith('.json'));
+  const texts = Object.fromEntries(
+    catalogues.map((file) => {
+      const catalogue = JSON.parse(readFileSync(join('public/assets/i18n', file), 'utf8'));
+      const { calendario, listagem, eventos } = catalogue.tab;
+      return [
+        file.replace(/\.json$/, ''),
+        { name: catalogue.app.name, tabs: [calendario, listagem, eventos] },
+      ];
+    }),
+  );
+  const bundle = buildSync({
+    entryPoints: ['src/first-frame/first-frame.ts'],
+    bundle: true,
+    minify: true,
+    format: 'esm',
+    target: 'es2022',
+    write: false,
+    legalComments: 'none',
+    tsconfig: 'tsconfig.app.json',
+    define: { FIRST_FRAME_TEXTS: JSON.stringify(texts) },
+  }).outputFiles[0].contents;
+  const file = `first-frame-${sha1(bundle).slice(0, 8).toUpperCase()}.js`;
+  writeFileSync(join(browser, file), bundle);
+  const main = html.match(/<script src="[^"]+" type="module"><\/script>/);
+  if (!main) throw new Error('index.html has no module script to put the first frame before');
+  html = html.replace(main[0], `<script src="${file}" type="module"></script>` + main[0]);
+  if (manifest) {
+    const group = manifest.assetGroups.find((g) => g.urls.includes('/index.html'));
+    if (!group) throw new Error("ngsw.json has no asset group with index.html for the first frame's script");
+    group.urls.push('/' + file);
+    manifest.hashTable['/' + file] = sha1(bundle);
+  }
+  console.log(`index.html: first frame ${file} (${bundle.length} bytes)`);
+  return html;
+}
+
+function addStartPreloads(output, html) {
+  const stats = JSON.parse(readFileSync(join(output, 'stats.json'), 'utf8'));
   const listed = new Set([...html.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]));
   const scripts = Object.entries(stats.outputs).filter(([file]) => file.endsWith('.js'));
   const preloads = [];
@@ -86,13 +148,6 @@ function addStartPreloads(output) {
   const main = html.match(/<script src="[^"]+" type="module"><\/script>/);
   if (!main) throw new Error("index.html has no module script to put the start's preloads after");
   html = html.replace(main[0], main[0] + links);
-  writeFileSync(indexPath, html);
-
-  const manifestPath = join(browser, 'ngsw.json');
-  if (existsSync(manifestPath)) {
-    const manifest = JSON.parse(readFileSync(manifestPath, 'utf8'));
-    manifest.hashTable['/index.html'] = createHash('sha1').update(html).digest('hex');
-    writeFileSync(manifestPath, JSON.stringify(manifest, null, 2));
-  }
   console.log(`index.html: ${preloads.length} start chunks preloaded`);
+  return html;
 }

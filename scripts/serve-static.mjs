@@ -140,10 +140,18 @@ function statOrNull(file) {
   }
 }
 
+// node scripts/serve-static.mjs [folder] [port] [--compress]: folder and port default to the test
+// build on 4210; --compress sends Brotli or gzip as a production server does (npm run serve:release).
 if (import.meta.url === `file://${process.argv[1]}`) {
   const { answerEvents } = await import('./events-server.mjs');
-  const [root = 'dist/kelvaro-e2e/browser', port = '4210'] = process.argv.slice(2);
+  const args = process.argv.slice(2);
+  const compress = args.includes('--compress');
+  const [root = 'dist/kelvaro-e2e/browser', port = '4210'] = args.filter((arg) => !arg.startsWith('--'));
+  if (!statOrNull(join(root, 'index.html'))?.isFile()) {
+    console.error(`${root}/index.html is missing: build it first (npm run build, or npm run build:e2e)`);
+    process.exit(1);
+  }
   // The test build asks its own origin for the events, as the app asks its server.
-  await serveStatic(root, Number(port), (req, res) => answerEvents(req, res));
-  console.log(`serving ${root} on http://127.0.0.1:${port}`);
+  await serveStatic(root, Number(port), (req, res) => answerEvents(req, res), { compress });
+  console.log(`serving ${root}${compress ? ' compressed (br, gzip)' : ''} on http://127.0.0.1:${port}`);
 }

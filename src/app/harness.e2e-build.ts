@@ -13,6 +13,7 @@ import { AnotacaoGravacao } from '../storage/anotacao-gravacao';
 import { AnotacaoService } from '../storage/anotacao-service';
 import { BuscaAnotacoes } from '../storage/busca-anotacoes';
 import { BackupService } from '../backup/backup-service';
+import { QuadroService } from '../chart/quadro-service';
 import type { AnotacaoComAlerta } from '../storage/records';
 import { BindValue, DbManager, type SqlExecutor } from '../storage/db-manager';
 import {
@@ -75,6 +76,13 @@ export interface KelvaroHarness {
   timeRestore(times: number): Promise<number[]>;
   /** Runs the list tab's search for `texto` `times` times; each call's ms and the notes found. */
   timeSearch(texto: string, times: number): Promise<{ ms: number[]; found: number }>;
+  /**
+   * Adds `count` notes filed over the days of `year`, spread evenly, each with two alerts 21 and 115
+   * days after its day and a farm's text of some fifty characters, in one transaction.
+   */
+  seedYear(count: number, year: number): Promise<void>;
+  /** Writes the chart of `year` with its notes on A4 `times` times, as the print sheet does; each run's ms and the bytes. */
+  timeChart(year: number, times: number): Promise<{ ms: number[]; bytes: number; entries: number }>;
   /** ms that the start of this page took to build the day-number table and the window; null before. */
   startupWindowBuild(): number | null;
   /**
@@ -161,6 +169,31 @@ export function provideTestHarness(): EnvironmentProviders {
             await db.execStrSQL('ROLLBACK');
             throw error;
           }
+        },
+        async seedYear(count, year) {
+          const first =
+            (await db.execStrSQL('SELECT ifnull(max(id), 0) AS n FROM alertas')).rows[0]?.['n'] ?? 0;
+          await db.execStrSQL('BEGIN');
+          try {
+            await db.execStrSQL(SEED_YEAR_ALERTS, [count, `${year}-01-01`, `${year}-12-31`, `${year}-01-01`]);
+            await db.execStrSQL(SEED_YEAR_NOTES, [first]);
+            await db.execStrSQL('COMMIT');
+          } catch (error) {
+            await db.execStrSQL('ROLLBACK');
+            throw error;
+          }
+        },
+        async timeChart(year, times) {
+          const quadro = app.injector.get(QuadroService);
+          const ms: number[] = [];
+          let bytes = 0;
+          for (let i = 0; i < times; i++) {
+            const start = performance.now();
+            bytes = (await quadro.gerar({ ano: year, papel: 'a4', comNotas: true })).length;
+            ms.push(performance.now() - start);
+          }
+          const entries = (await app.injector.get(AnotacaoService).getAll()).length;
+          return { ms, bytes, entries };
         },
         async pendingNotifications() {
           return (await notifications.getPending()).map(({ id, at, text, data }) => ({
@@ -269,6 +302,16 @@ const SEED_ALERTS =
   'INSERT INTO alertas (dataAlerta1, diaAlerta1, dataAlerta2, diaAlerta2) ' +
   "SELECT date(dia, '+21 days') || ' 08:00:00', 1 + (i % 1000), date(dia, '+115 days') || ' 08:00:00', " +
   '1 + ((i + 94) % 1000) FROM d';
+const SEED_YEAR_ALERTS =
+  'WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i + 1 < ?), ' +
+  "d(i, dia) AS (SELECT i, date(?, '+' || (i % (julianday(?) - julianday(?) + 1)) || ' days') FROM n) " +
+  'INSERT INTO alertas (dataAlerta1, diaAlerta1, dataAlerta2, diaAlerta2) ' +
+  "SELECT date(dia, '+21 days') || ' 08:00:00', 1 + (i % 1000), date(dia, '+115 days') || ' 08:00:00', " +
+  '1 + ((i + 94) % 1000) FROM d';
+const SEED_YEAR_NOTES =
+  'INSERT INTO anotacoes (idAlerta, descricao, dataCriacao, isAlerta) ' +
+  "SELECT id, 'Porca ' || id || ' – cobrição com o cachaço 7, verificar o cio', " +
+  "date(dataAlerta1, '-21 days') || ' 00:00:00', 1 FROM alertas WHERE id > ?";
 const SEED_NOTES =
   'INSERT INTO anotacoes (idAlerta, descricao, dataCriacao, isAlerta) ' +
   "SELECT id, 'note ' || id, date(dataAlerta1, '-21 days') || ' 00:00:00', 1 FROM alertas WHERE id > ?";

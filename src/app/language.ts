@@ -4,20 +4,9 @@ import { type Locale, setDefaultOptions } from 'date-fns';
 import { enUS, es, ptBR } from 'date-fns/locale';
 import { dateOrderOf } from '../calendar/date-format';
 import { DeviceInfo } from '../platform/device-info';
+import { languageFromTag, type LanguageCode } from './language-tag';
 
-export type LanguageCode = 'en' | 'es' | 'pt';
-
-/** The texts' default language, and the fallback of every lookup. */
-export const DEFAULT_LANGUAGE: LanguageCode = 'en';
-
-/**
- * The language rule: the first piece of the device tag before "-", compared case-sensitively.
- * "es-419" gives "es", "pt-PT" gives "pt"; "ES-es" and "es_ES" give "en".
- */
-export function languageFromTag(tag: string): LanguageCode {
-  const first = tag.split('-')[0];
-  return first === 'es' || first === 'pt' ? first : 'en';
-}
+export { DEFAULT_LANGUAGE, languageFromTag, type LanguageCode } from './language-tag';
 
 const PICKER_LOCALES: Record<LanguageCode, string> = { en: 'en-GB', es: 'es-ES', pt: 'pt-BR' };
 const DATE_LOCALES: Record<LanguageCode, Locale> = { en: enUS, es, pt: ptBR };

@@ -51,23 +51,21 @@ describe('text catalogue files', () => {
     ['en', '{{ano}} / {{mes}}'],
     ['es', '{{mes}} / {{ano}}'],
     ['pt', '{{mes}} / {{ano}}'],
-  ] as const)(
-    'place placeholders only in the list heading and the date of the day count\'s end, in %s as "%s"',
-    (lang, order) => {
-      const withPlaceholders = [...entries[lang]].filter(([, value]) => String(value).includes('{{'));
-      expect(withPlaceholders.map(([key]) => key).sort()).toEqual([
-        'view.anotacao.msg.data_sem_dia',
-        'view.listagem.title',
-      ]);
-      expect(String(entries[lang].get('view.anotacao.msg.data_sem_dia')).match(/\{\{[^}]*\}\}/g)).toEqual([
-        '{{data}}',
-      ]);
+  ] as const)('order the list heading\'s placeholders in %s as "%s"', (lang, order) => {
+    const title = String(entries[lang].get('view.listagem.title'));
+    expect(title.match(/\{\{[^}]*\}\}/g)?.sort()).toEqual(['{{ano}}', '{{mes}}']);
+    expect(title).toContain(order);
+  });
 
-      const title = String(entries[lang].get('view.listagem.title'));
-      expect(title.match(/\{\{[^}]*\}\}/g)?.sort()).toEqual(['{{ano}}', '{{mes}}']);
-      expect(title).toContain(order);
-    },
-  );
+  it('give every text the same placeholders in the three languages', () => {
+    const placeholders = (lang: Lang) =>
+      [...entries[lang]]
+        .filter(([, value]) => String(value).includes('{{'))
+        .map(([key, value]) => [key, [...String(value).matchAll(/\{\{(\w+)\}\}/g)].map((m) => m[1]).sort()]);
+    expect(placeholders('en').map(([key]) => key)).toContain('view.alertas_futuros.msg.deseja_incluir');
+    expect(placeholders('es')).toEqual(placeholders('en'));
+    expect(placeholders('pt')).toEqual(placeholders('en'));
+  });
 
   it.each([
     ['app.name', 'KELVARO', 'KELVARO', 'KELVARO'],
@@ -94,9 +92,9 @@ describe('text catalogue files', () => {
     ['view.alertas_futuros.title', 'Attention', 'Atención', 'Atenção'],
     [
       'view.alertas_futuros.msg.deseja_incluir',
-      'Do you want to include alerts for 21 and 115 days?',
-      '¿Desea incluir alertas para 21 y 115 días?',
-      'Deseja incluir alertas para daqui a 21 e 115 dias?',
+      'Do you want to include alerts for {{primeiro}} and {{segundo}} days?',
+      '¿Desea incluir alertas para {{primeiro}} y {{segundo}} días?',
+      'Deseja incluir alertas para daqui a {{primeiro}} e {{segundo}} dias?',
     ],
     ['view.alertas_futuros.button.sim', 'Yes', 'Sí', 'Sim'],
     ['view.alertas_futuros.button.nao', 'No', 'No', 'Não'],
@@ -139,7 +137,11 @@ describe('text catalogue files', () => {
     ['es', 'view.anotacao.button.voltar', 'Volver'],
     ['es', 'view.anotacao.excluir.msg', '¿Desea eliminar la anotación?'],
     ['pt', 'view.calculo.button.limpa', 'Limpar'],
-    ['pt', 'view.alertas_futuros.msg.deseja_incluir', 'Deseja incluir alertas para daqui a 21 e 115 dias?'],
+    [
+      'pt',
+      'view.alertas_futuros.msg.deseja_incluir',
+      'Deseja incluir alertas para daqui a {{primeiro}} e {{segundo}} dias?',
+    ],
   ] as const)('hold in %s %s as "%s"', (lang, key, text) => {
     expect(entries[lang].get(key)).toBe(text);
   });
@@ -230,4 +232,18 @@ describe('text lookup', () => {
   ] as const)('fills the list heading of the %s file', async (lang, mes, expected) => {
     expect(await lookUp(CatalogueFileLoader, lang, 'view.listagem.title', { mes, ano: 2025 })).toBe(expected);
   });
+
+  it.each([
+    ['en', 21, 115, 'Do you want to include alerts for 21 and 115 days?'],
+    ['es', 28, 114, '¿Desea incluir alertas para 28 y 114 días?'],
+    ['pt', 35, 114, 'Deseja incluir alertas para daqui a 35 e 114 dias?'],
+  ] as const)(
+    'names the alert days in the %s question of a new note',
+    async (lang, primeiro, segundo, expected) => {
+      const params = { primeiro, segundo };
+      expect(await lookUp(CatalogueFileLoader, lang, 'view.alertas_futuros.msg.deseja_incluir', params)).toBe(
+        expected,
+      );
+    },
+  );
 });

@@ -1,3 +1,4 @@
+import { AlertOffsets } from '../notifications/alert-offsets';
 import { DayCountChoice } from '../calendar/day-count-choice';
 import type { DayCount } from '../calendar/day-count';
 import { alertDayNumbersUnder } from '../storage/alert-day-numbers';
@@ -52,6 +53,7 @@ export class BackupService {
   private readonly alertas = inject(AlertaService);
   private readonly notificacao = inject(NotificacaoService);
   private readonly contagem = inject(DayCountChoice);
+  private readonly offsets = inject(AlertOffsets);
 
   /** Every note with its alert row, as of one moment. */
   async exportar(agora = new Date()): Promise<ArquivoBackup> {
@@ -92,9 +94,10 @@ export class BackupService {
         const guardadas = new Set(atual.anotacoes.map(chaveDaAnotacao));
         novas = novas.filter((nota) => !guardadas.has(chaveDaAnotacao(nota)));
       }
-      // Day numbers written under the other count are given again from their dates, as stored ones are.
-      if (backup.contagem !== this.contagem.id())
-        novas = novas.map((nota) => naContagem(nota, this.contagem.current()));
+      // The file's day numbers are never taken as they are: each alert gets its date's number under the
+      // count in force, whatever count (or hand) wrote the file.
+      const contagem = this.contagem.current();
+      novas = novas.map((nota) => naContagem(nota, contagem));
       await this.inserir(tx, novas);
       return { adicionadas: novas.length, ignoradas: backup.anotacoes.length - novas.length };
     });
@@ -113,6 +116,7 @@ export class BackupService {
       versaoSchema,
       exportadoEm: agora.toISOString(),
       contagem: this.contagem.id(),
+      alertas: this.offsets.valores(),
       anotacoes: (await linhas).map(toAnotacaoBackup),
     };
   }

@@ -1,9 +1,10 @@
 import { computed, inject, Injectable, type Signal, signal } from '@angular/core';
-import { addYears, getDay, getDaysInMonth, getISOWeek, setDate } from 'date-fns';
+import { addYears, getDay, getDaysInMonth, setDate } from 'date-fns';
 import { CalendarEntry } from './calendar-entry';
 import { DayCountChoice } from './day-count-choice';
 import { createDayCount, type DayCount } from './day-count';
-import { addLocalDays, forEachLocalDaySpan, localDaysBetween } from './local-days';
+import { forEachLocalDaySpan, localDaysBetween } from './local-days';
+import { rowWeekNumber } from './row-week';
 
 /**
  * A day number as display text (`_formatNumber`), or null: the date has no day number (outside the
@@ -130,13 +131,9 @@ export class CalendarLoader {
     return title ? Number(title) : null;
   }
 
-  /**
-   * On a Sunday (local weekday) the ISO-8601 week number of the following Monday, otherwise 0 (none).
-   * The month grid's rows begin on Sunday, so a row's first cell carries the week of its Monday to
-   * Saturday: Sunday 4 January 2026 has 2, not its own ISO week 1.
-   */
+  /** The week number of a grid row starting on `date` (`rowWeekNumber`): 0 unless a Sunday. */
   getWeeksNum(date: Date): number {
-    return getDay(date) === 0 ? getISOWeek(addLocalDays(date, 1)) : 0;
+    return rowWeekNumber(date);
   }
 
   /** The value as text, with a leading "0" when shorter than 2 characters: 3 gives "03", 12 gives "12". */

@@ -3,18 +3,20 @@ import { KeyValueStore } from '../platform/key-value-store';
 import {
   createDayCount,
   DAY_COUNT,
+  DAY_COUNT_KEY,
   type DayCount,
   type DayCountId,
   DEFAULT_DAY_COUNT_ID,
   isDayCountId,
 } from './day-count';
 
-/** The record kept under "contagem": the count the farmer chose. */
+/** The record kept under `DAY_COUNT_KEY` ("contagem"): the count the farmer chose. */
 export interface DayCountRecord {
   value: DayCountId;
 }
 
-const COUNT_KEY = 'contagem';
+/** The channel on which a tab that has kept a new choice tells the app's other open tabs. */
+export const COUNT_CHANNEL = 'kelvaro-contagem';
 
 /**
  * Which day count is in force: the one place that holds it. The calendar's entries, the converter, the
@@ -24,6 +26,10 @@ const COUNT_KEY = 'contagem';
  *
  * Setting the choice (`apply`) changes only what is shown: the stored alert day numbers follow through
  * `DayCountChange`, which is what the settings sheet calls.
+ *
+ * Tabs of the app in one browser share the kept choice: a tab that keeps a new one says so on a
+ * `BroadcastChannel`, and every other tab reads the kept choice again and puts it in force, so that a
+ * tab opened before the change neither shows nor stores numbers of the former count.
  */
 @Injectable({ providedIn: 'root' })
 export class DayCountChoice {
@@ -35,6 +41,8 @@ export class DayCountChoice {
   readonly id = signal<DayCountId>(DEFAULT_DAY_COUNT_ID);
   /** The chosen count itself. */
   readonly current = computed(() => this.countOf(this.id()));
+
+  private readonly channel = openChannel(() => void this.load());
 
   /** Count `id`: the same instance every time, so that switching back rebuilds nothing of its own. */
   countOf(id: DayCountId): DayCount {
@@ -49,7 +57,7 @@ export class DayCountChoice {
    */
   async load(): Promise<DayCountId> {
     try {
-      const record = await this.store.getItem<DayCountRecord | null>(COUNT_KEY);
+      const record = await this.store.getItem<DayCountRecord | null>(DAY_COUNT_KEY);
       if (isDayCountId(record?.value)) this.id.set(record.value);
     } catch {
       // nothing chosen yet
@@ -57,13 +65,30 @@ export class DayCountChoice {
     return this.id();
   }
 
-  /** Keeps `id` as the choice for the next starts; rejects when the store cannot write it. */
+  /**
+   * Keeps `id` as the choice for the next starts and tells the other open tabs; rejects when the store
+   * cannot write it.
+   */
   async keep(id: DayCountId): Promise<void> {
-    await this.store.setItem(COUNT_KEY, { value: id } satisfies DayCountRecord);
+    await this.store.setItem(DAY_COUNT_KEY, { value: id } satisfies DayCountRecord);
+    this.channel?.postMessage(id);
   }
 
   /** Puts count `id` in force for everything shown from now on. */
   apply(id: DayCountId): void {
     this.id.set(id);
   }
+}
+
+/**
+ * The tabs' channel, calling `onChange` when another tab has kept a choice; none where the platform
+ * has no `BroadcastChannel` (one WebView on the phone has no other tabs).
+ */
+function openChannel(onChange: () => void): BroadcastChannel | null {
+  if (typeof BroadcastChannel === 'undefined') return null;
+  const channel = new BroadcastChannel(COUNT_CHANNEL);
+  channel.onmessage = onChange;
+  // Node's channel (unit tests) would otherwise keep the process alive.
+  if ('unref' in channel && typeof channel.unref === 'function') channel.unref();
+  return channel;
 }

@@ -181,6 +181,9 @@ export function isDayCountId(value: unknown): value is DayCountId {
   return DAY_COUNT_IDS.some((id) => id === value);
 }
 
+/** The preferences key under which the farmer's choice of count is kept, as `{ "value": id }`. */
+export const DAY_COUNT_KEY = 'contagem';
+
 /** A fresh instance of count `id` (the app's own when none is named): the one place that builds them. */
 export function createDayCount(id: DayCountId = DEFAULT_DAY_COUNT_ID): DayCount {
   return id === 'pig-calendar' ? new CyclicDayCount(PIG_CALENDAR_COUNT) : new TabledDayCount(KELVARO_COUNT);
@@ -190,7 +193,9 @@ export function createDayCount(id: DayCountId = DEFAULT_DAY_COUNT_ID): DayCount 
  * The app's own count, `kelvaro`, created once when first needed. Which count is in force is the
  * farmer's choice, kept by `DayCountChoice`; this token supplies the app's own to it.
  */
-export const DAY_COUNT = new InjectionToken<DayCount>('DAY_COUNT', {
+// Marked pure so that a bundle of the counts alone (the first frame's, src/first-frame/) leaves the
+// token, and with it the framework, out.
+export const DAY_COUNT = /* @__PURE__ */ new InjectionToken<DayCount>('DAY_COUNT', {
   providedIn: 'root',
   factory: () => createDayCount(),
 });

@@ -1,5 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonNote } from '@ionic/angular/ion-note';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
@@ -12,12 +14,24 @@ import { firstValueFrom } from 'rxjs';
 import { DayCountChoice } from '../../calendar/day-count-choice';
 import { DAY_COUNT_IDS, type DayCountId, isDayCountId } from '../../calendar/day-count';
 import { DayCountChange } from '../../storage/day-count-change';
+import {
+  AlertOffsets,
+  type AlertOffsetsRecord,
+  isAlertOffsets,
+  MAX_ALERT_OFFSET,
+  MIN_ALERT_OFFSET,
+  sameAlertOffsets,
+} from '../../notifications/alert-offsets';
 import { SheetHeaderComponent } from '../sheet-header/sheet-header-component';
 import { DAY_COUNT_TEXTS as COUNT_TEXTS } from './day-count-texts';
 
 /**
- * The settings sheet: the choice of the day count. A choice takes effect at once (the stored alert
- * numbers follow it, then everything shown); one that fails leaves the former choice marked and says so.
+ * The settings sheet: the choice of the day count, and the alert days proposed for a new note. A count
+ * takes effect at once (the stored alert numbers follow it, then everything shown); one that fails
+ * leaves the former choice marked and says so, and alert dates that the new count does not number
+ * (kept before the dates were bounded) are told. The alert days are kept when both fields hold whole
+ * days from 1 to 400, the second after the first; until then the sheet says what it takes and keeps
+ * the former ones. Notes already stored keep their alerts either way.
  */
 @Component({
   selector: 'app-ajustes',
@@ -28,6 +42,8 @@ import { DAY_COUNT_TEXTS as COUNT_TEXTS } from './day-count-texts';
     IonRadio,
     IonItem,
     IonLabel,
+    IonInput,
+    IonNote,
     SheetHeaderComponent,
     TranslatePipe,
   ],
@@ -59,6 +75,35 @@ import { DAY_COUNT_TEXTS as COUNT_TEXTS } from './day-count-texts';
           </ion-item>
         }
       </ion-radio-group>
+      <ion-list-header>
+        <h2>{{ 'view.ajustes.alertas.label.titulo' | translate }}</h2>
+      </ion-list-header>
+      @for (campo of camposAlerta; track campo.nome) {
+        <ion-item lines="full">
+          <ion-input
+            type="number"
+            inputmode="numeric"
+            [min]="minimo"
+            [max]="maximo"
+            step="1"
+            [value]="alertas()[campo.nome]"
+            [label]="campo.rotulo | translate"
+            labelPlacement="stacked"
+            [attr.data-testid]="'alerta-' + campo.nome"
+            (ionChange)="alteraAlerta(campo.nome, $event.detail.value)"
+          />
+        </ion-item>
+      }
+      <ion-note
+        class="ion-padding"
+        [color]="alertasInvalidos() ? 'danger' : 'medium'"
+        data-testid="alertas-nota"
+      >
+        {{
+          (alertasInvalidos() ? 'view.ajustes.alertas.msg.faixa' : 'view.ajustes.alertas.msg.guardado')
+            | translate: offsets.valores()
+        }}
+      </ion-note>
     </ion-content>`,
 })
 export class AjustesPage {
@@ -67,6 +112,7 @@ export class AjustesPage {
   private readonly translate = inject(TranslateService);
   private readonly choice = inject(DayCountChoice);
   private readonly change = inject(DayCountChange);
+  protected readonly offsets = inject(AlertOffsets);
 
   protected readonly contagens = DAY_COUNT_IDS;
   protected readonly textos = COUNT_TEXTS;
@@ -74,6 +120,19 @@ export class AjustesPage {
   protected readonly escolhida = signal<DayCountId>(this.choice.id());
   /** A change under way: the choices wait for it. */
   protected readonly mudando = signal(false);
+
+  protected readonly minimo = MIN_ALERT_OFFSET;
+  protected readonly maximo = MAX_ALERT_OFFSET;
+  protected readonly camposAlerta = [
+    { nome: 'primeiro', rotulo: 'view.ajustes.alertas.label.primeiro' },
+    { nome: 'segundo', rotulo: 'view.ajustes.alertas.label.segundo' },
+  ] as const;
+  /** What the alert fields hold: the days in force, or what was typed since. */
+  protected readonly alertas = signal<Record<keyof AlertOffsetsRecord, number | null>>(
+    this.offsets.valores(),
+  );
+  /** The fields hold days that cannot be kept (out of range, not whole, or the second not after the first). */
+  protected readonly alertasInvalidos = signal(false);
 
   dismissModal(): void {
     void this.modalCtrl.dismiss();
@@ -84,15 +143,42 @@ export class AjustesPage {
     if (!isDayCountId(value) || this.mudando()) return;
     this.escolhida.set(value);
     this.mudando.set(true);
-    const ok = await this.change.choose(value);
+    const resultado = await this.change.choose(value);
     this.mudando.set(false);
     this.escolhida.set(this.choice.id());
-    if (!ok) await this.presentToast('view.ajustes.msg.erro_contagem');
+    if (!resultado.ok) await this.presentToast('view.ajustes.msg.erro_contagem');
+    else if (resultado.withoutNumber)
+      await this.presentToast('view.ajustes.msg.fora_do_intervalo', resultado.withoutNumber);
   }
 
-  private async presentToast(key: string): Promise<void> {
+  /** Keeps the alert days once both fields hold a valid pair; otherwise says what they take. */
+  async alteraAlerta(
+    campo: keyof AlertOffsetsRecord,
+    valor: string | number | null | undefined,
+  ): Promise<void> {
+    const texto = String(valor ?? '').trim();
+    const alertas = { ...this.alertas(), [campo]: texto === '' ? null : Number(texto) };
+    this.alertas.set(alertas);
+    if (!isAlertOffsets(alertas)) {
+      this.alertasInvalidos.set(true);
+      return;
+    }
+    this.alertasInvalidos.set(false);
+    if (sameAlertOffsets(alertas, this.offsets.valores())) return;
+    try {
+      await this.offsets.escolher(alertas);
+    } catch (error) {
+      console.log('Erro ao guardar os dias dos alertas', error);
+      this.alertas.set(this.offsets.valores());
+      await this.presentToast('view.ajustes.alertas.msg.erro');
+    }
+  }
+
+  /** The text of `key`, followed by ": " and `count` when one is given. */
+  private async presentToast(key: string, count?: number): Promise<void> {
+    const text: string = await firstValueFrom(this.translate.get(key));
     const toast = await this.toastCtrl.create({
-      message: await firstValueFrom(this.translate.get(key)),
+      message: count === undefined ? text : `${text}: ${count}`,
       duration: 3000,
       position: 'bottom',
     });

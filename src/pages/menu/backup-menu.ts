@@ -21,6 +21,7 @@ import {
 } from '../../backup/formato-backup';
 import { DateFormat } from '../../calendar/date-format';
 import { formatStoredDate } from '../../calendar/local-days';
+import { AlertOffsets, sameAlertOffsets } from '../../notifications/alert-offsets';
 import { FileExportLayer } from '../../platform/file-export-layer';
 import { FilePickerLayer } from '../../platform/file-picker-layer';
 
@@ -40,6 +41,7 @@ export class BackupMenu {
   private readonly toastCtrl = inject(ToastController);
   private readonly translate = inject(TranslateService);
   private readonly nav = inject(NavController);
+  private readonly offsets = inject(AlertOffsets);
   private readonly datas = inject(DateFormat);
 
   /** Writes the backup file and hands it to the share sheet (phones) or the downloads (browsers). */
@@ -89,6 +91,12 @@ export class BackupMenu {
           await this.rotulado('view.backup.label.primeira_danificada', resultado.primeira),
         );
       }
+      if (resultado.motivo === 'datas_fora_do_intervalo') {
+        linhas.push(
+          await this.rotulado('view.backup.label.fora_do_intervalo', resultado.foraDoIntervalo),
+          await this.rotulado('view.backup.label.primeira_fora_do_intervalo', resultado.primeira),
+        );
+      }
       await this.aviso(linhas.join(' · '));
       return;
     }
@@ -106,7 +114,7 @@ export class BackupMenu {
         return;
       }
       const rotuloDia = await this.texto('view.backup.msg.dia_ics');
-      const conteudo = await montarCalendario(datas, (dia) => `${rotuloDia} ${dia}`);
+      const conteudo = await montarCalendario(datas, (dia) => (dia === null ? '' : `${rotuloDia} ${dia}`));
       const nome = nomeArquivoCalendario(agora);
       const entrega = await this.saida.entregar({
         nome,
@@ -193,6 +201,7 @@ export class BackupMenu {
     try {
       const { adicionadas, ignoradas } = await this.backup.restaurar(backup, modo);
       await progresso.dismiss();
+      await this.oferecerAlertas(backup);
       // The calendar of this month anew, with the restored notes; the list reads them at its next visit.
       void abrirCalendario(this.nav, formatStoredDate(new Date()));
       if (modo === 'substituir')
@@ -207,6 +216,44 @@ export class BackupMenu {
       await progresso.dismiss();
       console.log('Erro ao restaurar o backup', error);
       await this.aviso(await this.texto('view.backup.msg.erro_restaurar'));
+    }
+  }
+
+  /**
+   * A file made with other alert days than this phone's offers them for new notes; the farmer may keep
+   * the phone's. The restored notes keep their alerts whichever is chosen.
+   */
+  private async oferecerAlertas(backup: ArquivoBackup): Promise<void> {
+    const doArquivo = backup.alertas;
+    const atuais = this.offsets.valores();
+    if (!doArquivo || sameAlertOffsets(doArquivo, atuais)) return;
+    const params = { ...doArquivo, atual1: atuais.primeiro, atual2: atuais.segundo };
+    const t = await firstValueFrom(
+      this.translate.get(
+        [
+          'view.backup.msg.oferecer_alertas',
+          'view.backup.button.usar_alertas',
+          'view.backup.button.manter_alertas',
+        ],
+        params,
+      ),
+    );
+    const alert = await this.alertCtrl.create({
+      message: t['view.backup.msg.oferecer_alertas'],
+      cssClass: 'backup-alertas',
+      buttons: [
+        { text: t['view.backup.button.manter_alertas'], role: 'cancel' },
+        { text: t['view.backup.button.usar_alertas'], role: 'usar' },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    if (role !== 'usar') return;
+    try {
+      await this.offsets.escolher(doArquivo);
+    } catch (error) {
+      console.log('Erro ao guardar os dias dos alertas', error);
+      await this.aviso(await this.texto('view.ajustes.alertas.msg.erro'));
     }
   }
 

@@ -109,6 +109,7 @@ describe('the menu', () => {
       'Back up notes',
       'Restore',
       'Export alerts',
+      'Print the chart',
       'Settings',
     ]);
   });
@@ -133,7 +134,7 @@ describe('the menu', () => {
         keptAside.mockResolvedValue(kept);
         const fixture = await menu(lang);
         await fixture.whenStable();
-        expect(labels(fixture).slice(8)).toEqual(entries);
+        expect(labels(fixture).slice(9)).toEqual(entries);
       },
     );
 
@@ -142,7 +143,7 @@ describe('the menu', () => {
       vi.spyOn(console, 'log').mockImplementation(() => undefined);
       const fixture = await menu();
       await fixture.whenStable();
-      expect(labels(fixture)).toHaveLength(8);
+      expect(labels(fixture)).toHaveLength(9);
     });
 
     it('hands the raw bytes on under the kept name, after closing the popover, and tells of the download', async () => {

@@ -47,6 +47,9 @@ import type { TabsPage } from '../tabs/tabs-page';
     <ion-item button [detail]="false" (click)="exportarAlertas()">
       <ion-label>{{ 'menu.exportar_alertas' | translate }}</ion-label>
     </ion-item>
+    <ion-item button [detail]="false" (click)="abreQuadro()">
+      <ion-label>{{ 'menu.imprimir' | translate }}</ion-label>
+    </ion-item>
     <ion-item button [detail]="false" (click)="abreAjustes()">
       <ion-label>{{ 'menu.ajustes' | translate }}</ion-label>
     </ion-item>
@@ -185,7 +188,19 @@ export class MenuPage {
     return this.injector.get(BackupMenu);
   }
 
-  /** Opens the settings sheet (the choice of the day count). */
+  /** Opens the print sheet of the wall chart; it and the PDF writer load only now. */
+  async abreQuadro(): Promise<void> {
+    void this.exits.follow(this.popoverCtrl.dismiss());
+    const { QuadroPage } = await import('../quadro/quadro-page');
+    const modal = await this.modalCtrl.create({
+      component: QuadroPage,
+      htmlAttributes: { 'aria-label': this.translate.instant('view.imprimir.title') },
+    });
+    await this.exits.finished();
+    await modal.present();
+  }
+
+  /** Opens the settings sheet (the choice of the day count, the alert days). */
   async abreAjustes(): Promise<void> {
     void this.exits.follow(this.popoverCtrl.dismiss());
     const { AjustesPage } = await import('../ajustes/ajustes-page');

@@ -16,10 +16,10 @@ import {
   type SimpleChanges,
   type TemplateRef,
 } from '@angular/core';
-import { addMonths, format, set, startOfMonth, startOfWeek, type Locale } from 'date-fns';
-import { enUS, es, pt, ptBR } from 'date-fns/locale';
+import { addMonths, set, startOfMonth } from 'date-fns';
 import type { CalendarEntry } from '../../calendar/calendar-entry';
 import { addLocalDays, localDaysBetween, startOfLocalDay } from '../../calendar/local-days';
+import { CELLS, dayKey, gridStart, isoOfKey, languageOf, monthTitle, weekdayNames } from './month-grid-days';
 
 /** One of the 42 days of the grid, as the cell template receives it. */
 export interface MonthCell {
@@ -91,31 +91,6 @@ export interface DayEntries {
 
 export type DayIndex = ReadonlyMap<number, DayEntries>;
 
-interface GridLanguage {
-  /** Month names of the title. */
-  dates: Locale;
-  /**
-   * Weekday names of the header. date-fns' pt-BR writes whole names ("segunda") even in its
-   * abbreviated width, too wide for a phone's seventh of a row; its European Portuguese data has the
-   * abbreviations that Brazil writes too (dom, seg, …, sáb).
-   */
-  weekdays: Locale;
-  /** Language tag of the cells' accessible names. */
-  tag: string;
-}
-
-const LANGUAGES = {
-  en: { dates: enUS, weekdays: enUS, tag: 'en-US' },
-  es: { dates: es, weekdays: es, tag: 'es' },
-  pt: { dates: ptBR, weekdays: pt, tag: 'pt-BR' },
-} satisfies Record<string, GridLanguage>;
-
-/** The grid's language for a language code or tag ("pt", "pt-BR"); English for any other. */
-function languageOf(code: string): GridLanguage {
-  const primary = code.slice(0, 2).toLowerCase();
-  return primary === 'es' ? LANGUAGES.es : primary === 'pt' ? LANGUAGES.pt : LANGUAGES.en;
-}
-
 interface FullDates {
   format: Intl.DateTimeFormat;
   /** The texts made so far, by day key: months are shown again and again. */
@@ -145,30 +120,14 @@ function fullDates(tag: string): (key: number, date: Date) => string {
   };
 }
 
-const CELLS = 42;
 const SWIPE_MIN_PX = 50;
 const NO_DAY_ENTRIES: DayEntries = { events: [], dayNumber: '', week: '', hasNote: false, hasAlert: false };
-/** Any Sunday: the first of the header's seven days. */
-const A_SUNDAY = new Date(2024, 0, 7);
 const FOCUS_STEPS: Readonly<Partial<Record<string, number>>> = {
   ArrowLeft: -1,
   ArrowRight: 1,
   ArrowUp: -7,
   ArrowDown: 7,
 };
-
-/** The local date of `d` as one number, yyyymmdd: the key of the day index and of the cells. */
-function dayKey(d: Date): number {
-  return d.getFullYear() * 10000 + (d.getMonth() + 1) * 100 + d.getDate();
-}
-
-/** "YYYY-MM-DD" of a day key. */
-function isoOfKey(key: number): string {
-  const year = Math.floor(key / 10000);
-  const month = Math.floor(key / 100) % 100;
-  const day = key % 100;
-  return `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
-}
 
 function atNoon(d: Date): Date {
   return set(d, { hours: 12, minutes: 0, seconds: 0, milliseconds: 0 });
@@ -381,22 +340,17 @@ export class MonthGridComponent implements OnInit, OnChanges {
   });
   private readonly language = computed(() => languageOf(this.locale()));
 
-  protected readonly title = computed(() =>
-    format(this.monthStart(), 'MMMM yyyy', { locale: this.language().dates }),
-  );
+  protected readonly title = computed(() => monthTitle(this.monthStart(), this.language()));
 
-  protected readonly weekdays = computed(() => {
-    const locale = this.language().weekdays;
-    return Array.from({ length: 7 }, (_, i) => format(addLocalDays(A_SUNDAY, i), 'EEE', { locale }));
-  });
+  protected readonly weekdays = computed(() => weekdayNames(this.language()));
 
   private readonly days = computed<readonly GridDay[]>(() => {
     const first = this.monthStart();
     const month = first.getMonth();
-    const gridStart = startOfWeek(first, { weekStartsOn: 0 });
+    const start = gridStart(first);
     const fullDate = fullDates(this.language().tag);
     return Array.from({ length: CELLS }, (_, index) => {
-      const date = addLocalDays(gridStart, index);
+      const date = addLocalDays(start, index);
       const key = dayKey(date);
       return {
         index,

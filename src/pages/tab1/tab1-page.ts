@@ -2,12 +2,14 @@ import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
+  afterNextRender,
   effect,
   inject,
   signal,
   untracked,
   viewChild,
 } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
 import { ActivatedRoute } from '@angular/router';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -20,6 +22,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, arrowForward } from 'ionicons/icons';
 import { idaAoCalendario, type IdaAoCalendario } from '../../app/calendar-navigation';
+import { handOverFirstFrame } from '../../app/first-frame-handover';
 import { LanguageService } from '../../app/language';
 import { OverlayExits } from '../../app/overlay-exits';
 import type { CalendarEntry } from '../../calendar/calendar-entry';
@@ -28,9 +31,11 @@ import { CalendarViewState } from '../../calendar/calendar-view-state';
 import { parseStoredDate } from '../../calendar/local-days';
 import { HelpService } from '../help/help-service';
 import { quandoVisivel } from '../tabs/tab-visibility';
+import { enderecoDaAnotacao } from '../../app/endereco-anotacao';
 import { entryToOpen } from './calendar-events';
 import { CalendarNotes } from './calendar-notes';
 import { MonthGridComponent, TimeSelectedEvent } from './month-grid-component';
+import { shownMonthTitle } from './month-grid-days';
 
 /** The settings handed to the month grid: the month it opens on and its language. */
 export interface CalendarSettings {
@@ -92,7 +97,10 @@ export class Tab1Page {
       atendida = pedido.vez;
       untracked(() => this.irPara(pedido));
     });
-    void this.presentHelp();
+    // The grid drawn with its day numbers: the first frame of index.html gives way to it; the help
+    // sheet comes after that.
+    const document = inject(DOCUMENT);
+    afterNextRender(() => void handOverFirstFrame(document).then(() => this.presentHelp()));
     // A page made after a save (the editor going back) finds the notes' list up to date: shown at once.
     const notas = this.notes.actual();
     if (notas) this.createEvents(notas);
@@ -142,7 +150,7 @@ export class Tab1Page {
   }
 
   onViewTitleChanged(title: string): void {
-    this.viewTitle.set(title.charAt(0).toUpperCase() + title.slice(1));
+    this.viewTitle.set(shownMonthTitle(title));
     this.viewState.dataCalendario.set(this.grid().currentDate());
     const blank = title.indexOf(' ');
     this.viewState.mesTxtCalendario.set(blank < 0 ? title : title.slice(0, blank));
@@ -150,7 +158,8 @@ export class Tab1Page {
 
   /** A day's note opens in the editor; a day without one opens the editor for a new note on it. */
   onTimeSelected({ selectedTime, events }: TimeSelectedEvent): void {
-    void this.nav.navigateForward('/anotacao', { state: { data: entryToOpen(events, selectedTime) } });
+    const data = entryToOpen(events, selectedTime);
+    void this.nav.navigateForward(enderecoDaAnotacao(data), { state: { data } });
   }
 
   next(): void {
