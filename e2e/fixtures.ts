@@ -10,6 +10,7 @@ import {
   type TestInfo,
 } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
+import { createDayCount } from '../src/calendar/day-count';
 import type { BindValue } from '../src/storage/db-manager';
 import type { Row } from '../src/storage/sqlite-driver';
 
@@ -278,8 +279,8 @@ export async function goToDay(page: Page, mesAno: string, dia: string): Promise<
 }
 
 /**
- * Writes a note straight into the database, with an alert row when `data1` is given (day numbers 1
- * and 2, which nothing here reads); gives the note's id.
+ * Writes a note straight into the database, with an alert row when `data1` is given (each date with
+ * its number under the app's count, so a start's repair finds nothing to mend); gives the note's id.
  */
 export async function seedNote(
   page: Page,
@@ -288,8 +289,16 @@ export async function seedNote(
   data1?: string,
   data2?: string,
 ): Promise<number | undefined> {
+  // Each alert date's own number under the app's count, as the app stores it.
+  const dia = (data: string | undefined) => {
+    if (!data) return null;
+    const [ano, mes, diaDoMes] = data.slice(0, 10).split('-').map(Number);
+    return createDayCount('kelvaro').dayNumberOf(new Date(ano, mes - 1, diaDoMes));
+  };
+  const dia1 = dia(data1);
+  const dia2 = dia(data2);
   return page.evaluate(
-    async ({ descricao, dataCriacao, data1, data2 }) => {
+    async ({ descricao, dataCriacao, data1, data2, dia1, dia2 }) => {
       const h = window.kelvaroHarness!;
       let idAlerta: number | null = null;
       if (data1) {
@@ -297,7 +306,7 @@ export async function seedNote(
           (
             await h.sql(
               'INSERT INTO alertas (dataAlerta1, diaAlerta1, dataAlerta2, diaAlerta2) VALUES (?,?,?,?)',
-              [data1, 1, data2 ?? null, data2 ? 2 : null],
+              [data1, dia1, data2 ?? null, dia2],
             )
           ).insertId ?? null;
       }
@@ -310,7 +319,7 @@ export async function seedNote(
         ])
       ).insertId;
     },
-    { descricao, dataCriacao, data1, data2 },
+    { descricao, dataCriacao, data1, data2, dia1, dia2 },
   );
 }
 

@@ -232,7 +232,8 @@ for (const locale of ['en-US', 'es-ES', 'pt-BR']) {
       for (const [index, name, selector] of [
         [0, 'go-to-day sheet', 'app-busca-dia'],
         [2, 'About sheet', 'app-sobre'],
-        [7, 'settings sheet', 'app-ajustes'],
+        [7, 'print sheet', 'app-quadro'],
+        [8, 'settings sheet', 'app-ajustes'],
       ] as const) {
         await presenting(page, 'ionModalDidPresent', () => menuEntry(index));
         await check(name);
@@ -272,7 +273,7 @@ for (const locale of ['en-US', 'es-ES', 'pt-BR']) {
 
       const none = { targets: [], texts: [], contrast: [] };
       for (const [name, lists] of Object.entries(found)) expect.soft(lists, name).toEqual(none);
-      expect(Object.keys(found)).toHaveLength(18);
+      expect(Object.keys(found)).toHaveLength(19);
     });
   });
 }
