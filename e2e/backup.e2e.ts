@@ -180,6 +180,9 @@ test.describe('backup and restore', () => {
     await openMenuEntry(page, 'Export alerts');
     const file = await download;
     expect(file.suggestedFilename()).toBe('kelvaro-alertas-2025-11-10.ics');
+    await expect(page.locator('ion-toast').last()).toContainText(
+      'Alert dates exported: 3 (kelvaro-alertas-2025-11-10.ics)',
+    );
     const path = test.info().outputPath(file.suggestedFilename());
     await file.saveAs(path);
     const calendar = new ICAL.Component(ICAL.parse(readFileSync(path, 'utf8')));

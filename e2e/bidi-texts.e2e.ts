@@ -90,7 +90,7 @@ test.describe('texts that carry direction marks', () => {
 
     // The line after the alert's heading still reads left to right.
     const detail = list.locator('ion-item[data-tipo="alr"] p.detail');
-    await expect(detail).toContainText('Alert for : 11/20/2025');
+    await expect(detail).toContainText('Alert for: 11/20/2025');
     expect(await readsLeftToRight(detail)).toBe(true);
 
     // The search's results.
@@ -119,7 +119,7 @@ test.describe('texts that carry direction marks', () => {
     await expect(descricao).toHaveText(`Talks ${RLO}evil`);
     await expectIsolated(descricao);
     const period = card.locator('ion-card-content b');
-    await expect(period).toHaveText('10/12/2025');
+    await expect(period).toHaveText('12/10/2025');
     expect(await readsLeftToRight(period)).toBe(true);
   });
 });

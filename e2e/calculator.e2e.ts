@@ -58,7 +58,8 @@ test.beforeEach(async ({ context }) => {
 
 for (const timezoneId of Object.keys(OFFSETS)) {
   test.describe(`the calculator in ${timezoneId}`, () => {
-    test.use({ timezoneId, locale: 'en-US' });
+    // English on a device that writes its dates day first, as the expected dates below.
+    test.use({ timezoneId, locale: 'en-GB' });
     test.beforeEach(async ({ page }) => {
       await page.clock.setFixedTime(new Date('2025-11-10T10:30:00' + OFFSETS[timezoneId]));
     });
@@ -100,21 +101,22 @@ for (const timezoneId of Object.keys(OFFSETS)) {
       await expectFields(page, '01/06/2021', '143');
     });
 
-    test('a day typed into the day field moves the date; Clean brings today back', async ({ page }) => {
+    test('a day typed into the day field moves the date; Clear brings today back', async ({ page }) => {
       await openCalculator(page);
       await calculator(page).getByTestId('dia-entrada').click();
       await keys(page, '5');
       await expectFields(page, '01/08/2025', '665');
       await keys(page, '+ 1 0');
       await expectFields(page, '01/08/2025', '665', '+', '10');
-      await keys(page, 'Clean');
+      await keys(page, 'Clear');
       await expectFields(page, '10/11/2025', '766');
     });
   });
 }
 
 test.describe('the calculator in English', () => {
-  test.use({ timezoneId: 'America/Sao_Paulo', locale: 'en-US' });
+  // On a device that writes its dates day first: the wheels go day, month, year.
+  test.use({ timezoneId: 'America/Sao_Paulo', locale: 'en-GB' });
   test.beforeEach(async ({ page }) => {
     await page.clock.setFixedTime(new Date('2025-11-10T10:30:00-03:00'));
   });
@@ -207,7 +209,7 @@ for (const [locale, heading, clean, labels, toastKey, toast] of [
   [
     'pt-BR',
     'Calculadora de Data',
-    'Limpa',
+    'Limpar',
     ['Dia', 'Data', '+/-', 'Dias'],
     'op',
     'Clique sobre uma operação',

@@ -271,8 +271,8 @@ test.describe('the alert days of the farm', () => {
     await question.getByRole('button', { name: 'Yes' }).click();
     const count = createDayCount('kelvaro');
     // 10 December 2026 + 28 days = 7 January 2027; + 114 days = 3 April 2027.
-    await expect(editor(page).getByTestId('data1')).toContainText('07/01/2027');
-    await expect(editor(page).getByTestId('data2')).toContainText('03/04/2027');
+    await expect(editor(page).getByTestId('data1')).toContainText('01/07/2027');
+    await expect(editor(page).getByTestId('data2')).toContainText('04/03/2027');
     await expect(editor(page).getByTestId('dia1').locator('input')).toHaveValue(
       String(count.dayNumberOf(new Date(2027, 0, 7))),
     );

@@ -221,7 +221,7 @@ test.describe('the dates the app keeps, up to 31 December 2049', () => {
     await day.fill('9999');
     await day.press('Enter');
     await day.blur();
-    await expect(editor(page).getByTestId('data2')).toContainText('18/02/2051');
+    await expect(editor(page).getByTestId('data2')).toContainText('02/18/2051');
     await expect(warning).toHaveText(
       'An alert date lies outside 1 January 2015 to 31 December 2049, the dates the app keeps: change it or clear it before saving.',
     );

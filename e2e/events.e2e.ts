@@ -43,9 +43,10 @@ test.describe('the events tab', () => {
     await expect(cards).toHaveCount(2);
     await expect(cards.nth(0)).toContainText('<img src=x onerror="window.__injected = 1">');
     await expect(cards.nth(0)).toContainText('<b>not bold</b>');
-    await expect(cards.nth(0)).toContainText('20/11/2025 - 22/11/2025');
+    // Month first, as a device in en-US writes its dates.
+    await expect(cards.nth(0)).toContainText('11/20/2025 - 11/22/2025');
     await expect(cards.nth(1)).toContainText('Swine Health Day');
-    await expect(cards.nth(1).locator('b, strong').last()).toHaveText('10/12/2025');
+    await expect(cards.nth(1).locator('b, strong').last()).toHaveText('12/10/2025');
     await expect(page.locator('app-tab3 img')).toHaveCount(0);
 
     await cards.nth(0).click();

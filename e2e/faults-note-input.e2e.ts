@@ -36,7 +36,8 @@ async function paste(page: Page, text: string) {
 }
 
 test.describe('hostile input in the note editor', () => {
-  test.use({ timezoneId: 'America/Sao_Paulo', locale: 'en-US' });
+  // English on a device that writes its dates day first, as the dates expected below.
+  test.use({ timezoneId: 'America/Sao_Paulo', locale: 'en-GB' });
   let faults: string[];
   test.beforeEach(async ({ page, context }) => {
     faults = pageFaults(page);
@@ -222,7 +223,7 @@ test.describe('hostile day numbers in the go-to-day sheet', () => {
       await page.getByRole('button', { name: 'Menu' }).click();
       await page.locator('ion-popover').getByText('Go to day').click();
       const sheet = page.locator('app-busca-dia');
-      await expect(sheet).toContainText('Select below');
+      await expect(sheet).toContainText('Go to a day');
       if (typed) await sheet.getByTestId('dia').locator('input').fill(typed);
       await sheet.getByTestId('alterar').click();
       await expect(page.locator('ion-modal')).toHaveCount(0);

@@ -295,7 +295,7 @@ export async function goToDay(page: Page, mesAno: string, dia: string): Promise<
   await openMenu(page);
   await page.locator('ion-popover').getByText('Go to day').click();
   const sheet = page.locator('app-busca-dia');
-  await expect(sheet).toContainText('Select below');
+  await expect(sheet).toContainText('Go to a day');
   if (mesAno) await sheet.getByTestId('mes-ano').locator('input').fill(mesAno);
   if (dia) await sheet.getByTestId('dia').locator('input').fill(dia);
   await sheet.getByTestId('alterar').click();

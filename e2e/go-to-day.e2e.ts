@@ -32,4 +32,33 @@ test.describe('the go-to-day sheet', () => {
     await expect(page).toHaveURL(/\/tabs\/tab1\/0$/);
     await expect(page.locator('app-tab1 .view-title')).toHaveText('November 2025');
   });
+
+  for (const [count, stored, label] of [
+    ["the app's own count", null, 'Kelvaro day'],
+    ['the Pig Calendar', '{"value":"pig-calendar"}', 'Pig Calendar day'],
+  ] as const) {
+    test(`says what it does, shows the month the calendar shows, and names the day of ${count}`, async ({
+      page,
+      context,
+    }) => {
+      if (stored)
+        await context.addInitScript(
+          (value) => localStorage.setItem('CapacitorStorage.contagem', value),
+          stored,
+        );
+      await page.goto('/tabs/tab1/2026-02-14%2012:00:00');
+      await expect(page.locator('app-tab1 .view-title')).toHaveText('February 2026');
+      await page.getByRole('button', { name: 'Menu' }).click();
+      await page.locator('ion-popover').getByText('Go to day').click();
+      const sheet = page.locator('app-busca-dia');
+      await expect(sheet.locator('ion-title')).toHaveText('Go to a day');
+      await expect(sheet.getByTestId('mes-ano').locator('input')).toHaveValue('2026-02');
+      await expect(sheet.getByTestId('dia').locator('.label-text')).toHaveText(label);
+      // The month shown is no choice of the farmer's: a day number alone still decides.
+      await sheet.getByTestId('dia').locator('input').fill('500');
+      await sheet.getByTestId('alterar').click();
+      await expect(page.locator('ion-modal')).toHaveCount(0);
+      await expect(page.locator('app-tab1 .view-title')).not.toHaveText('February 2026');
+    });
+  }
 });

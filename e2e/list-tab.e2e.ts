@@ -30,7 +30,7 @@ test.describe('the list tab', () => {
     await expect(list.locator('ion-item')).toHaveCount(2);
     await expect(list.locator('ion-item').nth(0)).toContainText('Alerta para: 24/11/2025 e 29/12/2025');
     await expect(list.locator('ion-item').nth(1)).toContainText('Data do cadastro: 03/11/2025');
-    await expect(list.locator('ion-item').nth(1)).toContainText('Alerta para : 24/11/2025');
+    await expect(list.locator('ion-item').nth(1)).toContainText('Alerta para: 24/11/2025');
 
     await tabs.nth(0).click();
     await page.locator('app-tab1').getByRole('button', { name: 'Próximo mês' }).click();
@@ -38,7 +38,7 @@ test.describe('the list tab', () => {
     await tabs.nth(1).click();
     await expect(list.locator('h2')).toHaveText('Anotações e Alertas - dezembro / 2025');
     await expect(list.locator('ion-item')).toHaveCount(1);
-    await expect(list.locator('ion-item').nth(0)).toContainText('Alerta para : 29/12/2025');
+    await expect(list.locator('ion-item').nth(0)).toContainText('Alerta para: 29/12/2025');
 
     await list.locator('ion-item').nth(0).click();
     await expect(page).toHaveURL(/\/anotacao\/\d+$/);

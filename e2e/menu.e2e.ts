@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test, hideHelpSheet, openMenu } from './fixtures';
 
@@ -67,16 +68,21 @@ test.describe('the menu', () => {
     expect(outside.requests).toEqual([]);
   });
 
-  test('About shows the contact address and the site host name', async ({ page }) => {
+  test('About names the app, its two contact rows, its version and the day count in force', async ({
+    page,
+  }) => {
     await openAppMenu(page);
     await page.locator('ion-popover').getByText('About').click();
     const sheet = page.locator('app-sobre');
-    await expect(sheet.locator('ion-title')).toHaveText('Contact');
+    await expect(sheet.locator('ion-title')).toHaveText('About Kelvaro');
     await expect(sheet.getByTestId('sobre-msg')).toHaveText(
-      'Click the button below to contact us, or to visit our website.',
+      'Tap the e-mail address below to write to us, or the website to visit it.',
     );
     await expect(sheet.getByTestId('sobre-email')).toHaveText('contato@kelvaro.example.com');
     await expect(sheet.getByTestId('sobre-site')).toHaveText('kelvaro.example.com');
+    const { version } = JSON.parse(readFileSync('package.json', 'utf8'));
+    await expect(sheet.getByTestId('sobre-versao')).toHaveText(version);
+    await expect(sheet.getByTestId('sobre-contagem')).toHaveText('App count (16 April 2018 is day 1)');
     await page.screenshot({ path: test.info().outputPath('about.png') });
 
     await sheet.getByRole('button', { name: 'Close' }).click();

@@ -73,8 +73,8 @@ for (const timezoneId of Object.keys(OFFSETS)) {
       const restored = await newPageAt(context, url);
       await expect(textArea(restored)).toHaveValue('half-written note, sow 12');
       await expect(dayHeader(restored)).toHaveText('Wednesday 12 November 2025 · day 768');
-      await expect(editor(restored).getByTestId('data1')).toContainText('03/12/2025');
-      await expect(editor(restored).getByTestId('data2')).toContainText('07/03/2026');
+      await expect(editor(restored).getByTestId('data1')).toContainText('12/03/2025');
+      await expect(editor(restored).getByTestId('data2')).toContainText('03/07/2026');
       await expect(restored.locator('ion-alert')).toHaveCount(0);
 
       await editor(restored).getByTestId('salvar').click();
@@ -149,7 +149,7 @@ for (const timezoneId of Object.keys(OFFSETS)) {
       const id = await seedNote(page, 'boar 2 moved', '2025-11-05 00:00:00');
       await rows(page, 'DELETE FROM anotacoes');
       await page.goto(`/anotacao/${id}`);
-      await expect(page.locator('ion-toast')).toContainText('Annotation is not registered. Just click back');
+      await expect(page.locator('ion-toast')).toContainText('This note is not saved. Tap back to leave.');
       await expect(page).toHaveURL(/\/tabs\/tab1\/0$/);
       await expect(calendar(page).locator('app-month-grid button[data-date]')).toHaveCount(42);
       await expect(page.locator('app-anotacao')).toHaveCount(0);

@@ -115,7 +115,8 @@ for (const timezoneId of Object.keys(OFFSETS)) {
       const dia1 = editor(page).getByTestId('dia1').locator('input');
       await dia1.fill('1500');
       await dia1.press('Tab');
-      await expect(editor(page).getByTestId('data1')).toContainText('14/11/2027');
+      // Month first, as a device in en-US writes its dates.
+      await expect(editor(page).getByTestId('data1')).toContainText('11/14/2027');
       await editor(page).getByTestId('salvar').click();
       await backOnCalendar(page);
 
@@ -125,7 +126,7 @@ for (const timezoneId of Object.keys(OFFSETS)) {
       await typeNote(page, 'sow 10, check tonight');
       await dia1.fill('766'); // today's number: today, at the present time of day
       await dia1.press('Tab');
-      await expect(editor(page).getByTestId('data1')).toContainText('10/11/2025');
+      await expect(editor(page).getByTestId('data1')).toContainText('11/10/2025');
       await editor(page).getByTestId('salvar').click();
       await backOnCalendar(page);
 
@@ -208,7 +209,8 @@ test.describe('the editor of a stored note, in each language', () => {
         await expect(editor(page).getByTestId('excluir')).toBeVisible();
         // A filled date field still shows its name beside the date, as the day fields do.
         const data1 = editor(page).getByTestId('data1');
-        await expect(data1).toContainText('03/12/2025');
+        // In the device's order: month first in en-US, day first in es-ES and pt-BR.
+        await expect(data1).toContainText(locale === 'en-US' ? '12/03/2025' : '03/12/2025');
         await expect(data1.locator('.rotulo-campo')).toHaveText(alertLabel);
         await expect(data1.locator('.rotulo-campo')).toBeVisible();
         await expect(editor(page).getByTestId('dia1').locator('label')).toBeVisible();

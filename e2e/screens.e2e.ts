@@ -14,7 +14,7 @@ const TEXTS = {
     help: ['Day of the month', 'Week', 'Kelvaro day', 'Note', 'Alert'],
     week: 'The gray number on the left',
     empty: 'There are no events to show yet.',
-    stale: 'This list is from the last successful update: 10/11/2025 10:30',
+    stale: 'This list is from the last successful update: 11/10/2025 10:30',
   },
   'es-ES': {
     help: ['Día del mes', 'Semana', 'Día Kelvaro', 'Anotación', 'Alerta'],

@@ -30,7 +30,9 @@ describe('LanguageService', () => {
     ['es-419', 'es', 'es', 'es-ES'],
     ['pt-BR', 'pt', 'pt-BR', 'pt-BR'],
     ['pt-PT', 'pt', 'pt-BR', 'pt-BR'],
-    ['en-US', 'en', 'en-US', 'en-GB'],
+    // The wheels in the order the device writes its dates: month first under en-US.
+    ['en-US', 'en', 'en-US', 'en-US'],
+    ['en-GB', 'en', 'en-US', 'en-GB'],
     ['fr-FR', 'en', 'en-US', 'en-GB'],
     ['ES-es', 'en', 'en-US', 'en-GB'],
   ])(

@@ -2,6 +2,7 @@ import { computed, inject, Injectable, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { type Locale, setDefaultOptions } from 'date-fns';
 import { enUS, es, ptBR } from 'date-fns/locale';
+import { dateOrderOf } from '../calendar/date-format';
 import { DeviceInfo } from '../platform/device-info';
 import { languageFromTag, type LanguageCode } from './language-tag';
 
@@ -23,10 +24,13 @@ export class LanguageService {
   readonly code = signal<LanguageCode>(languageFromTag(this.deviceTag)).asReadonly();
 
   /**
-   * The date pickers' locale: the language's month names, in a regional variant whose wheel orders the
-   * columns day, month, year, as the date fields show their dates (DD/MM/YYYY).
+   * The date pickers' locale: the language's month names, with the wheels in the order in which the
+   * app writes its dates (`DateFormat`). Where the device writes month first, its own tag (en-US:
+   * month, day, year); elsewhere a regional variant of the language whose wheels go day, month, year.
    */
-  readonly pickerLocale = computed(() => PICKER_LOCALES[this.code()]);
+  readonly pickerLocale = computed(() =>
+    dateOrderOf(this.deviceTag) === 'month-first' ? this.deviceTag : PICKER_LOCALES[this.code()],
+  );
 
   /** The date library's locale of the language. */
   readonly dateLocale = computed(() => DATE_LOCALES[this.code()]);

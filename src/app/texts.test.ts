@@ -75,7 +75,7 @@ describe('text catalogue files', () => {
     ['tab.eventos', 'EVENTS', 'EVENTOS', 'EVENTOS'],
     ['view.anotacao.label.data2', 'Date of 2nd Alert', 'Fecha de alerta 2', 'Data do 2º Alerta'],
     ['view.anotacao.label.dia1', '1st Alert Day', '1º Día de Alerta', 'Dia do 1º Alerta'],
-    ['view.anotacao.label.dia2', '2nd Alert Day', '2º Dia de Alerta', 'Dia do 2º Alerta'],
+    ['view.anotacao.label.dia2', '2nd Alert Day', '2º Día de Alerta', 'Dia do 2º Alerta'],
     ['view.anotacao.button.salvar', 'Save', 'Guardar', 'Salvar'],
     ['view.ir_para_dia.button.alterar', 'Change', 'Cambiar', 'Alterar'],
     [
@@ -86,8 +86,8 @@ describe('text catalogue files', () => {
     ],
     [
       'view.anotacao.excluir.msg',
-      'Do you want to Delete Annotation?',
-      '¿Quieres eliminar la anotación?',
+      'Do you want to delete this note?',
+      '¿Desea eliminar la anotación?',
       'Deseja Excluir Anotação?',
     ],
     ['view.alertas_futuros.title', 'Attention', 'Atención', 'Atenção'],
@@ -95,7 +95,7 @@ describe('text catalogue files', () => {
       'view.alertas_futuros.msg.deseja_incluir',
       'Do you want to include alerts for {{primeiro}} and {{segundo}} days?',
       '¿Desea incluir alertas para {{primeiro}} y {{segundo}} días?',
-      'Deseja incluir alertas para daqui {{primeiro}} e {{segundo}} dias?',
+      'Deseja incluir alertas para daqui a {{primeiro}} e {{segundo}} dias?',
     ],
     ['view.alertas_futuros.button.sim', 'Yes', 'Sí', 'Sim'],
     ['view.alertas_futuros.button.nao', 'No', 'No', 'Não'],
@@ -116,6 +116,50 @@ describe('text catalogue files', () => {
     ['view.erro_db.button.ok', 'OK', 'OK', 'OK'],
   ])('hold %s as en "%s", es "%s", pt "%s"', (key, en, es, pt) => {
     expect(LANGS.map((lang) => entries[lang].get(key))).toEqual([en, es, pt]);
+  });
+
+  // The slips once found in the texts, each with its mended text.
+  it.each([
+    ['en', 'view.calculo.button.limpa', 'Clear'],
+    [
+      'en',
+      'view.help.message3',
+      'The red number on the right (above the red icon) symbolizes the 1000-day count.',
+    ],
+    ['en', 'view.anotacao.excluir.msg', 'Do you want to delete this note?'],
+    ['en', 'view.anotacao.excluir.cancel', 'This note is not saved. Tap back to leave.'],
+    ['es', 'view.anotacao.label.dia2', '2º Día de Alerta'],
+    [
+      'es',
+      'view.help.message3',
+      'El número rojo a la derecha (encima del icono rojo) simboliza la cuenta de 1000 días.',
+    ],
+    ['es', 'view.help.not_show', 'No volver a mostrar'],
+    ['es', 'view.anotacao.button.voltar', 'Volver'],
+    ['es', 'view.anotacao.excluir.msg', '¿Desea eliminar la anotación?'],
+    ['pt', 'view.calculo.button.limpa', 'Limpar'],
+    [
+      'pt',
+      'view.alertas_futuros.msg.deseja_incluir',
+      'Deseja incluir alertas para daqui a {{primeiro}} e {{segundo}} dias?',
+    ],
+  ] as const)('hold in %s %s as "%s"', (lang, key, text) => {
+    expect(entries[lang].get(key)).toBe(text);
+  });
+
+  it('address the Spanish reader as usted, with the opening sign of an exclamation, and no English word', () => {
+    const es = [...entries.es.values()].map(String);
+    expect(String(entries.es.get('view.permissao_notificacao.msg.nao_autorizado'))).toMatch(
+      /^¡Estimado usuario! /,
+    );
+    expect(String(entries.es.get('view.compartilhar.msg.compartilhar'))).toContain(
+      'optimizar su trabajo en porcinocultura.',
+    );
+    expect(es.filter((text) => /\bSwine\b/.test(text))).toEqual([]);
+    // The forms of tú: quieres, puedes, tienes, tu, tus, te (as a pronoun of address).
+    expect(
+      es.filter((text) => /\b(quieres|puedes|tienes|debes|tu|tus|haz|elige|escribe)\b/i.test(text)),
+    ).toEqual([]);
   });
 
   it.each(LANGS)('name the web site in plain HTTP inside the %s share text', (lang) => {
@@ -193,7 +237,7 @@ describe('text lookup', () => {
   it.each([
     ['en', 21, 115, 'Do you want to include alerts for 21 and 115 days?'],
     ['es', 28, 114, '¿Desea incluir alertas para 28 y 114 días?'],
-    ['pt', 35, 114, 'Deseja incluir alertas para daqui 35 e 114 dias?'],
+    ['pt', 35, 114, 'Deseja incluir alertas para daqui a 35 e 114 dias?'],
   ] as const)(
     'names the alert days in the %s question of a new note',
     async (lang, primeiro, segundo, expected) => {

@@ -23,18 +23,7 @@ import {
   sameAlertOffsets,
 } from '../../notifications/alert-offsets';
 import { SheetHeaderComponent } from '../sheet-header/sheet-header-component';
-
-/** Text keys of each count's choice: its name and the line that says what it is. */
-const COUNT_TEXTS: Record<DayCountId, { nome: string; descricao: string }> = {
-  kelvaro: {
-    nome: 'view.ajustes.contagem.kelvaro.nome',
-    descricao: 'view.ajustes.contagem.kelvaro.descricao',
-  },
-  'pig-calendar': {
-    nome: 'view.ajustes.contagem.pig_calendar.nome',
-    descricao: 'view.ajustes.contagem.pig_calendar.descricao',
-  },
-};
+import { DAY_COUNT_TEXTS as COUNT_TEXTS } from './day-count-texts';
 
 /**
  * The settings sheet: the choice of the day count, and the alert days proposed for a new note. A count

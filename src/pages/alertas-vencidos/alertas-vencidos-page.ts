@@ -8,7 +8,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { notifications } from 'ionicons/icons';
-import { LanguageService } from '../../app/language';
+import { DateFormat } from '../../calendar/date-format';
 import { SheetHeaderComponent } from '../sheet-header/sheet-header-component';
 
 /** One alert of the list: the note's text, the alert's instant and its day number. */
@@ -54,10 +54,7 @@ export interface AlertaVencidoItem {
 })
 export class AlertasVencidosPage {
   private readonly modalCtrl = inject(ModalController);
-  private readonly formato = new Intl.DateTimeFormat(inject(LanguageService).deviceTag, {
-    dateStyle: 'short',
-    timeStyle: 'short',
-  });
+  private readonly formato = inject(DateFormat);
 
   readonly alertas = input<readonly AlertaVencidoItem[]>([]);
 
@@ -66,7 +63,7 @@ export class AlertasVencidosPage {
   }
 
   protected data(at: Date): string {
-    return this.formato.format(at);
+    return this.formato.dataHora(at);
   }
 
   protected abrir(posicao: number): void {

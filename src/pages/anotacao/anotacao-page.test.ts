@@ -141,7 +141,8 @@ describe('AnotacaoPage', () => {
           loader: provideTranslateLoader(() => ({ getTranslation: () => of(catalogue) })),
           lang: 'en',
         }),
-        { provide: DeviceInfo, useValue: { languageTag: () => 'en-US' } },
+        // English, on a device that writes its dates day first.
+        { provide: DeviceInfo, useValue: { languageTag: () => 'en-GB' } },
         { provide: AnotacaoService, useValue: { getById } satisfies Partial<AnotacaoService> },
         { provide: AnotacaoGravacao, useValue: { salvar, excluir } satisfies Partial<AnotacaoGravacao> },
         { provide: AlertController, useValue: alertCtrl },
@@ -876,11 +877,10 @@ describe('AnotacaoPage', () => {
         true,
         'en-GB',
       ]);
-      expect([picker.cancelText, picker.doneText, picker.showDefaultButtons]).toEqual([
-        'Cancel',
-        'Done',
-        true,
-      ]);
+      // Its own Cancel and Done buttons, in the page's styles.
+      const buttons = [...picker.querySelectorAll('ion-buttons[slot="buttons"] ion-button')];
+      expect(buttons.map((b) => b.textContent!.trim())).toEqual(['Cancel', 'Done']);
+      expect(picker.showDefaultButtons).toBe(false);
     });
 
     it('limits the note to 1000 characters and gives it the focus once the screen has entered', async () => {

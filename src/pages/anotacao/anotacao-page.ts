@@ -36,6 +36,8 @@ import { format } from 'date-fns';
 import { filter } from 'rxjs/operators';
 import { firstValueFrom } from 'rxjs';
 import { LanguageService } from '../../app/language';
+import { DateFormat } from '../../calendar/date-format';
+import { KELVARO_COUNT } from '../../calendar/day-count';
 import { DataDiasService } from '../../calendar/data-dias-service';
 import { formatStoredDate, isSameLocalDay, parseStoredDate } from '../../calendar/local-days';
 import {
@@ -144,6 +146,7 @@ export class AnotacaoPage {
   readonly anotaForm = this.createForm();
 
   private readonly language = inject(LanguageService);
+  private readonly formatoData = inject(DateFormat);
 
   /** The day the note is filed under, "YYYY-MM-DD HH:mm:ss", once known. */
   private readonly arquivadaEm = signal<string | null>(null);
@@ -399,7 +402,10 @@ export class AnotacaoPage {
     }
     this.ocupado = false;
     this.gravando.set(false);
-    await this.presentToast(await this.texto('view.anotacao.msg.' + resultado.motivo));
+    // The last date with a day number, written as every other date.
+    const fim = KELVARO_COUNT.tableEnd;
+    const params = { data: this.formatoData.data(new Date(fim.year, fim.month - 1, fim.day - 1)) };
+    await this.presentToast(await this.texto('view.anotacao.msg.' + resultado.motivo, params));
   }
 
   /** The trash button: asks before deleting the note. */
@@ -468,9 +474,9 @@ export class AnotacaoPage {
     void this.descartarRascunho();
   }
 
-  /** DD/MM/YYYY of an alert date for its field, or '' when empty. */
+  /** An alert date as the app writes dates, for its field, or '' when empty. */
   protected textoData(data: Date | null): string {
-    return data ? format(data, 'dd/MM/yyyy') : '';
+    return data ? this.formatoData.data(data) : '';
   }
 
   /**
@@ -593,8 +599,8 @@ export class AnotacaoPage {
     this.datas.set(this.anotaForm.getRawValue().alertas.map((a) => a.data));
   }
 
-  private texto(key: string): Promise<string> {
-    return firstValueFrom(this.translate.get(key));
+  private texto(key: string, params?: Record<string, string>): Promise<string> {
+    return firstValueFrom(this.translate.get(key, params));
   }
 
   private textos<K extends string>(keys: K[]): Promise<Record<K, string>> {

@@ -9,6 +9,7 @@ import { provideTranslateLoader, provideTranslateService, type TranslationObject
 import { format } from 'date-fns';
 import { of } from 'rxjs';
 import { environment } from '../../app/environment';
+import { DeviceInfo } from '../../platform/device-info';
 import { DayCountChoice } from '../../calendar/day-count-choice';
 import { AdsLayer } from '../../platform/ads-layer';
 import { CalculadoraPage } from './calculadora-page';
@@ -54,6 +55,8 @@ describe('CalculadoraPage', () => {
           loader: provideTranslateLoader(() => ({ getTranslation: () => of(catalogue) })),
           lang: 'en',
         }),
+        // A device that writes its dates day first (the order's own rule is tested beside it).
+        { provide: DeviceInfo, useValue: { languageTag: () => 'en-GB' } },
         { provide: AdsLayer, useValue: ads },
         { provide: Platform, useValue: platform },
         { provide: ToastController, useValue: toastCtrl },
@@ -214,6 +217,22 @@ describe('CalculadoraPage', () => {
       expect(tela()).toEqual({ ...ABERTURA, data: '23/12/2026', dia: '176', ...expected }),
     );
     expect(format(instante(), 'HH:mm')).toBe('10:30');
+  });
+
+  it.each([
+    ['+ 300 =', '+ 3 0 0 =', '10/11/2025 (day 766) + 300 days'],
+    ['− 766 =', '− 7 6 6 =', '10/11/2025 (day 766) − 766 days'],
+    ['a result taken on: + 300 = − 1 =', '+ 3 0 0 = − 1 =', '06/09/2026 (day 66) − 1 day'],
+    ['the day field typed, then + 10 =', 'dia 5 + 1 0 =', '01/08/2025 (day 665) + 10 days'],
+    ['Clear after a sum', '+ 3 0 0 = C', ''],
+    ['+ = with no number of days', '+ =', ''],
+    ['= without an operation', '2 =', ''],
+    ['the operation and days, before =', '+ 3 0 0', ''],
+  ])('keeps the sum that gave the result above the keys: %s', async (_name, sequence, sum) => {
+    await open();
+    await tap(sequence);
+
+    await vi.waitFor(() => expect(byTestId('conta').textContent!.trim().replace(/\s+/g, ' ')).toBe(sum));
   });
 
   it('shows its toasts for 2000 ms', async () => {

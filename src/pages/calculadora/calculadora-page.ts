@@ -15,10 +15,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Platform } from '@ionic/angular/platform';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { format } from 'date-fns';
 import { firstValueFrom, map, Subscription } from 'rxjs';
 import { environment } from '../../app/environment';
 import { CalendarLoader } from '../../calendar/calendar-loader';
+import { DateFormat } from '../../calendar/date-format';
 import { addLocalDays } from '../../calendar/local-days';
 import { AdsLayer } from '../../platform/ads-layer';
 import { DateFieldComponent } from '../date-field/date-field-component';
@@ -59,6 +59,16 @@ interface CamposVisiveis {
   dia: string;
   operacao: Operacao;
   dias: string;
+}
+
+/** A sum done by "=": "01/01/2027 (day 170) + 115 days". */
+interface ContaFeita {
+  /** The date it started from, as the app writes dates. */
+  data: string;
+  /** That date's day number, as the day field held it. */
+  dia: number;
+  operacao: '+' | '−';
+  dias: number;
 }
 
 /** One key of the keypad: its fixed text, or the catalogue key of its text. */
@@ -107,6 +117,7 @@ const TOAST_MS = 2000;
 export class CalculadoraPage {
   private readonly fb = inject(FormBuilder);
   private readonly kalendarService = inject(CalendarLoader);
+  private readonly formatoData = inject(DateFormat);
   private readonly toastCtrl = inject(ToastController);
   private readonly translate = inject(TranslateService);
   private readonly platform = inject(Platform);
@@ -124,6 +135,12 @@ export class CalculadoraPage {
     operacao: '',
     dias: '',
   });
+
+  /**
+   * The sum that gave the result on screen, kept after "=" so that the farmer can check it: the date
+   * and day number it started from, the operation and the number of days. None after opening and Clear.
+   */
+  protected readonly conta = signal<ContaFeita | null>(null);
 
   protected readonly pickerAberto = signal(false);
   /** A date was picked and the field has not lost the focus since. */
@@ -154,6 +171,7 @@ export class CalculadoraPage {
   /** A fresh form: now and today's day number, no operation, no number of days. */
   limpaCampos(): void {
     this.active = 2;
+    this.conta.set(null);
     this.reacoes.unsubscribe();
     const now = new Date();
     this.calculaForm = this.fb.group({
@@ -227,10 +245,12 @@ export class CalculadoraPage {
       // date would be derived again from the day number, which can move it by a whole run of 1000 days.)
       c.operacao.setValue('', { emitEvent: false });
     } else if (op === '+') {
+      this.conta.set({ data: this.formatoData.data(instante), dia: d, operacao: '+', dias: n });
       const dia = digitado(d + n > 1000 ? d + n - 1000 : d + n);
       const data = addLocalDays(instante, n).toISOString();
       this.setTodos({ operacao: '', dataEntrada: data, diaEntrada: dia, dias: null }, true);
     } else {
+      this.conta.set({ data: this.formatoData.data(instante), dia: d, operacao: '−', dias: n });
       const dia = digitado(d - n < 1 ? d - n + 1000 : d - n);
       const data = addLocalDays(instante, -n).toISOString();
       this.setTodos({ operacao: '', dataEntrada: data, diaEntrada: dia, dias: null }, false);
@@ -362,7 +382,7 @@ export class CalculadoraPage {
     const instante = lerInstante(v.dataEntrada);
     this.campos.set({
       instante,
-      data: instante ? format(instante, 'dd/MM/yyyy') : '',
+      data: instante ? this.formatoData.data(instante) : '',
       dia: this.textoDia(v.diaEntrada),
       operacao: v.operacao,
       dias: numero(v.dias) === 0 ? '' : textoDe(v.dias),

@@ -1,4 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonModal } from '@ionic/angular/ion-modal';
 import type { DatetimeChangeEventDetail } from '@ionic/angular';
@@ -20,8 +22,10 @@ export const LAST_PICKABLE_DATE = LAST_STORABLE_DAY;
  */
 @Component({
   selector: 'app-date-field',
-  imports: [TranslatePipe, IonModal, IonDatetime],
+  imports: [TranslatePipe, IonModal, IonDatetime, IonButtons, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // A bar of buttons draws its buttons 32 px high: these are a thumb's target.
+  styles: '.botao { min-width: 48px; min-height: 48px; }',
   template: `
     <ion-modal
       [trigger]="trigger()"
@@ -31,7 +35,9 @@ export const LAST_PICKABLE_DATE = LAST_STORABLE_DAY;
       (didDismiss)="fechado.emit()"
     >
       <ng-template>
+        <!-- The picker's own buttons, in the page's styles: a target of 48 px, as every button. -->
         <ion-datetime
+          #picker
           [attr.data-testid]="testId()"
           presentation="date"
           [preferWheel]="true"
@@ -39,11 +45,17 @@ export const LAST_PICKABLE_DATE = LAST_STORABLE_DAY;
           [max]="ultima"
           [locale]="locale"
           [value]="valorPicker()"
-          [showDefaultButtons]="true"
-          [cancelText]="'view.calculo.calendar.cancel' | translate"
-          [doneText]="'view.calculo.calendar.ok' | translate"
           (ionChange)="aoEscolher($event)"
-        ></ion-datetime>
+        >
+          <ion-buttons slot="buttons">
+            <ion-button class="botao" color="primary" (click)="picker.cancel(true)">
+              {{ 'view.calculo.calendar.cancel' | translate }}
+            </ion-button>
+            <ion-button class="botao" color="primary" (click)="picker.confirm(true)">
+              {{ 'view.calculo.calendar.ok' | translate }}
+            </ion-button>
+          </ion-buttons>
+        </ion-datetime>
       </ng-template>
     </ion-modal>
   `,

@@ -50,6 +50,32 @@ type HelpTexts = Record<(typeof TEXT_KEYS)[number], string>;
       max-width: 400px;
       margin: 16px auto 0;
     }
+
+    /* The box and its text are one target, the whole row, at least 48 px high. */
+    ion-card-content {
+      color: #333;
+    }
+
+    ion-checkbox {
+      display: flex;
+      width: 100%;
+      min-height: 48px;
+    }
+
+    ion-checkbox::part(label) {
+      font-size: 16px;
+    }
+
+    ul {
+      padding-inline-start: 20px;
+      font-size: 16px;
+      line-height: 1.45;
+      color: #333;
+    }
+
+    li + li {
+      margin-top: 6px;
+    }
   `,
 })
 export class HelpPage {

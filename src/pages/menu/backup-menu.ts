@@ -24,7 +24,8 @@ import {
   TAMANHO_MAXIMO_BACKUP,
 } from '../../backup/formato-backup';
 import { isStorageFull } from '../../storage/sqlite-driver';
-import { formatStoredDate, parseStoredDate } from '../../calendar/local-days';
+import { DateFormat } from '../../calendar/date-format';
+import { formatStoredDate } from '../../calendar/local-days';
 import { AlertOffsets, sameAlertOffsets } from '../../notifications/alert-offsets';
 import { FileExportLayer } from '../../platform/file-export-layer';
 import { FilePickerLayer } from '../../platform/file-picker-layer';
@@ -49,11 +50,7 @@ export class BackupMenu {
   private readonly deviceTag = inject(LanguageService).deviceTag;
   private readonly numberFormat = new Intl.NumberFormat(this.deviceTag);
   private readonly megaFormat = new Intl.NumberFormat(this.deviceTag, { maximumFractionDigits: 1 });
-  private readonly dateFormat = new Intl.DateTimeFormat(this.deviceTag, {
-    day: '2-digit',
-    month: '2-digit',
-    year: 'numeric',
-  });
+  private readonly datas = inject(DateFormat);
 
   /** Writes the backup file and hands it to the share sheet (phones) or the downloads (browsers). */
   async exportarBackup(): Promise<void> {
@@ -141,8 +138,9 @@ export class BackupMenu {
         titulo: await this.texto('menu.exportar_alertas'),
       });
       if (entrega === 'baixado') {
+        // The message ends with its own colon, as the other "saved:" messages do.
         await this.toast(
-          `${await this.rotulado('view.backup.msg.alertas_exportados', datas.length)} (${nome})`,
+          `${await this.texto('view.backup.msg.alertas_exportados')} ${datas.length} (${nome})`,
         );
       }
     } catch (error) {
@@ -173,18 +171,21 @@ export class BackupMenu {
 
   private async perguntarModo(backup: ArquivoBackup): Promise<ModoRestauracao | null> {
     const resumo = resumirBackup(backup, new Date());
+    // One labelled line each (the alert keeps the line breaks of its texts).
     const mensagem = resumo.notas
       ? [
           await this.rotulado('view.backup.label.notas', resumo.notas),
           await this.rotulado('view.backup.label.primeira', this.fmtData(resumo.primeira)),
           await this.rotulado('view.backup.label.ultima', this.fmtData(resumo.ultima)),
           await this.rotulado('view.backup.label.futuros', resumo.alertasFuturos),
-        ].join(' · ')
+        ].join('\n')
       : await this.texto('view.backup.msg.resumo_vazio');
     const t = await firstValueFrom(
       this.translate.get([
         'view.backup.title',
         'view.backup.msg.substituir_aviso',
+        'view.backup.msg.adicionar_aviso',
+        'view.backup.msg.cancelar_aviso',
         'view.backup.button.substituir',
         'view.backup.button.adicionar',
         'view.backup.button.cancelar',
@@ -193,7 +194,11 @@ export class BackupMenu {
     const alert = await this.alertCtrl.create({
       header: t['view.backup.title'],
       subHeader: mensagem,
-      message: t['view.backup.msg.substituir_aviso'],
+      message: [
+        t['view.backup.msg.substituir_aviso'],
+        t['view.backup.msg.adicionar_aviso'],
+        t['view.backup.msg.cancelar_aviso'],
+      ].join('\n'),
       cssClass: 'backup-preview',
       buttons: [
         { text: t['view.backup.button.substituir'], role: 'substituir' },
@@ -368,8 +373,7 @@ export class BackupMenu {
   }
 
   private fmtData(texto: string | null): string {
-    const data = parseStoredDate(texto);
-    return data ? this.dateFormat.format(data) : '';
+    return this.datas.dataGuardada(texto);
   }
 
   private async progresso(chave: string): Promise<HTMLIonLoadingElement> {

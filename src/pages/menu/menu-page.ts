@@ -25,6 +25,7 @@ import type { TabsPage } from '../tabs/tabs-page';
   selector: 'app-menu',
   imports: [IonList, IonItem, IonLabel, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  styles: 'ion-item { --min-height: 48px; }',
   template: `<ion-list lines="full">
     <ion-item button [detail]="false" (click)="presentBuscaDia()">
       <ion-label>{{ 'menu.alterar_mes' | translate }}</ion-label>

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -15,6 +15,9 @@ import { environment } from '../../app/environment';
 import { EmailLayer } from '../../platform/email-layer';
 import { SystemBrowser } from '../../platform/system-browser';
 import { hostName, httpsAddress } from './web-site';
+import { DayCountChoice } from '../../calendar/day-count-choice';
+import { version } from '../../../package.json';
+import { DAY_COUNT_TEXTS } from '../ajustes/day-count-texts';
 
 /**
  * The About sheet: a message and the maker's two contact rows, e-mail and web site. Its texts are
@@ -34,6 +37,18 @@ import { hostName, httpsAddress } from './web-site';
     TranslatePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  styles: `
+    .sobre-app {
+      margin: 24px 16px 0;
+      font-size: 16px;
+    }
+    .sobre-app dt {
+      font-weight: 600;
+    }
+    .sobre-app dd {
+      margin: 2px 0 12px;
+    }
+  `,
   template: `<app-sheet-header
       [titulo]="title()"
       [rotuloFechar]="'view.ir_para_dia.button.fechar' | translate"
@@ -54,6 +69,12 @@ import { hostName, httpsAddress } from './web-site';
           <ion-label>{{ siteHost }}</ion-label>
         </ion-item>
       </ion-list>
+      <dl class="sobre-app" data-testid="sobre-app">
+        <dt>{{ 'view.sobre.label.versao' | translate }}</dt>
+        <dd data-testid="sobre-versao">{{ versao }}</dd>
+        <dt>{{ 'view.sobre.label.contagem' | translate }}</dt>
+        <dd data-testid="sobre-contagem">{{ nomeContagem() | translate }}</dd>
+      </dl>
     </ion-content>`,
 })
 export class SobrePage {
@@ -69,6 +90,10 @@ export class SobrePage {
   private readonly browser = inject(SystemBrowser);
   protected readonly contactEmailAddress = environment.contactEmailAddress;
   protected readonly siteHost = hostName(environment.webSiteAddress);
+  /** The app's version, as the build's package gives it. */
+  protected readonly versao = version;
+  private readonly contagem = inject(DayCountChoice);
+  protected readonly nomeContagem = computed(() => DAY_COUNT_TEXTS[this.contagem.id()].nome);
 
   constructor() {
     addIcons({ mailOpenOutline, globeOutline });

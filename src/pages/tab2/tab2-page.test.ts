@@ -94,10 +94,10 @@ describe('the list of the month', () => {
     await seed('no alerts', '2025-11-24 00:00:00');
     const root = await render();
     expect(items(root)).toEqual([
-      { tipo: 'ant', text: 'sow 7 Alert for: 11/24/2025 and 11/28/2025' },
-      { tipo: 'ant', text: 'no alerts' },
-      { tipo: 'alr', text: 'sow 7 Registration date: 11/03/2025 / Alert for : 11/24/2025' },
-      { tipo: 'alr', text: 'sow 7 Registration date: 11/03/2025 / Alert for : 11/28/2025' },
+      { tipo: 'ant', text: 'sow 7 11/03/2025 (day 759) Alert for: 11/24/2025 and 11/28/2025' },
+      { tipo: 'ant', text: 'no alerts 11/24/2025 (day 780)' },
+      { tipo: 'alr', text: 'sow 7 Registration date: 11/03/2025 / Alert for: 11/24/2025' },
+      { tipo: 'alr', text: 'sow 7 Registration date: 11/03/2025 / Alert for: 11/28/2025' },
     ]);
   });
 
@@ -105,7 +105,7 @@ describe('the list of the month', () => {
     await seed('gilt 3', '2025-10-20 00:00:00', '2025-11-10 08:00:00', '2026-02-12 08:00:00');
     const root = await render();
     expect(items(root)).toEqual([
-      { tipo: 'alr', text: 'gilt 3 Registration date: 10/20/2025 / Alert for : 11/10/2025' },
+      { tipo: 'alr', text: 'gilt 3 Registration date: 10/20/2025 / Alert for: 11/10/2025' },
     ]);
     (root.querySelector('ion-item') as HTMLElement).click();
     expect(navigateForward).toHaveBeenCalledWith('/anotacao/1', {

@@ -15,8 +15,7 @@ import { addIcons } from 'ionicons';
 import { documentText, notifications, search } from 'ionicons/icons';
 import { CalendarViewState } from '../../calendar/calendar-view-state';
 import { DataDiasService } from '../../calendar/data-dias-service';
-import { parseStoredDate } from '../../calendar/local-days';
-import { LanguageService } from '../../app/language';
+import { DateFormat } from '../../calendar/date-format';
 import { AnotacaoService } from '../../storage/anotacao-service';
 import { BuscaAnotacoes, LIMITE_BUSCA } from '../../storage/busca-anotacoes';
 import type { AnotacaoEncontrada, LinhaDoMes } from '../../storage/records';
@@ -66,11 +65,7 @@ export class Tab2Page {
   private readonly nav = inject(NavController);
   private readonly busca = inject(BuscaAnotacoes);
   private readonly dataDias = inject(DataDiasService);
-  private readonly dateFormat = new Intl.DateTimeFormat(inject(LanguageService).deviceTag, {
-    day: '2-digit',
-    month: '2-digit',
-    year: 'numeric',
-  });
+  private readonly datas = inject(DateFormat);
 
   protected readonly numMes = signal('');
   protected readonly numAno = signal('');
@@ -151,10 +146,9 @@ export class Tab2Page {
     return String(n).padStart(2, '0');
   }
 
-  /** A stored date text as the device's short numeric date: 05/28/2018 in en-US, 28/05/2018 in pt-BR. */
+  /** A stored date text as the app writes dates: 05/28/2018 in en-US, 28/05/2018 in pt-BR. */
   fmtDateLocate(texto: string | null): string {
-    const data = parseStoredDate(texto);
-    return data ? this.dateFormat.format(data) : '';
+    return this.datas.dataGuardada(texto);
   }
 
   /** The list was scrolled to its end: the next rows are drawn. */

@@ -11,7 +11,7 @@ describe('formatEventDate', () => {
     ['null', null, ''],
     ['undefined', undefined, ''],
   ])('shows %s the same in every time zone', (_label, text, expected) => {
-    expect(formatEventDate(text)).toBe(expected);
+    expect(formatEventDate(text, 'day-first')).toBe(expected);
   });
 
   // A text with a zone names an instant, so its date follows the zone the test runs in. The zones
@@ -37,6 +37,6 @@ describe('formatEventDate', () => {
     // getTimezoneOffset counts minutes behind UTC at that instant: 180 at UTC−3, −540 at UTC+9.
     const offset = new Date(text).getTimezoneOffset();
     const side = offset > 0 ? 'west' : offset < 0 ? 'east' : 'utc';
-    expect(formatEventDate(text)).toBe(expected[side]);
+    expect(formatEventDate(text, 'day-first')).toBe(expected[side]);
   });
 });

@@ -3,6 +3,7 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideTranslateService, TranslateLoader } from '@ngx-translate/core';
 import { of } from 'rxjs';
 import { type EstadoDaSincronizacao, type Evento, EventoService } from '../../events/evento-service';
+import { DeviceInfo } from '../../platform/device-info';
 import { SystemBrowser } from '../../platform/system-browser';
 import { CARTOES_POR_VEZ, Tab3Page } from './tab3-page';
 
@@ -107,6 +108,8 @@ describe('the events tab', () => {
           } satisfies Pick<EventoService, 'getAllEventos' | 'estado' | 'ultimaAtualizacao'>,
         },
         { provide: SystemBrowser, useValue: { open } satisfies Pick<SystemBrowser, 'open'> },
+        // A device that writes its dates day first.
+        { provide: DeviceInfo, useValue: { languageTag: () => 'pt-BR' } },
       ],
     });
     fixture = TestBed.createComponent(Tab3Page);

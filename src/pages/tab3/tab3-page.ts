@@ -11,7 +11,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { format } from 'date-fns';
+import { DateFormat } from '../../calendar/date-format';
 import { type Evento, EventoService } from '../../events/evento-service';
 import { SystemBrowser, openableUrl } from '../../platform/system-browser';
 import { quandoVisivel } from '../tabs/tab-visibility';
@@ -57,6 +57,7 @@ export const CARTOES_POR_VEZ = 50;
 export class Tab3Page {
   private readonly eventoService = inject(EventoService);
   private readonly systemBrowser = inject(SystemBrowser);
+  private readonly datas = inject(DateFormat);
 
   /**
    * The events on screen. Absent until the first non-empty answer, and replaced only by a non-empty
@@ -74,15 +75,16 @@ export class Tab3Page {
   protected readonly semAtualizacao = computed(() => this.eventoService.estado() === 'falhou');
   protected readonly ultimaAtualizacao = computed(() => {
     const data = this.eventoService.ultimaAtualizacao();
-    return data ? format(data, 'dd/MM/yyyy HH:mm') : '';
+    return data ? this.datas.dataHora(data) : '';
   });
 
   protected readonly todosDesenhados = computed(() => this.desenhados() >= (this.lista()?.length ?? 0));
 
   protected readonly cartoes = computed<CartaoEvento[]>(() =>
     (this.lista() ?? []).slice(0, this.desenhados()).map((evento) => {
-      const inicio = formatEventDate(evento.inicio);
-      const fim = evento.fim === null || evento.fim === '' ? '' : formatEventDate(evento.fim);
+      const inicio = formatEventDate(evento.inicio, this.datas.order);
+      const fim =
+        evento.fim === null || evento.fim === '' ? '' : formatEventDate(evento.fim, this.datas.order);
       return { evento, inicio, periodo: fim === '' ? inicio : `${inicio} - ${fim}` };
     }),
   );
