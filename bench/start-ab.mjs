@@ -94,7 +94,7 @@ const LABELS = {
   fcp: 'first contentful paint',
   grid: 'grid with day numbers laid out',
   gridFrame: '... end of the frame painting it',
-  app: "app's own grid taking over, laid out",
+  app: "app's grid taking over, laid out",
   appFrame: '... end of the frame painting it',
 };
 const fmt = (s) =>
