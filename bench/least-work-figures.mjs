@@ -4,7 +4,9 @@
 // least-work page are measured in alternating rounds, so that the machine's load, which moves every
 // figure, weighs on both alike; each ratio is app / least work, against its target.
 //
-// - Cold start: the release build against a static page whose 1 kB script draws the month's 42 cells.
+// - Cold start: the release build against a static page whose 1 kB script draws the month's 42 cells,
+//   to the first grid painted (the app's first frame) and, beside it, to the app's own grid taking
+//   over; the daily start the same, the app served by its service worker with the code cache warm.
 // - Month change: the test build at 10,000 notes against the same page, whose next-month button
 //   rewrites the title and the 42 cells by textContent.
 // - Save: the app's save through its editor at 10,000 notes against a page whose save button has a
@@ -12,7 +14,7 @@
 //   icon: from the tap to the commit, and to the painted cell.
 
 import { cpSync, rmSync } from 'node:fs';
-import { coldStart, initialScripts } from './cold-start.mjs';
+import { coldStart, dailyStart, initialScripts, installWorker } from './cold-start.mjs';
 
 /** The least-work pages as served: bench/least-work/ and sqlite-wasm's files beside them. */
 export const LEAST_WORK_DIR = 'dist/bench-least-work';
@@ -30,8 +32,10 @@ export function prepareLeastWork() {
  */
 export async function measure(bench) {
   const { PHONE } = bench.helpers;
-  await coldStarts(bench, null, 'desktop', ['<=', 3]);
-  await coldStarts(bench, PHONE, `phone (${PHONE.label})`, ['<=', 3]);
+  await starts(bench, null, 'desktop', ['<=', 3]);
+  await starts(bench, PHONE, `phone (${PHONE.label})`, ['<=', 3]);
+  await starts(bench, null, 'desktop', ['<=', 2], { daily: true });
+  await starts(bench, PHONE, `phone (${PHONE.label})`, ['<=', 2], { daily: true });
   await monthChanges(bench, null, 'desktop', ['<=', 1.15]);
   await monthChanges(bench, PHONE, `phone (${PHONE.label})`, ['<=', 1.3]);
   await saves(bench, null, 'desktop', { commit: ['<=', 1.5], painted: ['<=', 1.5] });
@@ -142,36 +146,55 @@ async function saves(bench, profile, label, targets) {
 
 const idOf = (profile) => (profile ? 'Phone' : '');
 
-/** Cold starts, the app's and the least-work page's in turn, each to the end of the painted frame. */
-async function coldStarts(bench, profile, label, target) {
-  const app = { url: bench.urls.release + '/', initial: initialScripts(bench.dirs.release), frames: [] };
-  const least = { url: bench.urls.least + '/', initial: initialScripts(LEAST_WORK_DIR), frames: [] };
-  // The first start of each origin creates its storage: not a start of the kind measured.
-  for (const page of [app, least]) await coldStart(bench.context, profile, page.initial, page.url);
+/**
+ * Starts, the app's and the least-work page's in turn: cold (`daily` false), or the daily start, the
+ * app served by its service worker with the code cache warm and the least-work page started again
+ * with the HTTP cache on (it has no worker: its three small files come from loopback). The ratio
+ * against `target` is the farmer's: the first grid with day numbers painted (the app's first frame);
+ * the app's own grid taking over is printed with its ratio beside it.
+ */
+async function starts(bench, profile, label, target, { daily = false } = {}) {
+  const app = { url: bench.urls.release + '/', initial: initialScripts(bench.dirs.release), runs: [] };
+  const least = { url: bench.urls.least + '/', initial: initialScripts(LEAST_WORK_DIR), runs: [] };
+  const once = async (page) => {
+    if (!daily) return coldStart(bench.context, profile, page.initial, page.url);
+    const start = await dailyStart(bench.context, profile, page.url);
+    if (page === app && !start.controlled) throw new Error('a daily start not served by the service worker');
+    return start;
+  };
+  if (daily) await installWorker(bench.context, app.url);
+  // The first start of each origin creates its storage (a cold one) or warms its caches (a daily one):
+  // not a start of the kind measured.
+  for (const page of [app, least]) await once(page);
   for (let i = 0; i < bench.counts.coldRuns; i++) {
-    for (const page of i % 2 ? [least, app] : [app, least]) {
-      page.frames.push((await coldStart(bench.context, profile, page.initial, page.url)).grid.frame);
-    }
+    for (const page of i % 2 ? [least, app] : [app, least]) page.runs.push(await once(page));
   }
-  const id = idOf(profile);
+  const id = `${daily ? 'dailyStart' : 'coldStart'}${idOf(profile)}`;
+  const kind = daily ? 'daily start' : 'cold start';
   const ours = bench.figure(
-    `coldStart${id}AppRounds`,
-    `cold start, ${label}, alternating rounds: the app, to the end of the painted frame`,
+    `${id}AppRounds`,
+    `${kind}, ${label}, alternating rounds: the app, to the end of the frame painting the first grid with day numbers (the first frame's)`,
     'ms',
-    app.frames,
+    app.runs.map((r) => r.first.frame),
   );
   const leastFigure = bench.figure(
-    `coldStart${id}Least`,
+    `${id}Least`,
     '  least-work page (static, its script draws the 42 cells)',
     'ms',
-    least.frames,
+    least.runs.map((r) => r.first.frame),
+  );
+  bench.ratio(`${id}LeastRatio`, '  ratio app / least work', ours.median, leastFigure.median, target);
+  const takeover = bench.figure(
+    `${id}TakeoverAppRounds`,
+    `  the app's own grid taking over, to the end of its painted frame`,
+    'ms',
+    app.runs.map((r) => r.app.frame),
   );
   bench.ratio(
-    `coldStart${id}LeastRatio`,
-    '  ratio app / least work',
-    ours.median,
+    `${id}TakeoverLeastRatio`,
+    '  ratio app taking over / least work',
+    takeover.median,
     leastFigure.median,
-    target,
   );
 }
 

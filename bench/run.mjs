@@ -21,7 +21,7 @@ import { serveStatic } from '../scripts/serve-static.mjs';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { benchSafety } from './safety-figures.mjs';
 import { BENCH_ZONE, benchToday, clockShift, daysAhead, setBenchDay, shiftClock } from './dates.mjs';
-import { coldStart, initialScripts } from './cold-start.mjs';
+import { coldStart, dailyStart, initialScripts, installWorker } from './cold-start.mjs';
 import { runGroup } from './groups.mjs';
 import { LEAST_WORK_DIR, prepareLeastWork } from './least-work-figures.mjs';
 import { readOptions, sampleCounts } from './options.mjs';
@@ -266,44 +266,63 @@ async function heapAfterGc(cdp) {
 // ---------------------------------------------------------------------------------------------------
 // Cold start of the release build
 
+/**
+ * The figures of a set of starts (cold-start.mjs): the first grid with day numbers painted (the first
+ * frame's), which the farmer sees, laid out and to the end of its frame (against `frameTarget` ms,
+ * if any), and the app's own grid taking over, to the end of its frame.
+ */
+function startFigures(bench, id, label, starts, frameTarget = null) {
+  bench.figure(
+    id,
+    `${label}: navigation to the first grid with day numbers laid out (the first frame's)`,
+    'ms',
+    starts.map((s) => s.first.layout),
+  );
+  bench.figure(
+    `${id}Frame`,
+    `${label}: ... to the end of the frame that paints it`,
+    'ms',
+    starts.map((s) => s.first.frame),
+    frameTarget && ['<=', frameTarget],
+  );
+  bench.figure(
+    `${id}Takeover`,
+    `${label}: the app's own grid taking over, to the end of its painted frame`,
+    'ms',
+    starts.map((s) => s.app.frame),
+  );
+}
+
 async function benchColdStart(bench) {
+  const url = bench.urls.release + '/';
   const initial = initialScripts(RELEASE_DIR);
   // The first start creates the origin's storage; it is not a start of the kind measured.
-  await coldStart(bench.context, null, initial, bench.urls.release + '/');
+  await coldStart(bench.context, null, initial, url);
   const desktop = [];
   const phone = [];
-  for (let i = 0; i < COLD_RUNS; i++)
-    desktop.push(await coldStart(bench.context, null, initial, bench.urls.release + '/'));
-  for (let i = 0; i < COLD_RUNS; i++)
-    phone.push(await coldStart(bench.context, PHONE, initial, bench.urls.release + '/'));
-  const shown = (runs) => runs.map((r) => r.grid.layout);
-  const frame = (runs) => runs.map((r) => r.grid.frame);
-  bench.figure(
-    'coldStart',
-    'cold start: navigation to the grid with its day numbers laid out',
-    'ms',
-    shown(desktop),
+  for (let i = 0; i < COLD_RUNS; i++) desktop.push(await coldStart(bench.context, null, initial, url));
+  for (let i = 0; i < COLD_RUNS; i++) phone.push(await coldStart(bench.context, PHONE, initial, url));
+  startFigures(bench, 'coldStart', 'cold start', desktop, 450);
+  startFigures(bench, 'coldStartPhone', `cold start, phone (${PHONE.label})`, phone, 1500);
+  await installWorker(bench.context, url);
+  const daily = { desktop: [], phone: [] };
+  for (let i = 0; i < COLD_RUNS; i++) {
+    for (const [list, profile] of [
+      [daily.desktop, null],
+      [daily.phone, PHONE],
+    ]) {
+      const start = await dailyStart(bench.context, profile, url);
+      if (!start.controlled) throw new Error('a daily start not served by the service worker');
+      list.push(start);
+    }
+  }
+  startFigures(
+    bench,
+    'dailyStart',
+    'daily start (the service worker serving, code cache warm)',
+    daily.desktop,
   );
-  bench.figure(
-    'coldStartFrame',
-    'cold start: ... to the end of the frame that paints them',
-    'ms',
-    frame(desktop),
-    ['<=', 450],
-  );
-  bench.figure(
-    'coldStartPhone',
-    `cold start, phone (${PHONE.label}): to the grid laid out`,
-    'ms',
-    shown(phone),
-  );
-  bench.figure(
-    'coldStartPhoneFrame',
-    `cold start, phone (${PHONE.label}): to the end of the frame that paints it`,
-    'ms',
-    frame(phone),
-    ['<=', 1500],
-  );
+  startFigures(bench, 'dailyStartPhone', `daily start, phone (${PHONE.label})`, daily.phone);
   const t = desktop.map((r) => r.transfer);
   bench.figure(
     'initialJsTransfer',
@@ -1140,7 +1159,9 @@ const METHOD = {
   toLayout:
     'requestAnimationFrame callback -> click() -> change detection (harness tick) -> document.body.offsetHeight; median after warm-up',
   coldStart:
-    'new page, HTTP cache disabled, served compressed as a web server would; navigation start to the 42 day numbers in the DOM and laid out, and to the end of the next frame',
+    "new page, HTTP cache disabled, service worker bypassed, served compressed as a web server would; navigation start to 42 day numbers in the DOM and laid out, and to the end of the next frame: the first grid painted (the first frame's cells, #first-frame .ff-day[data-day-number], or the app's where there is none) and the app's own grid taking over (app-month-grid button[data-day-number] with the first frame gone)",
+  dailyStart:
+    "the same moments for a new page served by the release build's service worker (installed by earlier visits), the HTTP cache and V8's code cache warm",
   initialJs:
     "encoded bytes on the wire (headers included) of the release build's initial scripts (index.html's scripts and their static imports), as the server sent them",
   phone: `viewport ${PHONE.width}x${PHONE.height} at device scale ${PHONE.deviceScaleFactor} (CDP device metrics, mobile), CPU throttled ${PHONE.cpuSlowdown}x`,

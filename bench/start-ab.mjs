@@ -9,15 +9,16 @@
 // cache and V8's code cache warm. Timed from the navigation: the first frame's paint (Chromium's first
 // contentful paint), the first 42 cells with their day numbers laid out and the end of the frame that
 // paints them (the first frame's cells or the app's, whichever come first), and the app's own grid
-// (the bench's cold-start figure). BENCH_PORT moves the two loopback ports (default 4230 and 4231).
-/* global MessageChannel, PerformanceObserver, navigator */
+// taking over (the first frame gone), as the bench's start figures (cold-start.mjs, whose code this
+// uses). BENCH_PORT moves the two loopback ports (default 4230 and 4231).
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { serveStatic } from '../scripts/serve-static.mjs';
-import { applyProfile, PHONE, stats } from './measure.mjs';
+import { coldStart, dailyStart, installWorker } from './cold-start.mjs';
+import { PHONE, stats } from './measure.mjs';
 
 const [beforeDir, afterDir, roundsArg] = process.argv.slice(2);
 if (!beforeDir || !afterDir) {
@@ -31,84 +32,11 @@ const BUILDS = [
   { name: 'after', dir: afterDir, port: BASE_PORT + 1 },
 ];
 
-/** Installed before the page's scripts: the moments of the start, in `window.__start`. */
-function watchStart() {
-  const start = {};
-  window.__start = start;
-  const frameEnd = (name) =>
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => (start[name + 'Frame'] = performance.now());
-      channel.port2.postMessage(0);
-    });
-  const numbered = (selector) => {
-    const cells = document.querySelectorAll(selector);
-    return cells.length >= 42 && [...cells].every((cell) => cell.getAttribute('data-day-number'));
-  };
-  const observer = new MutationObserver(() => {
-    for (const [name, selector] of [
-      ['grid', '#first-frame .ff-day[data-day-number]'],
-      ['grid', 'app-month-grid button[data-day-number]'],
-      ['app', 'app-month-grid button[data-day-number]'],
-    ]) {
-      if (start[name] !== undefined || !numbered(selector)) continue;
-      void document.body.offsetHeight;
-      start[name] = performance.now();
-      frameEnd(name);
-    }
-    if (start.app !== undefined) observer.disconnect();
-  });
-  observer.observe(document, {
-    subtree: true,
-    childList: true,
-    attributes: true,
-    attributeFilter: ['data-day-number'],
-  });
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries())
-      if (entry.name === 'first-contentful-paint') start.fcp = entry.startTime;
-  }).observe({ type: 'paint', buffered: true });
-}
-
+/** One start of a build, cold or daily, in a profile or none: its moments (see cold-start.mjs). */
 async function startOnce(context, build, { profile = null, daily = false } = {}) {
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  if (!daily) {
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Network.setBypassServiceWorker', { bypass: true });
-  }
-  await applyProfile(cdp, profile);
-  await page.goto(`http://127.0.0.1:${build.port}/`);
-  await page.waitForFunction(
-    // The paint timing entry comes once the frame has been presented, after the frame's end.
-    () => ['appFrame', 'gridFrame', 'fcp'].every((moment) => window.__start[moment] !== undefined),
-    null,
-    {
-      timeout: 60_000,
-    },
-  );
-  const times = await page.evaluate(() => window.__start);
-  const controlled = await page.evaluate(() => navigator.serviceWorker?.controller !== null);
-  await page.close();
-  // The closed page's worker lets go of the database's access handles shortly after.
-  await new Promise((done) => setTimeout(done, 300));
-  return { ...times, controlled };
-}
-
-/** Visits until the build's service worker controls the page with every file cached, then twice more. */
-async function installWorker(context, build) {
-  const page = await context.newPage();
-  await page.goto(`http://127.0.0.1:${build.port}/`);
-  await page.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.active, null, {
-    timeout: 60_000,
-  });
-  await page.waitForTimeout(3000);
-  await page.close();
-  for (let i = 0; i < 2; i++) {
-    const visit = await startOnce(context, build, { daily: true });
-    if (!visit.controlled) throw new Error(`${build.name}: the service worker does not serve the start`);
-  }
+  const url = `http://127.0.0.1:${build.port}/`;
+  if (daily) return dailyStart(context, profile, url);
+  return coldStart(context, profile, new Set(), url);
 }
 
 const servers = await Promise.all(
@@ -124,10 +52,9 @@ const samples = {};
 const add = (key, value) => (samples[key] ??= []).push(value);
 try {
   await context.addInitScript(() => localStorage.setItem('CapacitorStorage.help', '{"value":true}'));
-  await context.addInitScript(watchStart);
   for (const build of BUILDS) {
     await startOnce(context, build);
-    await installWorker(context, build);
+    await installWorker(context, `http://127.0.0.1:${build.port}/`);
   }
   for (let round = 0; round < ROUNDS; round++) {
     // Alternate which build goes first in a round.
@@ -142,8 +69,11 @@ try {
         const t = await startOnce(context, build, options);
         if (options.daily && !t.controlled)
           throw new Error(`${build.name}: a daily start not served by the worker`);
-        for (const figure of ['fcp', 'grid', 'gridFrame', 'app', 'appFrame'])
-          add(`${kind}|${figure}|${build.name}`, t[figure]);
+        add(`${kind}|fcp|${build.name}`, t.fcp);
+        add(`${kind}|grid|${build.name}`, t.first.layout);
+        add(`${kind}|gridFrame|${build.name}`, t.first.frame);
+        add(`${kind}|app|${build.name}`, t.app.layout);
+        add(`${kind}|appFrame|${build.name}`, t.app.frame);
       }
     }
     process.stdout.write(`round ${round + 1}/${ROUNDS}\n`);
@@ -164,7 +94,7 @@ const LABELS = {
   fcp: 'first contentful paint',
   grid: 'grid with day numbers laid out',
   gridFrame: '... end of the frame painting it',
-  app: "app's own grid laid out",
+  app: "app's grid taking over, laid out",
   appFrame: '... end of the frame painting it',
 };
 const fmt = (s) =>
