@@ -28,6 +28,16 @@ declare global {
   }
 }
 
+/** Resolves once the next sheet has finished coming in (armed before the tap that opens it). */
+async function sheetPresented(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        document.addEventListener('ionModalDidPresent', () => resolve(), { once: true }),
+      ),
+  );
+}
+
 const visible = (page: Page, selector: string) => page.locator(selector).filter({ visible: true });
 
 test.describe('accessibility of every screen', () => {
@@ -72,25 +82,25 @@ test.describe('accessibility of every screen', () => {
       await openCalendar(page);
       await openMenu(page);
       await expectAccessible(page, 'menu');
+      // Each sheet is checked once it has come to rest: while it slides in, its text is not yet at full
+      // contrast, and its animation may not have started when the check would wait for it.
+      let presented = sheetPresented(page);
       await page.locator('ion-popover').getByText('Go to day').click();
+      await presented;
       await expect(page.locator('app-busca-dia')).toBeVisible();
       await expectAccessible(page, 'go-to-day');
       await page.locator('app-busca-dia').getByRole('button', { name: 'Close' }).click();
       await expect(page.locator('ion-modal')).toHaveCount(0);
       await openMenu(page);
+      presented = sheetPresented(page);
       await page.locator('ion-popover').getByText('About').click();
+      await presented;
       await expect(page.locator('app-sobre')).toBeVisible();
       await expectAccessible(page, 'about');
       await page.locator('app-sobre').getByRole('button', { name: 'Close' }).click();
       await expect(page.locator('ion-modal')).toHaveCount(0);
       await openMenu(page);
-      // Checked once the sheet has come to rest: while it slides in, its text is not yet at full contrast.
-      const presented = page.evaluate(
-        () =>
-          new Promise<void>((resolve) =>
-            document.addEventListener('ionModalDidPresent', () => resolve(), { once: true }),
-          ),
-      );
+      presented = sheetPresented(page);
       await page.locator('ion-popover').getByText('Settings').click();
       await presented;
       await expect(page.locator('app-ajustes ion-radio')).toHaveCount(2);
