@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { expect, test, openMenu, hideHelpSheet, openCalendar } from './fixtures';
+import { day, expect, test, openMenu, hideHelpSheet, openCalendar, TODAY } from './fixtures';
 
 /**
  * Every screen through axe-core: no serious or critical violation. Each check waits for the screen's
@@ -43,7 +43,7 @@ const visible = (page: Page, selector: string) => page.locator(selector).filter(
 test.describe('accessibility of every screen', () => {
   test.use({ timezoneId: 'America/Sao_Paulo', locale: 'en-US', viewport: { width: 390, height: 844 } });
   test.beforeEach(async ({ page }) => {
-    await page.clock.setFixedTime(new Date('2025-11-10T10:30:00-03:00'));
+    await page.clock.setFixedTime(TODAY);
   });
 
   test('the help sheet of a first visit', async ({ page }) => {
@@ -59,7 +59,7 @@ test.describe('accessibility of every screen', () => {
 
     test('the calendar tab, with a note and its alerts', async ({ page }) => {
       await openCalendar(page);
-      await visible(page, 'app-month-grid button[data-date="2025-11-12"]').click();
+      await visible(page, `app-month-grid button[data-date="${day(2)}"]`).click();
       await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
       await expectAccessible(page, 'note-editor');
       await visible(page, 'app-anotacao').getByTestId('descricao').locator('textarea').fill('Lote 7');
@@ -112,7 +112,7 @@ test.describe('accessibility of every screen', () => {
 test.describe('overlays one after another', () => {
   test.use({ timezoneId: 'America/Sao_Paulo', viewport: { width: 390, height: 844 }, hasTouch: true });
   test.beforeEach(async ({ page, context }) => {
-    await page.clock.setFixedTime(new Date('2025-11-10T10:30:00-03:00'));
+    await page.clock.setFixedTime(TODAY);
     await context.addInitScript(() => {
       localStorage.setItem('CapacitorStorage.help', '{"value":true}');
       window.__sheetsPresented = 0;

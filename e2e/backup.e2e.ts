@@ -12,6 +12,11 @@ import {
   rows,
   test,
   waitForDatabase,
+  BASE_DAY,
+  day,
+  dayNumber,
+  fieldDate,
+  localTime,
 } from './fixtures';
 
 const DEVICE = { timezoneId: 'America/Sao_Paulo', locale: 'en-US', viewport: { width: 390, height: 844 } };
@@ -21,7 +26,22 @@ async function waitForSearchIndex(page: Page): Promise<void> {
   await expect.poll(async () => (await rows(page, 'PRAGMA user_version'))[0]?.['user_version']).toBe(2);
 }
 
-/** Three notes of a farm, written as the editor writes them; `today` is 10 November 2025 (day 766). */
+/** The farm's notes, relative to today (the base day): every day the calendar's checks read is on today's grid. */
+const PORCA = day(1);
+const BAIA = day(2);
+const MARRA = day(-21);
+/** The alerts, all still ahead: the sow's two and the gilt's one, in the order they fall. */
+const PORCA_1 = day(3);
+const MARRA_1 = day(21);
+const PORCA_2 = day(108);
+
+/** 08:00 at UTC−3 on `isoDay`, as the notification layer writes the instant. */
+const at8 = (isoDay: string) => localTime(isoDay, '08:00:00', 'America/Sao_Paulo').toISOString();
+
+/** The date as en-US shows it: "MM/DD/YYYY". */
+const usDate = (isoDay: string) => `${isoDay.slice(5, 7)}/${isoDay.slice(8, 10)}/${isoDay.slice(0, 4)}`;
+
+/** Three notes of a farm, written as the editor writes them, with the day numbers the count gives. */
 async function seed(page: Page): Promise<void> {
   const alerta = async (d1: string, n1: number, d2: string | null, n2: number | null) => {
     const result = await page.evaluate(
@@ -43,12 +63,16 @@ async function seed(page: Page): Promise<void> {
       idAlerta !== null,
     ]);
   await note(
-    await alerta('2025-11-24 08:00:00', 780, '2026-02-26 08:00:00', 874),
+    await alerta(`${PORCA_1} 08:00:00`, dayNumber(PORCA_1), `${PORCA_2} 08:00:00`, dayNumber(PORCA_2)),
     'Porca 12 inseminada',
-    '2025-11-03 00:00:00',
+    `${PORCA} 00:00:00`,
   );
-  await note(null, 'Ação na baia 3', '2025-11-05 00:00:00');
-  await note(await alerta('2025-12-01 08:00:00', 787, null, null), 'Marrã 7 no cio', '2025-10-20 00:00:00');
+  await note(null, 'Ação na baia 3', `${BAIA} 00:00:00`);
+  await note(
+    await alerta(`${MARRA_1} 08:00:00`, dayNumber(MARRA_1), null, null),
+    'Marrã 7 no cio',
+    `${MARRA} 00:00:00`,
+  );
 }
 
 async function openMenuEntry(page: Page, entry: string, menu = 'Menu'): Promise<void> {
@@ -82,11 +106,11 @@ test.describe('backup and restore', () => {
     const download = page.waitForEvent('download');
     await openMenuEntry(page, 'Back up notes');
     const file = await download;
-    expect(file.suggestedFilename()).toBe('kelvaro-backup-2025-11-10.json');
+    expect(file.suggestedFilename()).toBe(`kelvaro-backup-${BASE_DAY}.json`);
     const path = test.info().outputPath(file.suggestedFilename());
     await file.saveAs(path);
     await expect(page.locator('ion-toast').last()).toContainText(
-      'Backup saved: kelvaro-backup-2025-11-10.json',
+      `Backup saved: kelvaro-backup-${BASE_DAY}.json`,
     );
     const written = JSON.parse(readFileSync(path, 'utf8'));
     expect(written).toMatchObject({ formato: 'kelvaro-backup', versao: 1, versaoSchema: 2 });
@@ -101,16 +125,16 @@ test.describe('backup and restore', () => {
     await restoreFile(fresh, path);
     const preview = fresh.locator('ion-alert');
     await expect(preview).toContainText('Notes: 3');
-    await expect(preview).toContainText('First date: 10/20/2025');
-    await expect(preview).toContainText('Last date: 11/05/2025');
+    await expect(preview).toContainText(`First date: ${usDate(MARRA)}`);
+    await expect(preview).toContainText(`Last date: ${usDate(BAIA)}`);
     await expect(preview).toContainText('Alerts still ahead: 3');
     await fresh.screenshot({ path: test.info().outputPath('restore-preview-en.png') });
     await preview.getByRole('button', { name: 'Replace all' }).click();
     await expect(fresh.locator('ion-toast').last()).toContainText('Notes restored: 3');
 
-    await expect(cell(fresh, '2025-11-03')).toHaveAttribute('data-note', '');
-    await expect(cell(fresh, '2025-11-05')).toHaveAttribute('data-note', '');
-    await expect(cell(fresh, '2025-11-24')).toHaveAttribute('data-alert', '');
+    await expect(cell(fresh, PORCA)).toHaveAttribute('data-note', '');
+    await expect(cell(fresh, BAIA)).toHaveAttribute('data-note', '');
+    await expect(cell(fresh, PORCA_1)).toHaveAttribute('data-alert', '');
     await fresh.locator('ion-tab-button').nth(1).click();
     const list = fresh.locator('app-tab2');
     await expect(list.locator('ion-item')).toHaveCount(3);
@@ -131,9 +155,9 @@ test.describe('backup and restore', () => {
     await expect
       .poll(async () => (await pending(fresh)).map(({ id, at, text }) => ({ id, at, text })))
       .toEqual([
-        { id: 2 * porca - 1, at: '2025-11-24T11:00:00.000Z', text: 'Porca 12 inseminada' },
-        { id: 2 * marra - 1, at: '2025-12-01T11:00:00.000Z', text: 'Marrã 7 no cio' },
-        { id: 2 * porca, at: '2026-02-26T11:00:00.000Z', text: 'Porca 12 inseminada' },
+        { id: 2 * porca - 1, at: at8(PORCA_1), text: 'Porca 12 inseminada' },
+        { id: 2 * marra - 1, at: at8(MARRA_1), text: 'Marrã 7 no cio' },
+        { id: 2 * porca, at: at8(PORCA_2), text: 'Porca 12 inseminada' },
       ]);
   });
 
@@ -148,9 +172,9 @@ test.describe('backup and restore', () => {
         formato: 'kelvaro-backup',
         versao: 1,
         versaoSchema: 2,
-        exportadoEm: '2025-11-01T12:00:00.000Z',
+        exportadoEm: `${day(-9)}T12:00:00.000Z`,
         anotacoes: [
-          { descricao: 'from the file', dataCriacao: '2025-11-07 00:00:00', isAlerta: false, alerta: null },
+          { descricao: 'from the file', dataCriacao: `${day(5)} 00:00:00`, isAlerta: false, alerta: null },
         ],
       }),
     );
@@ -166,7 +190,7 @@ test.describe('backup and restore', () => {
     await page.reload();
     await waitForDatabase(page);
     expect(await notesSnapshot(page)).toEqual(before);
-    await expect(cell(page, '2025-11-07')).not.toHaveAttribute('data-note', '');
+    await expect(cell(page, day(5))).not.toHaveAttribute('data-note', '');
   });
 
   test('a second "Add to my notes" of the same file adds nothing', async ({ page }) => {
@@ -190,7 +214,7 @@ test.describe('backup and restore', () => {
     const download = page.waitForEvent('download');
     await openMenuEntry(page, 'Export alerts');
     const file = await download;
-    expect(file.suggestedFilename()).toBe('kelvaro-alertas-2025-11-10.ics');
+    expect(file.suggestedFilename()).toBe(`kelvaro-alertas-${BASE_DAY}.ics`);
     const path = test.info().outputPath(file.suggestedFilename());
     await file.saveAs(path);
     const calendar = new ICAL.Component(ICAL.parse(readFileSync(path, 'utf8')));
@@ -200,9 +224,9 @@ test.describe('backup and restore', () => {
       description: e.getFirstPropertyValue('description'),
     }));
     expect(events).toEqual([
-      { summary: 'Porca 12 inseminada', start: '2025-11-24', description: 'Day 780' },
-      { summary: 'Marrã 7 no cio', start: '2025-12-01', description: 'Day 787' },
-      { summary: 'Porca 12 inseminada', start: '2026-02-26', description: 'Day 874' },
+      { summary: 'Porca 12 inseminada', start: PORCA_1, description: `Day ${dayNumber(PORCA_1)}` },
+      { summary: 'Marrã 7 no cio', start: MARRA_1, description: `Day ${dayNumber(MARRA_1)}` },
+      { summary: 'Porca 12 inseminada', start: PORCA_2, description: `Day ${dayNumber(PORCA_2)}` },
     ]);
   });
 });
@@ -214,7 +238,7 @@ for (const [locale, menu, restore, damaged, search, found] of [
     'Restore',
     'Some entries of this backup are damaged',
     'Search notes',
-    '11/05/2025 (day 761)',
+    `${usDate(BAIA)} (day ${dayNumber(BAIA)})`,
   ],
   [
     'es-ES',
@@ -222,7 +246,7 @@ for (const [locale, menu, restore, damaged, search, found] of [
     'Restaurar',
     'Algunas entradas de esta copia están dañadas',
     'Buscar anotaciones',
-    '05/11/2025 (día 761)',
+    `${fieldDate(BAIA)} (día ${dayNumber(BAIA)})`,
   ],
   [
     'pt-BR',
@@ -230,7 +254,7 @@ for (const [locale, menu, restore, damaged, search, found] of [
     'Restaurar',
     'Algumas entradas desta cópia estão danificadas',
     'Buscar anotações',
-    '05/11/2025 (dia 761)',
+    `${fieldDate(BAIA)} (dia ${dayNumber(BAIA)})`,
   ],
 ] as const) {
   test.describe(`in ${locale}`, () => {
@@ -268,7 +292,7 @@ for (const [locale, menu, restore, damaged, search, found] of [
     }) => {
       const before = await notesSnapshot(page);
       const path = test.info().outputPath('damaged.json');
-      const good = { descricao: 'ok', dataCriacao: '2025-11-07 00:00:00', isAlerta: false, alerta: null };
+      const good = { descricao: 'ok', dataCriacao: `${day(5)} 00:00:00`, isAlerta: false, alerta: null };
       writeFileSync(
         path,
         JSON.stringify({

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { expect, test, openCalendar, saveNote, serviceWorkerInControl } from './fixtures';
+import { expect, test, openCalendar, saveNote, serviceWorkerInControl, day } from './fixtures';
 
 declare global {
   interface Window {
@@ -37,7 +37,7 @@ test.describe('the app under its Content-Security-Policy', () => {
     expect(response?.headers()['content-security-policy']).toContain("frame-ancestors 'none'");
     await openCalendar(page);
     await serviceWorkerInControl(page);
-    await saveNote(page, '2025-11-03', 'sow 4 weaned', 'Yes');
+    await saveNote(page, day(1), 'sow 4 weaned', 'Yes');
     await page.locator('ion-tab-button').nth(2).click();
     await expect(page.locator('app-tab3 ion-card').first()).toBeVisible();
     await page.locator('ion-tab-button').nth(0).click();

@@ -1,6 +1,10 @@
 import type { BrowserContext, Page, Worker } from '@playwright/test';
 import {
+  BASE_DAY,
+  day,
+  dayNumber,
   editor,
+  localTime,
   expect,
   hideHelpSheet,
   rows,
@@ -13,22 +17,26 @@ function pending(page: Page) {
   return page.evaluate(() => window.kelvaroHarness!.pendingNotifications());
 }
 
-/** A note filed on 20 October with its alert row and notification record, as a save commits them. */
+/**
+ * A note filed 21 days before the base day with its alert row and notification record, as a save
+ * commits them; the alerts' day numbers are those of the base day (nothing here reads them).
+ */
 async function seedAlertedNote(page: Page, descricao: string, data1: string, data2: string | null) {
   await page.evaluate(
-    async ({ descricao, data1, data2 }) => {
+    async ({ descricao, data1, data2, filed, number }) => {
       const h = window.kelvaroHarness!;
       const alerta = await h.sql(
-        'INSERT INTO alertas (dataAlerta1, diaAlerta1, dataAlerta2, diaAlerta2) VALUES (?, 766, ?, 766)',
-        [data1, data2],
+        'INSERT INTO alertas (dataAlerta1, diaAlerta1, dataAlerta2, diaAlerta2) VALUES (?, ?, ?, ?)',
+        [data1, number, data2, number],
       );
-      await h.sql(
-        "INSERT INTO anotacoes (idAlerta, descricao, dataCriacao, isAlerta) VALUES (?, ?, '2025-10-20 00:00:00', 1)",
-        [alerta.insertId ?? null, descricao],
-      );
+      await h.sql('INSERT INTO anotacoes (idAlerta, descricao, dataCriacao, isAlerta) VALUES (?, ?, ?, 1)', [
+        alerta.insertId ?? null,
+        descricao,
+        filed,
+      ]);
       await h.sql('INSERT INTO notificacoes (idAlerta) VALUES (?)', [alerta.insertId ?? null]);
     },
-    { descricao, data1, data2 },
+    { descricao, data1, data2, filed: `${day(-21)} 00:00:00`, number: dayNumber(BASE_DAY) },
   );
 }
 
@@ -114,10 +122,7 @@ function addressOpenedByTap(worker: Worker, tag: string) {
   }, tag);
 }
 
-for (const { timezoneId, offset } of [
-  { timezoneId: 'America/Sao_Paulo', offset: '-03:00' },
-  { timezoneId: 'Asia/Tokyo', offset: '+09:00' },
-]) {
+for (const timezoneId of ['America/Sao_Paulo', 'Asia/Tokyo']) {
   test.describe(`alerts of the installed web app, in ${timezoneId}`, () => {
     test.use({ timezoneId, locale: 'en-US' });
     test.beforeEach(async ({ context, baseURL }) => {
@@ -130,12 +135,12 @@ for (const { timezoneId, offset } of [
       page,
       context,
     }) => {
-      await page.clock.install({ time: new Date(`2025-11-10T07:59:00${offset}`) });
+      await page.clock.install({ time: localTime(BASE_DAY, '07:59:00', timezoneId) });
       await page.goto('/');
       await waitForDatabase(page);
       await appWorker(page, context);
-      await seedAlertedNote(page, 'sow 5', '2025-11-10 08:00:00', '2025-12-01 08:00:00');
-      await seedAlertedNote(page, 'gilt 9', '2025-11-10 08:00:00', null);
+      await seedAlertedNote(page, 'sow 5', `${BASE_DAY} 08:00:00`, `${day(21)} 08:00:00`);
+      await seedAlertedNote(page, 'gilt 9', `${BASE_DAY} 08:00:00`, null);
       await page.reload();
       await waitForDatabase(page);
       // The worker that controls the reloaded page (a busy browser may have started it anew).
@@ -163,11 +168,11 @@ for (const { timezoneId, offset } of [
     });
 
     test('a tap with no page of the app open opens the app on the note', async ({ page, context }) => {
-      await page.clock.install({ time: new Date(`2025-11-10T07:59:00${offset}`) });
+      await page.clock.install({ time: localTime(BASE_DAY, '07:59:00', timezoneId) });
       await page.goto('/');
       await waitForDatabase(page);
       await appWorker(page, context);
-      await seedAlertedNote(page, 'sow 5', '2025-11-10 08:00:00', '2025-12-01 08:00:00');
+      await seedAlertedNote(page, 'sow 5', `${BASE_DAY} 08:00:00`, `${day(21)} 08:00:00`);
       await page.reload();
       await waitForDatabase(page);
       const worker = await appWorker(page, context);
@@ -178,7 +183,7 @@ for (const { timezoneId, offset } of [
       await page.close();
 
       const opened = await context.newPage();
-      await opened.clock.install({ time: new Date(`2025-11-10T08:05:00${offset}`) });
+      await opened.clock.install({ time: localTime(BASE_DAY, '08:05:00', timezoneId) });
       await opened.goto(address);
       await expect(editor(opened).getByTestId('descricao').locator('textarea')).toHaveValue('sow 5');
       expect(await rows(opened, 'SELECT visto1, visto2 FROM alertas')).toEqual([{ visto1: 1, visto2: 0 }]);
@@ -188,10 +193,7 @@ for (const { timezoneId, offset } of [
   });
 }
 
-for (const { timezoneId, offset } of [
-  { timezoneId: 'America/Sao_Paulo', offset: '-03:00' },
-  { timezoneId: 'Europe/Berlin', offset: '+01:00' },
-]) {
+for (const timezoneId of ['America/Sao_Paulo', 'Europe/Berlin']) {
   test.describe(`alerts that came due while the web app was closed, in ${timezoneId}`, () => {
     test.use({ timezoneId, locale: 'en-US' });
     test.beforeEach(async ({ context }) => {
@@ -199,17 +201,17 @@ for (const { timezoneId, offset } of [
       await countShowings(context);
     });
 
-    /** A first run on 10 November that stores a note with an alert on 11 November at 08:00, then closes. */
+    /** A first run on the base day that stores a note with an alert at 08:00 the next day, then closes. */
     async function firstRunThenClosed(page: Page) {
-      await page.clock.install({ time: new Date(`2025-11-10T10:30:00${offset}`) });
+      await page.clock.install({ time: localTime(BASE_DAY, '10:30:00', timezoneId) });
       await page.goto('/');
       await waitForDatabase(page);
-      await seedAlertedNote(page, 'sow 5', '2025-11-11 08:00:00', '2025-12-01 08:00:00');
+      await seedAlertedNote(page, 'sow 5', `${day(1)} 08:00:00`, `${day(21)} 08:00:00`);
       // The run is on record before the page closes (soft: without the record the check below tells more).
       await expect
         .configure({ soft: true })
         .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.ultimaExecucao')))
-        .toMatch(/^"2025-11-10 10:3\d:\d\d"$/);
+        .toMatch(new RegExp(`^"${BASE_DAY} 10:3\\d:\\d\\d"$`));
     }
 
     test('ring once, as the notification they would have been, when notifications are allowed', async ({
@@ -223,7 +225,7 @@ for (const { timezoneId, offset } of [
       await page.close();
 
       const next = await context.newPage();
-      await next.clock.install({ time: new Date(`2025-11-11T09:00:00${offset}`) });
+      await next.clock.install({ time: localTime(day(1), '09:00:00', timezoneId) });
       await next.goto('/');
       await waitForDatabase(next);
       expect(await shown(next, worker, 1)).toEqual([{ tag: '1', body: 'sow 5' }]);
@@ -244,7 +246,7 @@ for (const { timezoneId, offset } of [
       await page.close();
 
       const next = await context.newPage();
-      await next.clock.install({ time: new Date(`2025-11-11T09:00:00${offset}`) });
+      await next.clock.install({ time: localTime(day(1), '09:00:00', timezoneId) });
       await next.goto('/');
       const toast = next.locator('ion-toast');
       await expect(toast).toContainText('sow 5');
