@@ -131,13 +131,13 @@ declare global {
 }
 
 /**
- * The tests' usual today, a local date "YYYY-MM-DD": `E2E_BASE_DAY` when set, so that the whole suite
+ * The tests' usual today, a local date "YYYY-MM-DD": `E2E_BASE_DAY` when set (and not empty), so that the whole suite
  * can be run on another day (a 29 February, a 31 December, a summer-time change), else Monday
  * 10 November 2025 (day 766). Tests whose today is arbitrary take their dates from it with `day`, and
  * their day numbers from the app's own count with `dayNumber`; tests of a rule at a given date fix
  * their own clock on that date.
  */
-export const BASE_DAY = baseDayFrom(process.env['E2E_BASE_DAY'] ?? '2025-11-10');
+export const BASE_DAY = baseDayFrom(process.env['E2E_BASE_DAY'] || '2025-11-10');
 
 function baseDayFrom(text: string): string {
   const parsed = parseStoredDate(text);
