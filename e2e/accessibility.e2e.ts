@@ -1,6 +1,16 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { day, expect, test, openMenu, hideHelpSheet, openCalendar, TODAY } from './fixtures';
+import {
+  day,
+  expect,
+  test,
+  openMenu,
+  hideHelpSheet,
+  openCalendar,
+  TODAY,
+  serveEvents,
+  HEALTH_DAY_EVENT,
+} from './fixtures';
 
 /**
  * Every screen through axe-core: no serious or critical violation. Each check waits for the screen's
@@ -68,7 +78,8 @@ test.describe('accessibility of every screen', () => {
       await expectAccessible(page, 'calendar');
     });
 
-    test('the list tab and the events tab', async ({ page }) => {
+    test('the list tab and the events tab', async ({ page, context }) => {
+      await serveEvents(context, [HEALTH_DAY_EVENT]);
       await openCalendar(page);
       await page.locator('ion-tab-button[tab="tab2"]').click();
       await expect(visible(page, 'app-tab2')).toHaveCount(1);

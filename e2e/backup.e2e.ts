@@ -17,6 +17,9 @@ import {
   dayNumber,
   fieldDate,
   localTime,
+  calendar,
+  dayOfMonth,
+  monthTitle,
 } from './fixtures';
 
 const DEVICE = { timezoneId: 'America/Sao_Paulo', locale: 'en-US', viewport: { width: 390, height: 844 } };
@@ -26,14 +29,18 @@ async function waitForSearchIndex(page: Page): Promise<void> {
   await expect.poll(async () => (await rows(page, 'PRAGMA user_version'))[0]?.['user_version']).toBe(2);
 }
 
-/** The farm's notes, relative to today (the base day): every day the calendar's checks read is on today's grid. */
-const PORCA = day(1);
-const BAIA = day(2);
-const MARRA = day(-21);
+/**
+ * The farm's notes, around today (the base day): the sow's and the pen's, and the sow's first alert,
+ * in the next month, which the calendar and the list show after one "Next month"; the gilt's note
+ * in the month before.
+ */
+const PORCA = dayOfMonth(1, 3);
+const BAIA = dayOfMonth(1, 5);
+const MARRA = dayOfMonth(-1, 20);
 /** The alerts, all still ahead: the sow's two and the gilt's one, in the order they fall. */
-const PORCA_1 = day(3);
-const MARRA_1 = day(21);
-const PORCA_2 = day(108);
+const PORCA_1 = dayOfMonth(1, 24);
+const MARRA_1 = dayOfMonth(2, 1);
+const PORCA_2 = day(94, PORCA_1);
 
 /** 08:00 at UTC−3 on `isoDay`, as the notification layer writes the instant. */
 const at8 = (isoDay: string) => localTime(isoDay, '08:00:00', 'America/Sao_Paulo').toISOString();
@@ -132,6 +139,8 @@ test.describe('backup and restore', () => {
     await preview.getByRole('button', { name: 'Replace all' }).click();
     await expect(fresh.locator('ion-toast').last()).toContainText('Notes restored: 3');
 
+    await calendar(fresh).getByRole('button', { name: 'Next month' }).click();
+    await expect(calendar(fresh).locator('.view-title')).toHaveText(monthTitle(PORCA));
     await expect(cell(fresh, PORCA)).toHaveAttribute('data-note', '');
     await expect(cell(fresh, BAIA)).toHaveAttribute('data-note', '');
     await expect(cell(fresh, PORCA_1)).toHaveAttribute('data-alert', '');
@@ -174,7 +183,8 @@ test.describe('backup and restore', () => {
         versaoSchema: 2,
         exportadoEm: `${day(-9)}T12:00:00.000Z`,
         anotacoes: [
-          { descricao: 'from the file', dataCriacao: `${day(5)} 00:00:00`, isAlerta: false, alerta: null },
+          // Today: a day none of the seeded notes is on.
+          { descricao: 'from the file', dataCriacao: `${BASE_DAY} 00:00:00`, isAlerta: false, alerta: null },
         ],
       }),
     );
@@ -190,7 +200,7 @@ test.describe('backup and restore', () => {
     await page.reload();
     await waitForDatabase(page);
     expect(await notesSnapshot(page)).toEqual(before);
-    await expect(cell(page, day(5))).not.toHaveAttribute('data-note', '');
+    await expect(cell(page, BASE_DAY)).not.toHaveAttribute('data-note', '');
   });
 
   test('a second "Add to my notes" of the same file adds nothing', async ({ page }) => {
@@ -292,7 +302,7 @@ for (const [locale, menu, restore, damaged, search, found] of [
     }) => {
       const before = await notesSnapshot(page);
       const path = test.info().outputPath('damaged.json');
-      const good = { descricao: 'ok', dataCriacao: `${day(5)} 00:00:00`, isAlerta: false, alerta: null };
+      const good = { descricao: 'ok', dataCriacao: `${BASE_DAY} 00:00:00`, isAlerta: false, alerta: null };
       writeFileSync(
         path,
         JSON.stringify({

@@ -14,6 +14,7 @@ import {
   dayNumber,
   dayOfMonth,
   monthTitle,
+  BASE_DAY,
 } from './fixtures';
 
 /** Visits the list and events tabs and comes back, marking their pages to see later whether they were kept. */
@@ -72,7 +73,8 @@ test.describe('the calendar as the new root of its tab, after a visit to the oth
     await expect(editor(page).getByTestId('descricao').locator('textarea')).toHaveValue('sow 12 bred');
     await editor(page).getByTestId('excluir').click();
     await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
-    await expectOneCalendarAndTheOtherTabsKept(page, monthTitle(day(2)));
+    // A delete opens the calendar on the present month.
+    await expectOneCalendarAndTheOtherTabsKept(page, monthTitle(BASE_DAY));
     await expect(cell(page, day(2))).not.toHaveAttribute('data-note');
 
     await visitOtherTabs(page);

@@ -131,9 +131,9 @@ declare global {
 }
 
 /**
- * The tests' usual today, a local date "YYYY-MM-DD": `E2E_BASE_DAY` when set (and not empty), so that the whole suite
- * can be run on another day (a 29 February, a 31 December, a summer-time change), else Monday
- * 10 November 2025 (day 766). Tests whose today is arbitrary take their dates from it with `day`, and
+ * The tests' usual today, a local date "YYYY-MM-DD": `E2E_BASE_DAY` when set and not empty, so that
+ * the whole suite can be run on another day (a 29 February, a 31 December, a summer-time change),
+ * else Monday 10 November 2025 (day 766). Tests whose today is arbitrary take their dates from it with `day`, and
  * their day numbers from the app's own count with `dayNumber`; tests of a rule at a given date fix
  * their own clock on that date.
  */
