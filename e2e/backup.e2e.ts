@@ -291,7 +291,7 @@ for (const [locale, menu, restore, damaged, search, found] of [
       await expect(results.first()).toContainText('Porca 12 inseminada');
       await page.screenshot({ path: test.info().outputPath(`search-alerts-${locale}.png`) });
       await results.first().click();
-      await expect(page).toHaveURL(/\/anotacao$/);
+      await expect(page).toHaveURL(/\/anotacao\/\d+$/);
       await expect(editor(page).getByTestId('descricao').locator('textarea')).toHaveValue(
         'Porca 12 inseminada',
       );

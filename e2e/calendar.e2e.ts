@@ -123,7 +123,7 @@ for (const timezoneId of ['America/Sao_Paulo', 'UTC', 'Asia/Tokyo']) {
 
       // A day with only another note's alert opens a new note on that day, at the alert entry's start.
       await cell(page, '2026-03-05').click();
-      await expect(page).toHaveURL(/\/anotacao$/);
+      await expect(page).toHaveURL(/\/anotacao\/nova\/2026-03-05$/);
       await page.locator('ion-alert').getByRole('button', { name: 'No' }).click();
       await expect(page.locator('ion-alert')).toHaveCount(0);
       await page.locator('app-anotacao [data-testid="descricao"] textarea').fill('gilt 4');

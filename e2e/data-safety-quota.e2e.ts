@@ -43,7 +43,7 @@ test.describe('with the storage quota used up', () => {
     await expect(page.locator('ion-toast')).toContainText(
       "The phone's storage is full: the note was not saved. Free some space and try again.",
     );
-    await expect(page).toHaveURL(/\/anotacao$/);
+    await expect(page).toHaveURL(new RegExp(`/anotacao/nova/${day(5)}$`));
     await expect(textArea(page)).toHaveValue('boar 2 moved');
     await page.screenshot({ path: test.info().outputPath('storage-full-en.png') });
 

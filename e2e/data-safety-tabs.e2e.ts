@@ -48,4 +48,24 @@ test.describe('a second tab of the app', () => {
     ]);
     await expect(databaseAlert(second)).toHaveCount(0);
   });
+
+  test('closes its "could not be opened" dialog by itself once it gets the database', async ({
+    persistent,
+  }) => {
+    const { page: first, context } = persistent;
+    await openCalendar(first);
+    await saveNote(first, day(1), 'sow 4 weaned', 'No');
+
+    const second = await context.newPage();
+    await second.clock.setFixedTime(TODAY);
+    await second.goto('/');
+    const dialog = databaseAlert(second);
+    await expect(dialog).toContainText("The app's data could not be opened.", { timeout: 15_000 });
+
+    // Nobody taps OK: the dialog goes as the database comes.
+    await first.close();
+    await second.bringToFront();
+    await expect(cell(second, day(1))).toHaveAttribute('data-note', '', { timeout: 15_000 });
+    await expect(dialog).toHaveCount(0);
+  });
 });

@@ -3,6 +3,7 @@ import {
   day,
   expect,
   test,
+  backOnCalendar,
   waitForDatabase,
   cell,
   editor,
@@ -73,11 +74,18 @@ test.describe('a page closed in the middle of a save', () => {
       await expect(cell(reopened, day(2))).not.toHaveAttribute('data-note');
       await expect(reopened.locator('ion-alert')).toHaveCount(0);
 
-      // The database takes new notes again.
-      await saveNote(reopened, day(2), 'sow 12 bred', 'No');
-      expect(
-        await rows(reopened, "SELECT count(*) AS n FROM anotacoes WHERE descricao LIKE 'sow 12%'"),
-      ).toEqual([{ n: 1 }]);
+      // The note never saved is still on the device, as a draft of its day's editor, which the
+      // database takes now: once.
+      await cell(reopened, day(2)).click();
+      await expect(reopened).toHaveURL(new RegExp(`/anotacao/nova/${day(2)}$`));
+      await expect(textArea(reopened)).toHaveValue('sow 12 bred, never saved');
+      await expect(reopened.locator('ion-alert')).toHaveCount(0);
+      await editor(reopened).getByTestId('salvar').click();
+      await backOnCalendar(reopened);
+      await expect(cell(reopened, day(2))).toHaveAttribute('data-note', '');
+      expect(await rows(reopened, "SELECT descricao FROM anotacoes WHERE descricao LIKE 'sow 12%'")).toEqual([
+        { descricao: 'sow 12 bred, never saved' },
+      ]);
       expect(faults).toEqual([]);
     });
   }

@@ -132,7 +132,7 @@ test.describe('hostile input in the note editor', () => {
     });
   }
 
-  test('refuses the day number 99999, whose date lies past the end of the count, and writes nothing', async ({
+  test('refuses the day number 99999, whose date lies past the dates the app keeps, and writes nothing', async ({
     page,
   }) => {
     await newNoteOn(page, '2025-11-12', 'No');
@@ -143,9 +143,9 @@ test.describe('hostile input in the note editor', () => {
     await expect(editor(page).getByTestId('data1')).toContainText('20/07/2297');
     await save(page);
     await expect(page.locator('ion-toast')).toContainText(
-      'This date has no day number. Choose a date up to 31/12/2049.',
+      'The app keeps dates from 1 January 2015 to 31 December 2049 only. Choose a date in that range.',
     );
-    await expect(page).toHaveURL(/\/anotacao$/);
+    await expect(page).toHaveURL(/\/anotacao\/nova\/2025-11-12$/);
     expect(
       await rows(page, 'SELECT (SELECT count(*) FROM anotacoes) + (SELECT count(*) FROM alertas) AS n'),
     ).toEqual([{ n: 0 }]);
@@ -189,21 +189,19 @@ test.describe('hostile input in the note editor', () => {
     ]);
   });
 
-  test("refuses 31 December 2050, the picker's last date, which the count does not reach, and writes nothing", async ({
+  test("stores 31 December 2049, the picker's last date and the last the app keeps, with its day number", async ({
     page,
   }) => {
     await newNoteOn(page, '2025-11-12', 'No');
     await textArea(page).fill('far litter');
     await pickExtreme(page, 1, 'End');
-    await expect(editor(page).getByTestId('data1')).toContainText('31/12/2050');
-    await expect(editor(page).getByTestId('dia1').locator('input')).toHaveValue('');
+    await expect(editor(page).getByTestId('data1')).toContainText('31/12/2049');
+    await expect(editor(page).getByTestId('dia1').locator('input')).toHaveValue('583');
     await save(page);
-    await expect(page.locator('ion-toast')).toContainText(
-      'This date has no day number. Choose a date up to 31/12/2049.',
-    );
-    expect(
-      await rows(page, 'SELECT (SELECT count(*) FROM anotacoes) + (SELECT count(*) FROM alertas) AS n'),
-    ).toEqual([{ n: 0 }]);
+    await backOnCalendar(page);
+    expect(await rows(page, 'SELECT dataAlerta1, diaAlerta1 FROM alertas')).toEqual([
+      { dataAlerta1: '2049-12-31 08:00:00', diaAlerta1: 583 },
+    ]);
   });
 });
 

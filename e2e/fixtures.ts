@@ -318,7 +318,7 @@ export async function backOnCalendar(page: Page, timeout?: number): Promise<void
 /** Taps a day and answers the 21/115-day question. */
 export async function newNoteOn(page: Page, date: string, answer: 'Yes' | 'No'): Promise<void> {
   await cell(page, date).click();
-  await expect(page).toHaveURL(/\/anotacao$/);
+  await expect(page).toHaveURL(new RegExp(`/anotacao/nova/${date}$`));
   await page.locator('ion-alert').getByRole('button', { name: answer }).click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
 }

@@ -71,7 +71,7 @@ test.describe('the list tab', () => {
     await expect(list.locator('ion-item').nth(0)).toContainText(`Alerta para : ${fieldDate(second)}`);
 
     await list.locator('ion-item').nth(0).click();
-    await expect(page).toHaveURL(/\/anotacao$/);
+    await expect(page).toHaveURL(/\/anotacao\/\d+$/);
     await expect(page.locator('app-anotacao [data-testid="descricao"] textarea')).toHaveValue('porca 12');
   });
 });

@@ -35,7 +35,7 @@ const DEVICE = { timezoneId: 'America/Sao_Paulo', locale: 'en-US' } as const;
 /** Writes a note without alerts on `date` through the note editor and waits for the calendar. */
 async function writeNote(page: Page, date: string, text: string) {
   await cell(page, date).click();
-  await expect(page).toHaveURL(/\/anotacao$/);
+  await expect(page).toHaveURL(new RegExp(`/anotacao/nova/${date}$`));
   await page.locator('ion-alert').getByRole('button', { name: 'No' }).click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
   await editor(page).getByTestId('descricao').locator('textarea').fill(text);

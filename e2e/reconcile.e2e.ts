@@ -31,7 +31,7 @@ test.describe('alerts pending in the browser', () => {
     await waitForDatabase(page);
 
     await grid(page).locator(`button[data-date="${note}"]`).click();
-    await expect(page).toHaveURL(/\/anotacao$/);
+    await expect(page).toHaveURL(new RegExp(`/anotacao/nova/${note}$`));
     await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
     const editor = page.locator('app-anotacao').filter({ visible: true });

@@ -100,7 +100,7 @@ test.describe('start-up', () => {
     await second.getByTestId('descricao').locator('textarea').fill('written in the second tab');
     await second.getByTestId('salvar').click();
     await expect(second.getByTestId('salvar')).toHaveAttribute('aria-busy', 'true');
-    await expect(second).toHaveURL(/\/anotacao$/);
+    await expect(second).toHaveURL(/\/anotacao\/nova\/\d{4}-\d{2}-\d{2}$/);
 
     await first.bringToFront();
     expect(await notesOf(first)).toEqual(before);

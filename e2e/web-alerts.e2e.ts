@@ -256,3 +256,95 @@ for (const timezoneId of ['America/Sao_Paulo', 'Europe/Berlin']) {
     });
   });
 }
+
+test.describe('alerts missed while the clock was moved forward and back', () => {
+  test.use({ timezoneId: 'America/Sao_Paulo', locale: 'en-US' });
+  test.beforeEach(async ({ context }) => {
+    await hideHelpSheet(context);
+  });
+
+  /** `days` after the base day at `time`, in São Paulo. */
+  const at = (days: number, time: string) => localTime(day(days), time, 'America/Sao_Paulo');
+
+  /** The last run on record: `days` after the base day, at 10:3x. */
+  const lastRun = (days: number) => new RegExp(`^"${day(days)} 10:3\\d:\\d\\d"$`);
+
+  /** A new page of the app opened with its clock at `time`. */
+  async function openAt(context: BrowserContext, time: Date): Promise<Page> {
+    const page = await context.newPage();
+    await page.clock.install({ time });
+    return page;
+  }
+
+  /** T, the base day: a first run that stores three notes with five alerts over the next year, then closes. */
+  async function aYearOfAlerts(page: Page) {
+    await page.clock.install({ time: at(0, '10:30:00') });
+    await page.goto('/');
+    await waitForDatabase(page);
+    await seedAlertedNote(page, 'sow 1', `${day(21)} 08:00:00`, `${day(115)} 08:00:00`);
+    await seedAlertedNote(page, 'sow 2', `${day(66)} 08:00:00`, `${day(181)} 08:00:00`);
+    await seedAlertedNote(page, 'sow 3', `${day(295)} 08:00:00`, null);
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.ultimaExecucao')))
+      .toMatch(lastRun(0));
+    await page.close();
+  }
+
+  const A_YEAR_AHEAD = at(366, '10:30:00');
+
+  test('a start a year ahead rings them as one notice that opens their list', async ({ page, context }) => {
+    await aYearOfAlerts(page);
+
+    const ahead = await openAt(context, A_YEAR_AHEAD);
+    await ahead.goto('/');
+    const toast = ahead.locator('ion-toast');
+    await expect(toast).toContainText('Alerts that came due while the app was closed: 5');
+    await expect(toast).toHaveCount(1);
+    await toast.getByRole('button', { name: 'See them' }).click();
+    const list = ahead.locator('app-alertas-vencidos');
+    await expect(list.getByTestId('alerta-vencido').locator('h3')).toHaveText([
+      'sow 1',
+      'sow 2',
+      'sow 1',
+      'sow 2',
+      'sow 3',
+    ]);
+    // A tap on one opens its note, as a tap on its notification does.
+    await list.getByTestId('alerta-vencido').nth(1).click();
+    await expect(editor(ahead).getByTestId('descricao').locator('textarea')).toHaveValue('sow 2');
+    await expect(ahead.locator('ion-toast')).toHaveCount(0);
+  });
+
+  test('after a start a year ahead and the clock set back, an alert added since rings when it comes due', async ({
+    page,
+    context,
+  }) => {
+    await aYearOfAlerts(page);
+    const ahead = await openAt(context, A_YEAR_AHEAD);
+    await ahead.goto('/');
+    await expect
+      .poll(() => ahead.evaluate(() => localStorage.getItem('CapacitorStorage.ultimaExecucao')))
+      .toMatch(lastRun(366));
+    await ahead.close();
+
+    // The clock set back to T + 1 day: the last run a year ahead is not trusted, and nothing is due.
+    const back = await openAt(context, at(1, '10:30:00'));
+    await back.goto('/');
+    await waitForDatabase(back);
+    await expect
+      .poll(() => back.evaluate(() => localStorage.getItem('CapacitorStorage.ultimaExecucao')))
+      .toMatch(lastRun(1));
+    await seedAlertedNote(back, 'gilt 9', `${day(3)} 08:00:00`, null);
+    await expect(back.locator('ion-toast')).toHaveCount(0);
+    await back.close();
+
+    // T + 4 days: the new alert of T + 3 days at 08:00 rings, alone, as its own toast.
+    const later = await openAt(context, at(4, '09:00:00'));
+    await later.goto('/');
+    const alone = later.locator('ion-toast');
+    await expect(alone).toContainText('gilt 9');
+    await expect(alone).toHaveCount(1);
+    await alone.getByRole('button', { name: 'Open' }).click();
+    await expect(editor(later).getByTestId('descricao').locator('textarea')).toHaveValue('gilt 9');
+  });
+});

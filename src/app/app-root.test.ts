@@ -16,7 +16,7 @@ import {
   type PendingNotification,
 } from '../platform/local-notifications-layer';
 import { DATABASE_NAME } from '../storage/db-manager';
-import { SQLITE_DRIVER } from '../storage/sqlite-driver';
+import { SQLITE_DRIVER, type DriverNotice } from '../storage/sqlite-driver';
 import { MemorySqliteDriver } from '../testing/memory-sqlite-driver';
 import { SCHEMA_VERSAO_2 } from './sql-catalogue';
 import { AppRoot } from './app-root';
@@ -35,7 +35,11 @@ class CatalogueLoader implements TranslateLoader {
 describe('AppRoot start-up', () => {
   let driver: MemorySqliteDriver;
   let log: string[];
-  const alert = { present: vi.fn(() => Promise.resolve()) };
+  const alert = {
+    present: vi.fn(() => Promise.resolve()),
+    dismiss: vi.fn(() => Promise.resolve(true)),
+    onDidDismiss: () => new Promise<never>(() => undefined),
+  };
   const alerts = { create: vi.fn((_options: object) => Promise.resolve(alert)) };
   const ads = { showBanner: vi.fn((_id: string) => Promise.resolve()) };
   const reacoes = { callNotifications: vi.fn() };
@@ -134,6 +138,31 @@ describe('AppRoot start-up', () => {
     expect(appState.addListener).not.toHaveBeenCalled();
     expect(driver.statements).toEqual([]);
     expect(ads.showBanner).toHaveBeenCalledTimes(1);
+  });
+
+  it('closes its "could not be opened" dialog by itself once the database held by another tab opens', async () => {
+    let tell: (notice: DriverNotice) => void = () => undefined;
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const open = driver.open.bind(driver);
+    Object.assign(driver, {
+      onNotice: (listener: typeof tell) => (tell = listener),
+      open: async (name: string) => {
+        await held;
+        return open(name);
+      },
+    });
+    startApp('pt-BR');
+    tell({ type: 'heldElsewhere' });
+    TestBed.tick();
+    await vi.waitFor(() => expect(alert.present).toHaveBeenCalled());
+    expect(alert.dismiss).not.toHaveBeenCalled();
+
+    release();
+    await vi.waitFor(() => expect(log).toContain('Database init'));
+    TestBed.tick();
+    await vi.waitFor(() => expect(alert.dismiss).toHaveBeenCalledTimes(1));
+    expect(alerts.create).toHaveBeenCalledTimes(1);
   });
 
   /** What a save left behind when the app was closed before it scheduled: the rows, and nothing pending. */

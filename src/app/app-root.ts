@@ -35,11 +35,16 @@ export class AppRoot {
   private readonly servicos = import('./start-services');
   private readonly appState = inject(AppStateLayer);
   private databaseProblemShown = false;
+  /** The "could not be opened" dialog while it is on screen; it closes once the database opens after all. */
+  private unavailableAlert: HTMLIonAlertElement | null = null;
   private keptAsideShown = false;
 
   constructor() {
     effect(() => {
       if (this.dbManager.openFailed()) void this.tellDatabaseUnavailable();
+    });
+    effect(() => {
+      if (this.dbManager.isOpen()) void this.unavailableAlert?.dismiss();
     });
     effect(() => {
       if (this.dbManager.keptAside() && !this.keptAsideShown) {
@@ -95,6 +100,10 @@ export class AppRoot {
     // so they do not wait for it. It never fails (a failure is logged and leaves the file at version 1).
     void this.dbManager._migrarVersao1Para2();
     const servicos = await this.servicos;
+    // Stored alert day numbers that disagree with their dates under the kept count (a page closed
+    // between a change's commit and its keeping, a tab whose count was out of date) are rewritten, in
+    // one transaction queued behind the schema. It never fails; it logs how many rows it repaired.
+    void this.injector.get(servicos.DayCountChange).reparar();
     // The sync never completes; nothing waits for it, and it keeps its failures to itself.
     void this.injector.get(servicos.EventoService).atualizarEventos();
     this.reconciliarAlertas(
@@ -125,10 +134,23 @@ export class AppRoot {
   private async tellDatabaseUnavailable(): Promise<void> {
     if (this.databaseProblemShown) return;
     this.databaseProblemShown = true;
-    await this.tellDatabase('view.erro_db.msg.nao_abriu');
+    const alert = await this.tellDatabase('view.erro_db.msg.nao_abriu', () => this.dbManager.isOpen());
+    if (!alert) return;
+    this.unavailableAlert = alert;
+    // The open may have completed while the dialog was coming up.
+    if (this.dbManager.isOpen()) void alert.dismiss();
+    await alert.onDidDismiss();
+    this.unavailableAlert = null;
   }
 
-  private async tellDatabase(key: string): Promise<void> {
+  /**
+   * Shows `key` in a dialog with an OK button, unless `settled` says by then (the texts and the dialog's
+   * code load first) that there is nothing left to tell. Gives the dialog shown.
+   */
+  private async tellDatabase(
+    key: string,
+    settled: () => boolean = () => false,
+  ): Promise<HTMLIonAlertElement | null> {
     const texts = await firstValueFrom(this.translate.get([key, 'view.erro_db.button.ok']));
     // The alert's code is needed only here, so it stays out of the first download.
     const { AlertController } = await import('@ionic/angular/alert-controller');
@@ -136,7 +158,9 @@ export class AppRoot {
       message: texts[key],
       buttons: [texts['view.erro_db.button.ok']],
     });
+    if (settled()) return null;
     await alert.present();
+    return alert;
   }
 }
 

@@ -1,4 +1,6 @@
 import { DayCountChoice } from '../calendar/day-count-choice';
+import { createDayCount } from '../calendar/day-count';
+import { parseStoredDate } from '../calendar/local-days';
 import { TestBed } from '@angular/core/testing';
 import { idsDoRegistro } from '../notifications/notificacao-service';
 import type { ArquivoEscolhido } from '../platform/file-picker-layer';
@@ -18,6 +20,9 @@ import { FORMATO_BACKUP, nomeArquivoBackup, resumirBackup, VERSAO_BACKUP } from 
 const local = (y: number, m: number, d: number, h = 0) => new Date(y, m - 1, d, h);
 /** Monday 10 November 2025, 10:30 local. */
 const AGORA = local(2025, 11, 10, 10);
+
+/** The number of a stored date text in the app's count, as a save stores it. */
+const diaNaContagem = (data: string) => createDayCount('kelvaro').dayNumberOf(parseStoredDate(data)!);
 
 /** The phone's pending notifications, kept by id as the platforms keep them. */
 class TelefoneFalso implements Pick<LocalNotificationsLayer, 'schedule' | 'cancel' | 'getPending'> {
@@ -86,8 +91,8 @@ describe('BackupService', () => {
       idAlerta =
         (
           await db.execStrSQL(
-            'INSERT INTO alertas (dataAlerta1, diaAlerta1, dataAlerta2, diaAlerta2, visto1, visto2) VALUES (?, 787, ?, ?, ?, ?)',
-            [d1, d2, d2 ? 881 : null, v1, v2],
+            'INSERT INTO alertas (dataAlerta1, diaAlerta1, dataAlerta2, diaAlerta2, visto1, visto2) VALUES (?, ?, ?, ?, ?, ?)',
+            [d1, diaNaContagem(d1), d2, d2 && diaNaContagem(d2), v1, v2],
           )
         ).insertId ?? null;
       await db.execStrSQL('INSERT INTO notificacoes (idAlerta) VALUES (?)', [idAlerta]);
@@ -170,9 +175,9 @@ describe('BackupService', () => {
       isAlerta: true,
       alerta: {
         dataAlerta1: '2025-06-23 08:00:00',
-        diaAlerta1: 787,
+        diaAlerta1: 626,
         dataAlerta2: '2025-09-25 08:00:00',
-        diaAlerta2: 881,
+        diaAlerta2: 720,
         visto1: true,
         visto2: true,
       },
@@ -229,6 +234,59 @@ describe('BackupService', () => {
       ]);
     },
   );
+
+  it.each(['kelvaro', 'pig-calendar'] as const)(
+    "under the count %s, restores every alert with its own date's number, whatever number the file holds",
+    async (count) => {
+      TestBed.inject(DayCountChoice).apply(count);
+      await nota('Porca 12 inseminada', '2025-11-03 00:00:00', [
+        '2025-11-24 08:00:00',
+        '2026-02-26 08:00:00',
+        0,
+        0,
+      ]);
+      const arquivo = JSON.parse(await service.exportarTexto());
+      // A file edited by hand, or written by a tab whose count was out of date.
+      arquivo.anotacoes[0].alerta.diaAlerta1 = 1;
+      arquivo.anotacoes[0].alerta.diaAlerta2 = 1000;
+
+      await iniciar();
+      TestBed.inject(DayCountChoice).apply(count);
+      await service.restaurar(lido(JSON.stringify(arquivo)), 'substituir');
+      expect(await rowsOf(db, 'SELECT diaAlerta1, diaAlerta2 FROM alertas')).toEqual([
+        count === 'kelvaro' ? { diaAlerta1: 780, diaAlerta2: 874 } : { diaAlerta1: 782, diaAlerta2: 876 },
+      ]);
+    },
+  );
+
+  it.each([
+    ['the day after the last date kept', '2050-01-01 08:00:00'],
+    ['a date far beyond it', '9999-12-31 08:00:00'],
+  ])("under the chart's count, which numbers every date, refuses %s all the same", (_caso, data) => {
+    TestBed.inject(DayCountChoice).apply('pig-calendar');
+    const alerta = {
+      dataAlerta1: data,
+      diaAlerta1: 5,
+      dataAlerta2: null,
+      diaAlerta2: null,
+      visto1: false,
+      visto2: false,
+    };
+    const texto = JSON.stringify({
+      formato: FORMATO_BACKUP,
+      versao: 1,
+      versaoSchema: 2,
+      exportadoEm: '',
+      contagem: 'pig-calendar',
+      anotacoes: [{ descricao: 'sow 3', dataCriacao: '2049-09-20 00:00:00', isAlerta: true, alerta }],
+    });
+    expect(service.validarTexto(texto)).toEqual({
+      ok: false,
+      motivo: 'datas_fora_do_intervalo',
+      foraDoIntervalo: 1,
+      primeira: 1,
+    });
+  });
 
   it("reads a file without its count as one in the app's count, and refuses an unknown count", () => {
     const base = { formato: FORMATO_BACKUP, versao: 1, versaoSchema: 2, exportadoEm: '', anotacoes: [] };
@@ -349,14 +407,24 @@ describe('BackupService', () => {
       [
         'a date out of range',
         valido([{ ...boa, dataCriacao: '2051-01-01 00:00:00' }, boa]),
-        'entradas_danificadas',
-        { danificadas: 1, primeira: 1 },
+        'datas_fora_do_intervalo',
+        { foraDoIntervalo: 1, primeira: 1 },
       ],
       [
         'a date before the pickers reach',
         valido([boa, { ...boa, dataCriacao: '2014-12-31 00:00:00' }]),
-        'entradas_danificadas',
-        { danificadas: 1, primeira: 2 },
+        'datas_fora_do_intervalo',
+        { foraDoIntervalo: 1, primeira: 2 },
+      ],
+      [
+        'alert dates the day after the last date kept and far beyond it',
+        valido([
+          boa,
+          { ...boa, alerta: { ...alerta, dataAlerta1: '2050-01-01 08:00:00' } },
+          { ...boa, alerta: { ...alerta, dataAlerta2: '9999-12-31 08:00:00', diaAlerta2: 5 } },
+        ]),
+        'datas_fora_do_intervalo',
+        { foraDoIntervalo: 2, primeira: 2 },
       ],
       [
         'a date that does not exist',

@@ -92,9 +92,10 @@ export class BackupService {
         const guardadas = new Set(atual.anotacoes.map(chaveDaAnotacao));
         novas = novas.filter((nota) => !guardadas.has(chaveDaAnotacao(nota)));
       }
-      // Day numbers written under the other count are given again from their dates, as stored ones are.
-      if (backup.contagem !== this.contagem.id())
-        novas = novas.map((nota) => naContagem(nota, this.contagem.current()));
+      // The file's day numbers are never taken as they are: each alert gets its date's number under the
+      // count in force, whatever count (or hand) wrote the file.
+      const contagem = this.contagem.current();
+      novas = novas.map((nota) => naContagem(nota, contagem));
       await this.inserir(tx, novas);
       return { adicionadas: novas.length, ignoradas: backup.anotacoes.length - novas.length };
     });

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import ICAL from 'ical.js';
+import { DayCountChoice } from '../calendar/day-count-choice';
 import { DbManager } from '../storage/db-manager';
 import { startTestDatabase } from '../testing/test-database';
 import { ExportacaoCalendario, montarCalendario, nomeArquivoCalendario } from './exportacao-calendario';
@@ -101,6 +102,21 @@ describe('the alerts as an iCalendar file', () => {
     vi.setSystemTime(local(2025, 11, 20, 9));
     expect(await uids()).toEqual(primeira);
   });
+
+  it.each([
+    ['kelvaro', 'Day 787', 'Day 901'],
+    ['pig-calendar', 'Day 789', 'Day 903'],
+  ] as const)(
+    "under the count %s, writes each date's own day number, not a stored one that disagrees",
+    async (count, dia1, dia2) => {
+      TestBed.inject(DayCountChoice).apply(count);
+      await nota('Sow 7', '2025-12-01 08:00:00', 5, '2026-03-25 08:00:00', 999);
+      const descricoes = (await exportar())
+        .getAllSubcomponents('vevent')
+        .map((e) => e.getFirstPropertyValue('description'));
+      expect(descricoes).toEqual([dia1, dia2]);
+    },
+  );
 
   it('writes a valid calendar without events when there are no dates', async () => {
     const calendario = new ICAL.Component(ICAL.parse(await montarCalendario([], () => '')));

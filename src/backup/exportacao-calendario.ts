@@ -1,5 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { environment } from '../app/environment';
+import { DataDiasService } from '../calendar/data-dias-service';
 import { addLocalDays, formatIsoDay, parseStoredDate, startOfLocalDay } from '../calendar/local-days';
 import { DbManager } from '../storage/db-manager';
 import { int, text } from '../storage/records';
@@ -13,7 +14,8 @@ export interface DataAlertaCalendario {
   ordem: 1 | 2;
   /** Stored date text, local time. */
   dataAlerta: string;
-  dia: number;
+  /** The date's day number under the count in force; null where it gives none. */
+  dia: number | null;
   descricao: string;
 }
 
@@ -31,7 +33,7 @@ export function nomeArquivoCalendario(data: Date): string {
  */
 export async function montarCalendario(
   datas: readonly DataAlertaCalendario[],
-  descricaoDia: (dia: number) => string,
+  descricaoDia: (dia: number | null) => string,
 ): Promise<string> {
   // A CommonJS module: bundled for the browser its exports sit under `default`, in Node beside it.
   const modulo: typeof import('ics') & { default?: typeof import('ics') } = await import('ics');
@@ -68,7 +70,9 @@ function diaIcs(data: Date): [number, number, number] {
 @Injectable({ providedIn: 'root' })
 export class ExportacaoCalendario {
   private readonly db = inject(DbManager);
+  private readonly dataDias = inject(DataDiasService);
 
+  /** Each with its day number computed from its date, as the calendar shows it, not the stored one. */
   async datasFuturas(agora = new Date()): Promise<DataAlertaCalendario[]> {
     const hoje = formatIsoDay(agora) + ' 00:00:00';
     const result = await this.db.execStrSQL(SQL.getDatasAlertaDesde, [hoje, hoje]);
@@ -76,12 +80,12 @@ export class ExportacaoCalendario {
       idAlerta: int(row, 'idAlerta'),
       ordem: int(row, 'ordem') === 2 ? 2 : 1,
       dataAlerta: text(row, 'dataAlerta'),
-      dia: int(row, 'dia'),
+      dia: this.dataDias.getDiaAlertaFromData(text(row, 'dataAlerta')),
       descricao: text(row, 'descricao'),
     }));
   }
 
-  async exportarTexto(descricaoDia: (dia: number) => string, agora = new Date()): Promise<string> {
+  async exportarTexto(descricaoDia: (dia: number | null) => string, agora = new Date()): Promise<string> {
     return montarCalendario(await this.datasFuturas(agora), descricaoDia);
   }
 }

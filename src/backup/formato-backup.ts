@@ -1,6 +1,6 @@
 import { DEFAULT_DAY_COUNT_ID, type DayCountId, isDayCountId } from '../calendar/day-count';
 import { parseStoredDate } from '../calendar/local-days';
-import { FIRST_PICKABLE_DATE } from '../pages/date-field/date-field-component';
+import { isStorableDay } from '../calendar/storable-dates';
 
 /**
  * The backup file: one JSON document with every note and its alert row, not the events (the server
@@ -51,11 +51,24 @@ export interface ArquivoBackup {
 }
 
 /** Why a file cannot be restored; each is a text `view.backup.msg.<motivo>`. */
-export type MotivoInvalido = 'nao_e_backup' | 'versao_nova' | 'entradas_danificadas' | 'grande_demais';
+export type MotivoInvalido =
+  | 'nao_e_backup'
+  | 'versao_nova'
+  | 'entradas_danificadas'
+  | 'datas_fora_do_intervalo'
+  | 'grande_demais';
 
 export type ResultadoValidacao =
   | { ok: true; backup: ArquivoBackup }
-  | { ok: false; motivo: MotivoInvalido; danificadas?: number; primeira?: number };
+  | {
+      ok: false;
+      motivo: MotivoInvalido;
+      danificadas?: number;
+      /** With `datas_fora_do_intervalo`: the entries with a date the app does not keep. */
+      foraDoIntervalo?: number;
+      /** The position (from 1) of the first entry counted. */
+      primeira?: number;
+    };
 
 /** The file's name for an export on `data`: kelvaro-backup-YYYY-MM-DD.json (local date). */
 export function nomeArquivoBackup(data: Date): string {
@@ -74,8 +87,11 @@ const MIGRACOES: Readonly<Record<number, (documento: Record<string, unknown>) =>
 /**
  * Checks a whole file before anything is written: its size first (a file too large is never read),
  * then JSON, the format's name, its version, and every note and alert field by type, length, date
- * form and range. A date is in range when the editor could have written it: from 1 January 2015 on,
- * and with a day number (`diaDe` gives one).
+ * form and range. A date is in range when the app keeps it (`isStorableDay`: 1 January 2015 to
+ * 31 December 2049, which every count numbers) and the count in force gives it a number (`diaDe`).
+ * An entry whose fields are sound but whose date lies outside that range is told apart from a damaged
+ * one, so that the farmer learns why the file is refused. The day numbers of the file are checked for
+ * their form only: a restore gives every alert the number of its date again.
  */
 export function validarBackup(
   texto: string,
@@ -106,12 +122,18 @@ export function validarBackup(
   const anotacoes: AnotacaoBackup[] = [];
   let danificadas = 0;
   let primeira = 0;
+  let foraDoIntervalo = 0;
+  let primeiraFora = 0;
   lista.forEach((entrada: unknown, i) => {
     const anotacao = lerAnotacao(entrada, diaDe);
-    if (anotacao) anotacoes.push(anotacao);
+    if (anotacao === FORA_DO_INTERVALO) {
+      if (foraDoIntervalo++ === 0) primeiraFora = i + 1;
+    } else if (anotacao) anotacoes.push(anotacao);
     else if (danificadas++ === 0) primeira = i + 1;
   });
   if (danificadas) return { ok: false, motivo: 'entradas_danificadas', danificadas, primeira };
+  if (foraDoIntervalo)
+    return { ok: false, motivo: 'datas_fora_do_intervalo', foraDoIntervalo, primeira: primeiraFora };
   return {
     ok: true,
     backup: {
@@ -125,35 +147,46 @@ export function validarBackup(
   };
 }
 
-function lerAnotacao(entrada: unknown, diaDe: (data: Date) => number | null): AnotacaoBackup | null {
+/** An entry sound in every field but with a date that the app does not keep. */
+const FORA_DO_INTERVALO = Symbol('fora do intervalo');
+
+function lerAnotacao(
+  entrada: unknown,
+  diaDe: (data: Date) => number | null,
+): AnotacaoBackup | typeof FORA_DO_INTERVALO | null {
   if (!isRecord(entrada)) return null;
   const { descricao, dataCriacao, isAlerta, alerta } = entrada;
   if (typeof descricao !== 'string' || !descricao.trim() || descricao.length > TAMANHO_MAXIMO_TEXTO)
     return null;
-  if (!dataValida(dataCriacao, diaDe) || typeof isAlerta !== 'boolean') return null;
-  if (alerta === null) return { descricao, dataCriacao, isAlerta, alerta: null };
-  const lido = lerAlerta(alerta, diaDe);
-  return lido && { descricao, dataCriacao, isAlerta, alerta: lido };
+  if (!dataLegivel(dataCriacao) || typeof isAlerta !== 'boolean') return null;
+  const lido = alerta === null ? null : lerAlerta(alerta);
+  if (alerta !== null && !lido) return null;
+  const datas = [dataCriacao, lido?.dataAlerta1 ?? null, lido?.dataAlerta2 ?? null];
+  if (!datas.every((data) => data === null || dataNoIntervalo(data, diaDe))) return FORA_DO_INTERVALO;
+  return { descricao, dataCriacao, isAlerta, alerta: lido };
 }
 
-function lerAlerta(alerta: unknown, diaDe: (data: Date) => number | null): AlertaBackup | null {
+function lerAlerta(alerta: unknown): AlertaBackup | null {
   if (!isRecord(alerta)) return null;
   const { dataAlerta1, diaAlerta1, dataAlerta2, diaAlerta2, visto1, visto2 } = alerta;
-  if (!dataValida(dataAlerta1, diaDe) || !diaValido(diaAlerta1)) return null;
+  if (!dataLegivel(dataAlerta1) || !diaValido(diaAlerta1)) return null;
   if (typeof visto1 !== 'boolean' || typeof visto2 !== 'boolean') return null;
   if (dataAlerta2 === null && diaAlerta2 === null) {
     return { dataAlerta1, diaAlerta1, dataAlerta2: null, diaAlerta2: null, visto1, visto2 };
   }
-  if (!dataValida(dataAlerta2, diaDe) || !diaValido(diaAlerta2)) return null;
+  if (!dataLegivel(dataAlerta2) || !diaValido(diaAlerta2)) return null;
   return { dataAlerta1, diaAlerta1, dataAlerta2, diaAlerta2, visto1, visto2 };
 }
 
-/** A stored date text, "YYYY-MM-DD HH:mm:ss", of a real date and time that the editor allows. */
-function dataValida(valor: unknown, diaDe: (data: Date) => number | null): valor is string {
-  if (typeof valor !== 'string' || valor.length !== 19) return false;
+/** A stored date text, "YYYY-MM-DD HH:mm:ss", of a real date and time. */
+function dataLegivel(valor: unknown): valor is string {
+  return typeof valor === 'string' && valor.length === 19 && parseStoredDate(valor) !== null;
+}
+
+/** A readable date text of a day the app keeps, numbered by the count in force. */
+function dataNoIntervalo(valor: string, diaDe: (data: Date) => number | null): boolean {
   const data = parseStoredDate(valor);
-  // The date texts sort as the days do: from the first day the editor's date fields offer on.
-  return data !== null && valor.slice(0, 10) >= FIRST_PICKABLE_DATE && diaDe(data) !== null;
+  return data !== null && isStorableDay(valor) && diaDe(data) !== null;
 }
 
 function diaValido(valor: unknown): valor is number {

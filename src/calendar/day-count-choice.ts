@@ -16,6 +16,9 @@ export interface DayCountRecord {
 
 const COUNT_KEY = 'contagem';
 
+/** The channel on which a tab that has kept a new choice tells the app's other open tabs. */
+export const COUNT_CHANNEL = 'kelvaro-contagem';
+
 /**
  * Which day count is in force: the one place that holds it. The calendar's entries, the converter, the
  * editor, go-to-day and the calculator all read `current`, so a change of choice reaches every day
@@ -24,6 +27,10 @@ const COUNT_KEY = 'contagem';
  *
  * Setting the choice (`apply`) changes only what is shown: the stored alert day numbers follow through
  * `DayCountChange`, which is what the settings sheet calls.
+ *
+ * Tabs of the app in one browser share the kept choice: a tab that keeps a new one says so on a
+ * `BroadcastChannel`, and every other tab reads the kept choice again and puts it in force, so that a
+ * tab opened before the change neither shows nor stores numbers of the former count.
  */
 @Injectable({ providedIn: 'root' })
 export class DayCountChoice {
@@ -35,6 +42,8 @@ export class DayCountChoice {
   readonly id = signal<DayCountId>(DEFAULT_DAY_COUNT_ID);
   /** The chosen count itself. */
   readonly current = computed(() => this.countOf(this.id()));
+
+  private readonly channel = openChannel(() => void this.load());
 
   /** Count `id`: the same instance every time, so that switching back rebuilds nothing of its own. */
   countOf(id: DayCountId): DayCount {
@@ -57,13 +66,30 @@ export class DayCountChoice {
     return this.id();
   }
 
-  /** Keeps `id` as the choice for the next starts; rejects when the store cannot write it. */
+  /**
+   * Keeps `id` as the choice for the next starts and tells the other open tabs; rejects when the store
+   * cannot write it.
+   */
   async keep(id: DayCountId): Promise<void> {
     await this.store.setItem(COUNT_KEY, { value: id } satisfies DayCountRecord);
+    this.channel?.postMessage(id);
   }
 
   /** Puts count `id` in force for everything shown from now on. */
   apply(id: DayCountId): void {
     this.id.set(id);
   }
+}
+
+/**
+ * The tabs' channel, calling `onChange` when another tab has kept a choice; none where the platform
+ * has no `BroadcastChannel` (one WebView on the phone has no other tabs).
+ */
+function openChannel(onChange: () => void): BroadcastChannel | null {
+  if (typeof BroadcastChannel === 'undefined') return null;
+  const channel = new BroadcastChannel(COUNT_CHANNEL);
+  channel.onmessage = onChange;
+  // Node's channel (unit tests) would otherwise keep the process alive.
+  if ('unref' in channel && typeof channel.unref === 'function') channel.unref();
+  return channel;
 }

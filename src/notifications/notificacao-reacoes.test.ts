@@ -47,7 +47,7 @@ describe('the reactions to notifications', () => {
     ),
   };
   const badge = { increase: vi.fn(() => Promise.resolve()), clear: vi.fn(() => Promise.resolve()) };
-  const navigate = vi.fn((_commands: unknown[], _extras: object) => Promise.resolve(true));
+  const navigateByUrl = vi.fn((_url: string, _extras: object) => Promise.resolve(true));
 
   beforeEach(async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
@@ -58,7 +58,7 @@ describe('the reactions to notifications', () => {
       providers: [
         { provide: LocalNotificationsLayer, useValue: layer },
         { provide: BadgeLayer, useValue: badge },
-        { provide: Router, useValue: { navigate } },
+        { provide: Router, useValue: { navigateByUrl } },
       ],
     });
     ({ db } = await startTestDatabase());
@@ -104,9 +104,9 @@ describe('the reactions to notifications', () => {
       const { idAlerta, idNota } = await seed(flag);
       expect(idAlerta).not.toBe(idNota); // the earlier note has the alert's number as its own id
       listeners.tapped({ id: 1, data: { id: idAlerta, idNotificacao: 1 } });
-      await vi.waitFor(() => expect(navigate).toHaveBeenCalled());
+      await vi.waitFor(() => expect(navigateByUrl).toHaveBeenCalled());
       expect(await flags()).toEqual([{ visto1: 1, visto2: 0 }]);
-      expect(navigate).toHaveBeenCalledWith(['/anotacao'], {
+      expect(navigateByUrl).toHaveBeenCalledWith(`/anotacao/${idNota}`, {
         state: {
           data: expect.objectContaining({
             id: idNota,
@@ -137,11 +137,11 @@ describe('the reactions to notifications', () => {
     await db.execStrSQL('DELETE FROM anotacoes WHERE id = ?', [idNota]);
     await reacoes.loadNotification({ id: idAlerta, idNotificacao: 1 }, true);
     await vi.waitFor(async () => expect(await flags()).toEqual([{ visto1: 1, visto2: 0 }]));
-    expect(navigate).not.toHaveBeenCalled();
+    expect(navigateByUrl).not.toHaveBeenCalled();
   });
 
   it('does nothing for an alert that no longer exists', async () => {
     await reacoes.loadNotification({ id: 42, idNotificacao: 7 }, true);
-    expect(navigate).not.toHaveBeenCalled();
+    expect(navigateByUrl).not.toHaveBeenCalled();
   });
 });

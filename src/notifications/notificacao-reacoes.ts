@@ -1,6 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { Router } from '@angular/router';
 import { parseStoredDate } from '../calendar/local-days';
+import { enderecoDaAnotacao } from '../app/endereco-anotacao';
 import { BadgeLayer } from '../platform/badge-layer';
 import { LocalNotificationsLayer, NotificationEvent } from '../platform/local-notifications-layer';
 import { AlertaService } from '../storage/alerta-service';
@@ -89,7 +90,7 @@ export class NotificacaoReacoes {
         id: nota.idAnotacao,
         title: nota.descricao,
       };
-      await this.router.navigate(['/anotacao'], { state: { data: navegacao } });
+      await this.router.navigateByUrl(enderecoDaAnotacao(navegacao), { state: { data: navegacao } });
     } catch (error) {
       console.log('Notificação sem nota para abrir', error);
     }

@@ -23,4 +23,11 @@ describe('KeyValueStore', () => {
     localStorage.setItem('CapacitorStorage.help', '{not json');
     await expect(store.getItem('help')).rejects.toThrow(SyntaxError);
   });
+
+  it('forgets a removed record, and removes a missing one quietly', async () => {
+    await store.setItem('rascunho', { value: 1 });
+    await store.removeItem('rascunho');
+    await store.removeItem('rascunho');
+    await expect(store.getItem('rascunho')).rejects.toThrow(/rascunho/);
+  });
 });

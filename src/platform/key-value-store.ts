@@ -23,4 +23,9 @@ export class KeyValueStore {
   async setItem(key: string, value: unknown): Promise<void> {
     await Preferences.set({ key, value: JSON.stringify(value) });
   }
+
+  /** Forgets what is stored under `key`; nothing happens when there is nothing. */
+  async removeItem(key: string): Promise<void> {
+    await Preferences.remove({ key });
+  }
 }

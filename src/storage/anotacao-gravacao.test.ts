@@ -8,6 +8,7 @@ import { MemorySqliteDriver } from '../testing/memory-sqlite-driver';
 import { rowsOf, startTestDatabase } from '../testing/test-database';
 import { AnotacaoGravacao, NotaEditada } from './anotacao-gravacao';
 import { StorageFullError } from './sqlite-driver';
+import { DayCountChoice } from '../calendar/day-count-choice';
 
 const local = (y: number, m: number, d: number, h = 0, min = 0, s = 0) => new Date(y, m - 1, d, h, min, s);
 
@@ -162,12 +163,52 @@ describe('saving and deleting notes', () => {
       [
         'a date after the end of the count',
         { dataAlerta2: local(2050, 6, 1), diaAlerta2: null },
-        'data_sem_dia',
+        'data_fora_do_intervalo',
+      ],
+      [
+        'a first alert on the day after the last date kept',
+        { dataAlerta1: local(2050, 1, 1), diaAlerta1: null },
+        'data_fora_do_intervalo',
+      ],
+      [
+        'a first alert before the first date kept',
+        { dataAlerta1: local(2014, 12, 31), diaAlerta1: null },
+        'data_fora_do_intervalo',
+      ],
+      [
+        'a note filed after the last date kept',
+        { dataCriacao: '2050-01-01 00:00:00' },
+        'data_fora_do_intervalo',
       ],
     ])('refuses %s and writes nothing', async (_case, fields, motivo) => {
       await expect(gravacao.salvar(novaNota(fields))).resolves.toEqual({ ok: false, motivo });
       expect(await tables()).toEqual({ alertas: [], anotacoes: [], notificacoes: [] });
       expect(schedule).not.toHaveBeenCalled();
+    });
+
+    it("under the chart's count, which numbers every date, keeps to the same dates", async () => {
+      TestBed.inject(DayCountChoice).apply('pig-calendar');
+      // A note on 20 September 2049 with the proposed alerts: the second would fall on 13 January 2050.
+      const nota = novaNota({
+        dataCriacao: '2049-09-20 00:00:00',
+        dataAlerta1: local(2049, 10, 11, 8),
+        dataAlerta2: local(2050, 1, 13, 8),
+      });
+      await expect(gravacao.salvar(nota)).resolves.toEqual({ ok: false, motivo: 'data_fora_do_intervalo' });
+      expect(await tables()).toEqual({ alertas: [], anotacoes: [], notificacoes: [] });
+
+      await gravacao.salvar({ ...nota, dataAlerta2: local(2049, 12, 31, 8) });
+      expect(
+        await rowsOf(db, 'SELECT dataAlerta1, diaAlerta1, dataAlerta2, diaAlerta2 FROM alertas'),
+      ).toEqual([
+        // 1 January 1969 is the chart's day 1: 29,503 and 29,584 days later.
+        {
+          dataAlerta1: '2049-10-11 08:00:00',
+          diaAlerta1: 504,
+          dataAlerta2: '2049-12-31 08:00:00',
+          diaAlerta2: 585,
+        },
+      ]);
     });
 
     it("stores a date outside the calendar's window with its own day number", async () => {

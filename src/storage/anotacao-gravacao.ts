@@ -1,6 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { DataDiasService } from '../calendar/data-dias-service';
 import { formatStoredDate, isSameLocalDay, parseStoredDate } from '../calendar/local-days';
+import { isStorableDay } from '../calendar/storable-dates';
 import { alertInstant } from '../notifications/alert-slots';
 import { idsDosRegistros, NotaAgendada, NotificacaoService } from '../notifications/notificacao-service';
 import { AlertaService } from './alerta-service';
@@ -30,6 +31,7 @@ export type MotivoRecusa =
   | 'preencha_anotacao'
   | 'preencha_data1'
   | 'data_sem_dia'
+  | 'data_fora_do_intervalo'
   | 'erro_salvar'
   | 'armazenamento_cheio';
 export type ResultadoGravacao = { ok: true; dataCriacao: string } | { ok: false; motivo: MotivoRecusa };
@@ -64,6 +66,7 @@ export class AnotacaoGravacao {
       if (!nota.descricao.trim()) throw new Recusa('preencha_anotacao');
       if (!nota.dataAlerta1 && nota.dataAlerta2) throw new Recusa('preencha_data1');
       const dataCriacao = formatStoredDate(parseStoredDate(nota.dataCriacao) ?? agora);
+      if (!isStorableDay(dataCriacao)) throw new Recusa('data_fora_do_intervalo');
       if (nota.id) await this.salvarExistente(nota, agora);
       else await this.salvarNova(nota, dataCriacao, agora);
       return { ok: true, dataCriacao };
@@ -219,9 +222,11 @@ export class AnotacaoGravacao {
    * The day number stored with an alert: always that of the local date written beside it, by the count.
    * The editor's day field only moves the date (a number above the cycle moves it into the next run,
    * and a first alert near midnight may ring on the next day), so its figure is never stored as such.
-   * A date past the end of the count has none and is refused.
+   * A date outside the dates the app keeps (so that every count numbers it) is refused, and so is one
+   * that the count in force does not number.
    */
   private diaDe(dataGravada: string | null): number {
+    if (dataGravada !== null && !isStorableDay(dataGravada)) throw new Recusa('data_fora_do_intervalo');
     const dia = this.dataDias.getDiaAlertaFromData(dataGravada);
     if (dia === null) throw new Recusa('data_sem_dia');
     return dia;

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { createDayCount, type DayCountId } from '../calendar/day-count';
 import { DayCountChoice } from '../calendar/day-count-choice';
-import { formatStoredDate } from '../calendar/local-days';
+import { formatStoredDate, parseStoredDate } from '../calendar/local-days';
 import { KeyValueStore } from '../platform/key-value-store';
 import { MemorySqliteDriver } from '../testing/memory-sqlite-driver';
 import { openTestSchema } from '../testing/test-database';
@@ -78,7 +78,7 @@ describe('a change of the day count', { timeout: 30_000 }, () => {
     const before = await alertRows(db);
     const notifications = await notificationRows(db);
 
-    await expect(change.choose('pig-calendar')).resolves.toBe(true);
+    await expect(change.choose('pig-calendar')).resolves.toEqual({ ok: true, withoutNumber: 0 });
 
     const after = await alertRows(db);
     expect(after.map((r) => [r['diaAlerta1'], r['diaAlerta2']])).toEqual(
@@ -99,7 +99,7 @@ describe('a change of the day count', { timeout: 30_000 }, () => {
     expect(choice.id()).toBe('pig-calendar');
     expect(localStorage.getItem('CapacitorStorage.contagem')).toBe('{"value":"pig-calendar"}');
 
-    await expect(change.choose('kelvaro')).resolves.toBe(true);
+    await expect(change.choose('kelvaro')).resolves.toEqual({ ok: true, withoutNumber: 0 });
     expect(await alertRows(db)).toEqual(before);
     expect(choice.id()).toBe('kelvaro');
   });
@@ -113,7 +113,7 @@ describe('a change of the day count', { timeout: 30_000 }, () => {
     const before = await alertRows(db);
     driver.failAt = failAt;
 
-    await expect(change.choose('pig-calendar')).resolves.toBe(false);
+    await expect(change.choose('pig-calendar')).resolves.toEqual({ ok: false });
 
     expect(await alertRows(db)).toEqual(before);
     expect(driver.statements).toContain('ROLLBACK');
@@ -122,15 +122,17 @@ describe('a change of the day count', { timeout: 30_000 }, () => {
     expect(localStorage.getItem('CapacitorStorage.contagem')).toBeNull();
   });
 
-  it('leaves every row as it was when the choice cannot be kept', async () => {
-    const { db, change, choice } = await appWithAlerts();
+  it('puts every row back under the former count when the choice cannot be kept after the commit', async () => {
+    const { db, driver, change, choice } = await appWithAlerts();
     const before = await alertRows(db);
     vi.spyOn(TestBed.inject(KeyValueStore), 'setItem').mockRejectedValue(new Error('quota'));
 
-    await expect(change.choose('pig-calendar')).resolves.toBe(false);
+    await expect(change.choose('pig-calendar')).resolves.toEqual({ ok: false });
 
     expect(await alertRows(db)).toEqual(before);
     expect(choice.id()).toBe('kelvaro');
+    // The choice is written only after the numbers have committed.
+    expect(driver.statements.filter((s) => s === 'COMMIT')).toHaveLength(2);
   });
 
   it('keeps the former choice again when the commit fails after the new one was kept', async () => {
@@ -142,17 +144,18 @@ describe('a change of the day count', { timeout: 30_000 }, () => {
     );
     localStorage.setItem('CapacitorStorage.contagem', '{"value":"kelvaro"}');
 
-    await expect(change.choose('pig-calendar')).resolves.toBe(false);
+    await expect(change.choose('pig-calendar')).resolves.toEqual({ ok: false });
 
     expect(await alertRows(db)).toEqual(before);
     expect(choice.id()).toBe('kelvaro');
     expect(localStorage.getItem('CapacitorStorage.contagem')).toBe('{"value":"kelvaro"}');
   });
 
-  it('refuses, changing nothing, a count that cannot number a stored date', async () => {
-    const { db, change } = await appWithAlerts();
+  it('changes the count all the same when a stored date lies beyond what it numbers, and reports it', async () => {
+    const { db, change, choice } = await appWithAlerts();
     await change.choose('pig-calendar');
-    // The Pig Calendar numbers 2050; the app's count ends with 2049.
+    // A database kept before the dates were bounded: the Pig Calendar numbers 2050, the app's count
+    // ends with 2049.
     await db.execStrSQL('UPDATE alertas SET dataAlerta2 = ?, diaAlerta2 = ? WHERE id = ?', [
       '2050-03-01 08:00:00',
       twoAhead(own.dayNumberOf(new Date(2049, 11, 31))),
@@ -160,8 +163,57 @@ describe('a change of the day count', { timeout: 30_000 }, () => {
     ]);
     const before = await alertRows(db);
 
-    await expect(change.choose('kelvaro')).resolves.toBe(false);
-    expect(await alertRows(db)).toEqual(before);
+    await expect(change.choose('kelvaro')).resolves.toEqual({ ok: true, withoutNumber: 1 });
+
+    expect(choice.id()).toBe('kelvaro');
+    const after = await alertRows(db);
+    // Every first date is back in the app's count; the date of 2050 keeps the number it had, the
+    // other second dates get theirs again.
+    expect(after.map((r) => r['diaAlerta1'])).toEqual(
+      after.map((r) => own.dayNumberOf(parseStoredDate(String(r['dataAlerta1']))!)),
+    );
+    expect(after.at(-1)?.['diaAlerta2']).toBe(before.at(-1)?.['diaAlerta2']);
+    expect(after.slice(0, -1).map((r) => r['diaAlerta2'])).toEqual(
+      after
+        .slice(0, -1)
+        .map((r) =>
+          r['dataAlerta2'] === null ? null : own.dayNumberOf(parseStoredDate(String(r['dataAlerta2']))!),
+        ),
+    );
+  });
+});
+
+describe('the start of the app', () => {
+  beforeEach(() => {
+    localStorage.clear();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each<[string, DayCountId]>([
+    ['with the app count kept', 'kelvaro'],
+    ['with the Pig Calendar kept', 'pig-calendar'],
+  ])('%s, repairs in one transaction every row that disagrees, and logs how many', async (_name, kept) => {
+    const { db, driver, change, choice } = await appWithAlerts();
+    if (kept === 'pig-calendar') await change.choose('pig-calendar');
+    const right = await alertRows(db);
+    // Two rows out of step, as a tab with a stale count or a page closed between commit and keeping left them.
+    await db.execStrSQL('UPDATE alertas SET diaAlerta1 = 999 WHERE id IN (?, ?)', [3, 700]);
+    await db.execStrSQL('UPDATE alertas SET diaAlerta2 = 1 WHERE id = ?', [ROWS - 1]);
+    driver.statements.length = 0;
+    // The in-memory choice is lost, as at a new start: the kept one decides.
+    choice.apply('kelvaro');
+
+    await expect(change.reparar()).resolves.toBe(3);
+
+    expect(await alertRows(db)).toEqual(right);
+    expect(choice.id()).toBe(kept);
+    expect(driver.statements.filter((s) => s === 'BEGIN' || s === 'COMMIT')).toEqual(['BEGIN', 'COMMIT']);
+    expect(console.log).toHaveBeenCalledWith('Números de dia reparados: 3');
+    // A start that finds every row in step writes nothing and holds no transaction.
+    driver.statements.length = 0;
+    await expect(change.reparar()).resolves.toBe(0);
+    expect(driver.statements).not.toContain('BEGIN');
   });
 });
 

@@ -51,6 +51,8 @@ export class DbManager implements SqlExecutor {
    * tells the user once.
    */
   readonly openFailed = signal(false);
+  /** True once an open has given this run its database, also after waiting for another tab to let go. */
+  readonly isOpen = signal(false);
   /** The name under which an open of this run kept a damaged database file aside, if one did. */
   readonly keptAside = signal<string | null>(null);
 
@@ -76,6 +78,7 @@ export class DbManager implements SqlExecutor {
     try {
       const handle = await open;
       this.db = handle;
+      this.isOpen.set(true);
       return handle;
     } catch (error) {
       console.error('Erro ao abrir o banco de dados', error);

@@ -73,7 +73,7 @@ describe('the settings sheet', () => {
     const host = await open('en');
     choose.mockImplementation(async (id) => {
       TestBed.inject(DayCountChoice).apply(id);
-      return true;
+      return { ok: true, withoutNumber: 0 };
     });
 
     await pick(host, 'pig-calendar');
@@ -88,7 +88,7 @@ describe('the settings sheet', () => {
     ['pt', 'Não foi possível mudar a contagem dos dias. Nada foi alterado.'],
   ] as const)('in %s, marks the former count again after a failed change and says so', async (lang, text) => {
     const host = await open(lang);
-    choose.mockResolvedValue(false);
+    choose.mockResolvedValue({ ok: false });
 
     await pick(host, 'pig-calendar');
 
@@ -96,4 +96,24 @@ describe('the settings sheet', () => {
     expect(marked(host)).toBe('kelvaro');
     expect(TestBed.inject(DayCountChoice).id()).toBe('kelvaro');
   });
+
+  it.each([
+    ['en', 'Alert dates after 31 December 2049 keep their former day numbers'],
+    ['es', 'Las fechas de alerta posteriores al 31 de diciembre de 2049 conservan'],
+    ['pt', 'As datas de alerta posteriores a 31 de dezembro de 2049 mantêm'],
+  ] as const)(
+    'in %s, puts the count in force and tells of the alert dates it cannot number',
+    async (lang, text) => {
+      const host = await open(lang);
+      choose.mockImplementation(async (id) => {
+        TestBed.inject(DayCountChoice).apply(id);
+        return { ok: true, withoutNumber: 2 };
+      });
+
+      await pick(host, 'pig-calendar');
+
+      await vi.waitFor(() => expect(toasts).toEqual([expect.stringContaining(text)]));
+      expect(marked(host)).toBe('pig-calendar');
+    },
+  );
 });

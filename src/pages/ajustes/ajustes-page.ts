@@ -28,7 +28,8 @@ const COUNT_TEXTS: Record<DayCountId, { nome: string; descricao: string }> = {
 
 /**
  * The settings sheet: the choice of the day count. A choice takes effect at once (the stored alert
- * numbers follow it, then everything shown); one that fails leaves the former choice marked and says so.
+ * numbers follow it, then everything shown); one that fails leaves the former choice marked and says so,
+ * and alert dates that the new count does not number (kept before the dates were bounded) are told.
  */
 @Component({
   selector: 'app-ajustes',
@@ -95,15 +96,19 @@ export class AjustesPage {
     if (!isDayCountId(value) || this.mudando()) return;
     this.escolhida.set(value);
     this.mudando.set(true);
-    const ok = await this.change.choose(value);
+    const resultado = await this.change.choose(value);
     this.mudando.set(false);
     this.escolhida.set(this.choice.id());
-    if (!ok) await this.presentToast('view.ajustes.msg.erro_contagem');
+    if (!resultado.ok) await this.presentToast('view.ajustes.msg.erro_contagem');
+    else if (resultado.withoutNumber)
+      await this.presentToast('view.ajustes.msg.fora_do_intervalo', resultado.withoutNumber);
   }
 
-  private async presentToast(key: string): Promise<void> {
+  /** The text of `key`, followed by ": " and `count` when one is given. */
+  private async presentToast(key: string, count?: number): Promise<void> {
+    const text: string = await firstValueFrom(this.translate.get(key));
     const toast = await this.toastCtrl.create({
-      message: await firstValueFrom(this.translate.get(key)),
+      message: count === undefined ? text : `${text}: ${count}`,
       duration: 3000,
       position: 'bottom',
     });

@@ -4,7 +4,10 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { provideTranslateLoader, provideTranslateService, type TranslationObject } from '@ngx-translate/core';
+import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { of } from 'rxjs';
+import { enderecoDaAnotacao } from '../../app/endereco-anotacao';
+import { AppStateLayer } from '../../platform/app-state-layer';
 import { DataDiasService } from '../../calendar/data-dias-service';
 import { DayCountChoice } from '../../calendar/day-count-choice';
 import { formatStoredDate } from '../../calendar/local-days';
@@ -38,6 +41,10 @@ const catalogue: TranslationObject = {
           "The phone's storage is full: the note was not saved. Free some space and try again.",
         erro_excluir: 'The note could not be deleted. Try again.',
         data_sem_dia: 'This date has no day number. Choose a date up to 31/12/2049.',
+        data_fora_do_intervalo:
+          'The app keeps dates from 1 January 2015 to 31 December 2049 only. Choose a date in that range.',
+        alerta_fora_do_intervalo:
+          'An alert date lies outside 1 January 2015 to 31 December 2049, the dates the app keeps: change it or clear it before saving.',
       },
       excluir: {
         title: 'Delete Note',
@@ -76,6 +83,7 @@ describe('AnotacaoPage', () => {
   const navigateRoot = vi.fn<NavController['navigateRoot']>();
   const back = vi.fn<NavController['back']>();
   const pop = vi.fn<NavController['pop']>();
+  const navigateBack = vi.fn<NavController['navigateBack']>();
   const emDia = vi.fn<CalendarNotes['emDia']>();
   const toasts: string[] = [];
   let dialogs: Dialogo[];
@@ -113,12 +121,19 @@ describe('AnotacaoPage', () => {
     }),
   };
 
-  /** Opens the editor with the given navigation state and waits until its controls are drawn. */
+  /**
+   * Opens the editor at the address that `data` names, with `data` as the navigation state (none with
+   * `comEstado` false, as a reload in a new page), and waits until its controls are drawn.
+   */
   async function open(
     data: AberturaAnotacao | undefined,
     prepare: () => void = () => undefined,
+    comEstado = true,
   ): Promise<void> {
-    history.replaceState({ data }, '');
+    history.replaceState(comEstado ? { data } : null, '');
+    const endereco = enderecoDaAnotacao(data ?? {});
+    const [, nova, valor] = /^\/anotacao\/(nova\/)?(.+)$/.exec(endereco) ?? [];
+    const params = convertToParamMap(nova ? { dia: valor } : { id: valor });
     TestBed.configureTestingModule({
       providers: [
         provideTranslateService({
@@ -130,8 +145,13 @@ describe('AnotacaoPage', () => {
         { provide: AnotacaoGravacao, useValue: { salvar, excluir } satisfies Partial<AnotacaoGravacao> },
         { provide: AlertController, useValue: alertCtrl },
         { provide: ToastController, useValue: toastCtrl },
-        { provide: NavController, useValue: { navigateRoot, back, pop } },
+        { provide: NavController, useValue: { navigateRoot, back, pop, navigateBack } },
         { provide: CalendarNotes, useValue: { emDia } satisfies Partial<CalendarNotes> },
+        { provide: ActivatedRoute, useValue: { snapshot: { paramMap: params } } },
+        {
+          provide: AppStateLayer,
+          useValue: { addListener: () => Promise.resolve({ remove: () => Promise.resolve() }) },
+        },
       ],
     });
     prepare();
@@ -236,6 +256,7 @@ describe('AnotacaoPage', () => {
     vi.setSystemTime(TODAY());
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    localStorage.clear();
     dialogs = [];
     toasts.length = 0;
     getById.mockReset().mockResolvedValue(undefined);
@@ -245,6 +266,7 @@ describe('AnotacaoPage', () => {
     pop.mockReset().mockResolvedValue(true);
     emDia.mockReset().mockResolvedValue();
     back.mockReset();
+    navigateBack.mockReset().mockResolvedValue(true);
     alertCtrl.create.mockClear();
     toastCtrl.create.mockClear();
   });
@@ -415,14 +437,28 @@ describe('AnotacaoPage', () => {
       });
     });
 
-    it('leaves the form empty and asks nothing when the note is not found', async () => {
-      await open({ id: 99 });
-      await vi.waitFor(() => expect(getById).toHaveBeenCalledWith(99));
-      await fixture.whenStable();
+    it("shows each stored date's own day number under the count in force, not the figure stored", async () => {
+      // Stored by a tab whose count was out of date: numbers of the app's count under the chart's.
+      getById.mockResolvedValue(note);
+      await open({ id: 7, startTime: '2025-10-01 00:00:00' }, () =>
+        TestBed.inject(DayCountChoice).apply('pig-calendar'),
+      );
+      await vi.waitFor(() => expect(shownDay('dia1')).toBe('749'));
+      expect(shownDay('dia2')).toBe('843');
+    });
 
+    it('goes back to the calendar saying the note is not registered when it is no longer stored, and forgets its draft', async () => {
+      localStorage.setItem(
+        'CapacitorStorage.rascunho-anotacao/99',
+        JSON.stringify({ descricao: 'gone', dataCriacao: null, respondida: false, alertas: [] }),
+      );
+      await open({ id: 99 });
+      await vi.waitFor(() => expect(navigateRoot).toHaveBeenCalledWith('/tabs/tab1/0'));
+
+      expect(getById).toHaveBeenCalledWith(99);
       expect(alertCtrl.create).not.toHaveBeenCalled();
-      expect(shownDate('data1')).toBe('Date of 1st Alert');
-      expect(shownDay('dia1')).toBe('');
+      expect(toasts).toEqual(['Annotation is not registered. Just click back']);
+      expect(localStorage.getItem('CapacitorStorage.rascunho-anotacao/99')).toBeNull();
     });
   });
 
@@ -509,11 +545,33 @@ describe('AnotacaoPage', () => {
       expect(shownDate(field === 'dia1' ? 'data1' : 'data2')).toBe(shown);
     });
 
-    it('numbers a picked date past the end of the app count', async () => {
+    it('numbers a picked date past the end of the app count, and says that the app does not keep it', async () => {
       await openNew(new Date(2025, 10, 20), 'Yes', pigCalendar);
+      expect(host.querySelector('[data-testid="fora-do-intervalo"]')).toBeNull();
       await pick('picker1', '2050-06-01');
       expect(shownDay('dia1')).toBe('737');
+      expect(byTestId('fora-do-intervalo').textContent!.trim()).toBe(
+        'An alert date lies outside 1 January 2015 to 31 December 2049, the dates the app keeps: change it or clear it before saving.',
+      );
     });
+  });
+
+  describe('near the end of the dates the app keeps', () => {
+    it.each([
+      ['the app count', () => undefined],
+      ["the chart's count", () => TestBed.inject(DayCountChoice).apply('pig-calendar')],
+    ])(
+      'under %s, says at once that a proposed alert falls after 2049, and not for one before',
+      async (_c, count) => {
+        // 20 September 2049 + 115 days is 13 January 2050; + 21 days is 11 October 2049.
+        await openNew(new Date(2049, 8, 20), 'Yes', count);
+        expect(shownDate('data2')).toBe('13/01/2050');
+        expect(byTestId('fora-do-intervalo').getAttribute('role')).toBe('alert');
+
+        await pick('picker2', '2049-12-31');
+        expect(host.querySelector('[data-testid="fora-do-intervalo"]')).toBeNull();
+      },
+    );
   });
 
   describe('saving', () => {
@@ -538,6 +596,10 @@ describe('AnotacaoPage', () => {
       ['preencha_anotacao', 'Write the note before saving'],
       ['preencha_data1', 'Enter the date of the 1st alert'],
       ['data_sem_dia', 'This date has no day number. Choose a date up to 31/12/2049.'],
+      [
+        'data_fora_do_intervalo',
+        'The app keeps dates from 1 January 2015 to 31 December 2049 only. Choose a date in that range.',
+      ],
       ['erro_salvar', 'The note could not be saved. Try again.'],
     ];
     it.each(refusals)('on the refusal %s shows its message and stays', async (motivo, text) => {
@@ -675,6 +737,101 @@ describe('AnotacaoPage', () => {
     });
   });
 
+  describe('the draft', () => {
+    const kept = (chave: string) => {
+      const text = localStorage.getItem('CapacitorStorage.rascunho-anotacao/' + chave);
+      return text === null ? null : JSON.parse(text);
+    };
+    const shownText = () => host.querySelector<HTMLIonTextareaElement>('ion-textarea')!.value;
+
+    /** Ends the editor as a reload or a reclaimed WebView does, then opens its address in a new page. */
+    async function reopen(data: AberturaAnotacao): Promise<void> {
+      fixture.destroy();
+      TestBed.resetTestingModule();
+      dialogs = [];
+      alertCtrl.create.mockClear();
+      await open(data, undefined, false);
+    }
+
+    it('keeps the answer and the text, which a new page at the address shows without asking again, filed under its day', async () => {
+      await openNew('2025-11-20 14:15:30', 'Yes');
+      await typeNote('half-written note');
+      await vi.waitFor(() => expect(kept('nova/2025-11-20')?.descricao).toBe('half-written note'));
+
+      await reopen({ startTime: '2025-11-20 14:15:30' });
+      await vi.waitFor(() => expect(shownText()).toBe('half-written note'));
+      expect(alertCtrl.create).not.toHaveBeenCalled();
+      expect(byTestId('dia-da-nota').textContent?.trim()).toBe('Thursday 20 November 2025 · day 776');
+      expect([shownDate('data1'), shownDay('dia1'), shownDate('data2'), shownDay('dia2')]).toEqual([
+        '11/12/2025',
+        '797',
+        '15/03/2026',
+        '891',
+      ]);
+
+      const nota = await save();
+      expect([nota.descricao, nota.dataCriacao, stored(nota.dataAlerta1)]).toEqual([
+        'half-written note',
+        '2025-11-20 14:15:30',
+        '2025-12-11 08:00:00',
+      ]);
+      await vi.waitFor(() => expect(navigateRoot).toHaveBeenCalled());
+      expect(kept('nova/2025-11-20')).toBeNull();
+    });
+
+    it("files a note never answered under the address's day, not under the time of saving", async () => {
+      await open({ startTime: '2025-11-20 00:00:00' }, undefined, false);
+      await vi.waitFor(() => expect(dialogs).toHaveLength(1));
+
+      const nota = await save();
+      expect(nota.dataCriacao).toBe('2025-11-20 00:00:00');
+    });
+
+    it('shows a stored note with the changes not yet saved, and saves them', async () => {
+      getById.mockResolvedValue({
+        idAnotacao: 7,
+        descricao: 'Gilt 3 served',
+        dataCriacao: '2025-10-01 00:00:00',
+        idAlerta: 4,
+        isAlerta: true,
+        dataAlerta1: '2025-10-22 08:00:00',
+        diaAlerta1: 747,
+        dataAlerta2: null,
+        diaAlerta2: null,
+      });
+      await open({ id: 7 });
+      await vi.waitFor(() => expect(shownText()).toBe('Gilt 3 served'));
+      await typeNote('Gilt 3 served twice');
+      await pick('picker1', '2025-10-25');
+      await vi.waitFor(() =>
+        expect(kept('7')?.alertas[0]).toEqual({ data: '2025-10-25 00:00:00', dia: 750 }),
+      );
+
+      await reopen({ id: 7 });
+      await vi.waitFor(() => expect(shownText()).toBe('Gilt 3 served twice'));
+      expect([shownDate('data1'), shownDay('dia1')]).toEqual(['25/10/2025', '750']);
+      const nota = await save();
+      expect([nota.id, nota.descricao, nota.dataCriacao, stored(nota.dataAlerta1)]).toEqual([
+        7,
+        'Gilt 3 served twice',
+        '2025-10-01 00:00:00',
+        '2025-10-25 00:00:00',
+      ]);
+    });
+
+    it('is discarded by the back button: the address then opens as new', async () => {
+      await openNew(new Date(2025, 10, 20), 'No');
+      await typeNote('not wanted');
+      await vi.waitFor(() => expect(kept('nova/2025-11-20')).not.toBeNull());
+
+      byTestId('voltar').click();
+      await vi.waitFor(() => expect(kept('nova/2025-11-20')).toBeNull());
+      await reopen({ startTime: new Date(2025, 10, 20) });
+      await vi.waitFor(() => expect(dialogs).toHaveLength(1));
+      expect(shownText()).toBe('');
+    });
+  });
+
   describe('the screen', () => {
     it('shows its texts and gives the fields their names', async () => {
       await openNew(new Date(2025, 10, 20), 'No');
@@ -699,7 +856,7 @@ describe('AnotacaoPage', () => {
       expect([picker.presentation, picker.min, picker.max, picker.preferWheel, picker.locale]).toEqual([
         'date',
         '2015-01-01',
-        '2050-12-31',
+        '2049-12-31',
         true,
         'en-GB',
       ]);

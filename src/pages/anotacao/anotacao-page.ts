@@ -1,8 +1,16 @@
 import { voltarAoCalendario } from '../../app/calendar-navigation';
-import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormBuilder, FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
-import { Router } from '@angular/router';
+import { ActivatedRoute, NavigationStart, Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -25,11 +33,21 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { trash } from 'ionicons/icons';
 import { format } from 'date-fns';
+import { filter } from 'rxjs/operators';
 import { firstValueFrom } from 'rxjs';
 import { LanguageService } from '../../app/language';
 import { DataDiasService } from '../../calendar/data-dias-service';
-import { formatStoredDate, parseStoredDate } from '../../calendar/local-days';
+import { formatStoredDate, isSameLocalDay, parseStoredDate } from '../../calendar/local-days';
+import {
+  alvoDoEndereco,
+  chaveDoAlvo,
+  lerData,
+  type AberturaAnotacao,
+  type AlvoAnotacao,
+} from '../../app/endereco-anotacao';
+import { AppStateLayer } from '../../platform/app-state-layer';
 import { ALERT_SLOT_DEFINITION, proposedAlerts } from '../../notifications/alert-slots';
+import { isStorableDate } from '../../calendar/storable-dates';
 import { AnotacaoService } from '../../storage/anotacao-service';
 import {
   AnotacaoGravacao,
@@ -40,16 +58,9 @@ import {
 import { DateFieldComponent } from '../date-field/date-field-component';
 import { NativePlatform } from '../../platform/native-platform';
 import { CalendarNotes } from '../tab1/calendar-notes';
+import { RascunhosAnotacao, type RascunhoAnotacao } from './rascunhos-anotacao';
 
-/**
- * The navigation state `data` that opens the editor: a calendar entry, or a record of its fields from
- * the list tab or a notification. Only `id` (the note to open) and `startTime` (the day of a new note:
- * a date, or a stored date text) are read.
- */
-export interface AberturaAnotacao {
-  id?: number | string | null;
-  startTime?: Date | string | null;
-}
+export type { AberturaAnotacao };
 
 /** One alert of the note: its date (with its time of day, which the field does not show) and its day number. */
 type AlertaForm = FormGroup<{
@@ -75,6 +86,12 @@ const SIM = 'confirm';
  * The note editor: the text of a calendar day's note and up to two alerts, each as a date or as a day
  * number, kept in step. Saving and deleting go through `AnotacaoGravacao`, which owns every rule of
  * what is written; this screen only collects the values and reports the outcome.
+ *
+ * Its address names what it edits (a new note's day, or a stored note's id), and what is on screen is
+ * kept as a draft of that address until it is saved, deleted or left with the back button, so that a
+ * reload or a restored WebView opens the same editor with the same text. The navigation state `data`
+ * adds only the time of day of a new note's day (a calendar entry of a first alert starts at the time
+ * the entries were built), used when it falls on the address's day.
  */
 @Component({
   selector: 'app-anotacao',
@@ -112,6 +129,7 @@ export class AnotacaoPage {
   private readonly toastCtrl = inject(ToastController);
   private readonly gravacao = inject(AnotacaoGravacao);
   private readonly calendarNotes = inject(CalendarNotes);
+  private readonly rascunhos = inject(RascunhosAnotacao);
   /** A browser rings alerts from the app's own timers, so only while the app is open. */
   protected readonly alertasSoComAppAberto = !inject(NativePlatform).isNative();
   /** The alerts a note can carry: one date field and one day-number field each, repeated by index. */
@@ -144,6 +162,14 @@ export class AnotacaoPage {
   /** The dates the date fields show, by slot. */
   protected readonly datas = signal<readonly (Date | null)[]>(this.slots.map(() => null));
 
+  /**
+   * An alert date shown lies outside the dates the app keeps (a proposal from a note near the end of
+   * 2049, a typed day number that reaches past it): the editor says so at once, and saving refuses it.
+   */
+  protected readonly foraDoIntervalo = computed(() =>
+    this.datas().some((data) => data !== null && !isStorableDate(data)),
+  );
+
   protected readonly campos: readonly CampoAlerta[] = this.slots.map((_, i) => ({
     n: i + 1,
     labelData: `view.anotacao.label.data${i + 1}`,
@@ -155,17 +181,52 @@ export class AnotacaoPage {
   /** A save is taking long (the database is busy): Save is disabled and shows a spinner. */
   protected readonly gravando = signal(false);
 
+  /** What the address names: the day of a new note, or the stored note. */
+  private readonly alvo: AlvoAnotacao | null;
+  /** The draft's key, once the opening is over: from then on every change is kept as the draft. */
+  private chaveRascunho: string | null = null;
+  /** A new note whose alerts question was answered. */
+  private respondida = false;
+
   constructor() {
     addIcons({ trash });
+    const router = inject(Router);
     const data: AberturaAnotacao | undefined =
-      inject(Router).currentNavigation()?.extras.state?.['data'] ?? history.state?.data;
+      router.currentNavigation()?.extras.state?.['data'] ?? history.state?.data;
+    const params = inject(ActivatedRoute).snapshot.paramMap;
+    this.alvo = alvoDoEndereco({ dia: params.get('dia'), id: params.get('id') });
 
     // Announced changes (typing, a store's values) refresh the date fields; quiet ones do it themselves.
-    this.anotaForm.valueChanges.pipe(takeUntilDestroyed()).subscribe(() => this.mostrarDatas());
+    this.anotaForm.valueChanges.pipe(takeUntilDestroyed()).subscribe(() => {
+      this.mostrarDatas();
+      this.guardarRascunho();
+    });
+    // The browser's or the phone's back button leaves the editor through the history: the draft goes
+    // (that of this editor only, when it is the one shown: another may lie under it in the stack).
+    const endereco = this.alvo ? '/anotacao/' + chaveDoAlvo(this.alvo) : null;
+    router.events
+      .pipe(
+        filter(
+          (e): e is NavigationStart => e instanceof NavigationStart && e.navigationTrigger === 'popstate',
+        ),
+        takeUntilDestroyed(),
+      )
+      .subscribe(() => {
+        if (router.url === endereco) void this.descartarRascunho();
+      });
+    // The phone may reclaim the app in the background: the draft waiting to be written is written now.
+    const estado = inject(AppStateLayer).addListener('appStateChange', ({ isActive }) => {
+      if (!isActive) void this.rascunhos.gravarPendente();
+    });
+    estado.catch((error: unknown) => console.log('App state not followed', error));
+    inject(DestroyRef).onDestroy(() => {
+      void this.rascunhos.gravarPendente();
+      estado.then((handle) => handle.remove()).catch(() => undefined);
+    });
 
-    const id = data?.id;
-    if (id == null || id === '' || Number(id) === 0) void this.presentAlert(data?.startTime);
-    else void this.carregar(Number(id));
+    if (this.alvo === null) void this.enderecoSemNota();
+    else if (this.alvo.tipo === 'guardada') void this.carregar(this.alvo.id);
+    else void this.abrirNova(this.alvo.dia, data?.startTime);
   }
 
   /** The form of an empty note: its text, and one alert (date and day number) per slot. */
@@ -215,6 +276,8 @@ export class AnotacaoPage {
     const { role } = await alert.onDidDismiss();
     if (role === SIM) this.popularObjetos(startTime);
     else this.popularObjetosVazio(startTime);
+    this.respondida = true;
+    await this.guardarRascunhoJa();
   }
 
   /**
@@ -268,6 +331,7 @@ export class AnotacaoPage {
       { emitEvent: false },
     );
     this.mostrarDatas();
+    this.guardarRascunho();
   }
 
   /**
@@ -283,6 +347,7 @@ export class AnotacaoPage {
     if (!data) return;
     c.data.setValue(data, { emitEvent: false });
     this.mostrarDatas();
+    this.guardarRascunho();
   }
 
   /** Hands the note over to be saved; on success the calendar opens on the note's month. */
@@ -303,6 +368,8 @@ export class AnotacaoPage {
     };
     let resultado: ResultadoGravacao;
     const aviso = setTimeout(() => this.gravando.set(true), GRAVANDO_APOS_MS);
+    // The draft is on the device before the save starts: a page killed mid-save keeps the text.
+    await this.rascunhos.gravarPendente();
     try {
       resultado = await this.gravacao.salvar(nota);
     } catch (error) {
@@ -315,6 +382,7 @@ export class AnotacaoPage {
       // Stays blocked: the note is written, and a second tap would write it again. The calendar's
       // notes take the new note first (a read of its row, right behind the commit), so that the
       // calendar page made next draws it at once.
+      await this.descartarRascunho();
       await this.calendarNotes.emDia();
       await voltarAoCalendario(this.nav, resultado.dataCriacao);
       return;
@@ -360,6 +428,7 @@ export class AnotacaoPage {
     }
     if (resultado.ok) {
       // Stays blocked: the calendar replaces the editor.
+      await this.descartarRascunho();
       await this.presentToast(await this.texto('view.anotacao.excluir.confirm'));
       await voltarAoCalendario(this.nav, agora);
       return;
@@ -378,9 +447,15 @@ export class AnotacaoPage {
     await toast.present();
   }
 
-  /** Back to the previous screen; nothing is saved. */
+  /** Back to the previous screen; nothing is saved, and the draft is discarded. */
   voltar(): void {
+    void this.descartarRascunho();
     this.nav.back();
+  }
+
+  /** The toolbar's back button was tapped (it goes back by itself): the draft is discarded. */
+  protected aoVoltar(): void {
+    void this.descartarRascunho();
   }
 
   /** DD/MM/YYYY of an alert date for its field, or '' when empty. */
@@ -388,14 +463,49 @@ export class AnotacaoPage {
     return data ? format(data, 'dd/MM/yyyy') : '';
   }
 
+  /**
+   * A new note on `dia`, filed at the time of day of `startTime` when that falls on the same day, else
+   * at 00:00. A draft of this day whose question was answered comes back as it was, without asking.
+   */
+  private async abrirNova(dia: Date, startTime: Date | string | null | undefined): Promise<void> {
+    const dado = lerData(startTime);
+    const diaDaNota = dado && isSameLocalDay(dado, dia) ? dado : dia;
+    const chave = chaveDoAlvo({ tipo: 'nova', dia });
+    this.anotaForm.controls.dataCriacao.setValue(formatStoredDate(diaDaNota), { emitEvent: false });
+    this.arquivadaEm.set(formatStoredDate(diaDaNota));
+    const rascunho = await this.rascunhos.ler(chave);
+    if (rascunho?.respondida) {
+      const guardada = parseStoredDate(rascunho.dataCriacao);
+      const criacao = guardada && isSameLocalDay(guardada, dia) ? rascunho.dataCriacao : null;
+      this.aplicarRascunho(rascunho, criacao ?? formatStoredDate(diaDaNota));
+      this.respondida = true;
+      this.chaveRascunho = chave;
+      return;
+    }
+    this.chaveRascunho = chave;
+    await this.presentAlert(diaDaNota);
+  }
+
+  /** The address names no note, or a note that is no longer stored: back to the calendar, saying so. */
+  private async enderecoSemNota(): Promise<void> {
+    this.ocupado = true;
+    if (this.alvo) await this.rascunhos.descartar(chaveDoAlvo(this.alvo));
+    await this.presentToast(await this.texto('view.anotacao.excluir.cancel'));
+    await voltarAoCalendario(this.nav, '0');
+  }
+
   private async carregar(id: number): Promise<void> {
     try {
       const nota = await this.anotacaoService.getById(id);
-      if (!nota) return;
-      const guardados = [
-        { data: parseStoredDate(nota.dataAlerta1), dia: nota.diaAlerta1 },
-        { data: parseStoredDate(nota.dataAlerta2), dia: nota.diaAlerta2 },
-      ];
+      if (!nota) {
+        await this.enderecoSemNota();
+        return;
+      }
+      // The day fields show each date's own number under the count in force, never a stored figure.
+      const guardados = [nota.dataAlerta1, nota.dataAlerta2].map((texto) => {
+        const data = parseStoredDate(texto);
+        return { data, dia: data && this.dataDias.getDiaAlertaFromData(data) };
+      });
       this.anotaForm.setValue(
         {
           idEvento: nota.idAnotacao,
@@ -409,10 +519,60 @@ export class AnotacaoPage {
       );
       this.arquivadaEm.set(nota.dataCriacao);
       this.guardada.set(true);
+      const chave = chaveDoAlvo({ tipo: 'guardada', id });
+      const rascunho = await this.rascunhos.ler(chave);
+      if (rascunho) this.aplicarRascunho(rascunho, nota.dataCriacao);
       this.mostrarDatas();
+      this.chaveRascunho = chave;
     } catch (error) {
       console.log('Erro ao tentar buscar dados', error);
     }
+  }
+
+  /** Puts a kept draft's text and alerts into the form; the note stays filed under `dataCriacao`. */
+  private aplicarRascunho(rascunho: RascunhoAnotacao, dataCriacao: string): void {
+    const alertas = this.slots.map((_, i) => {
+      const a = rascunho.alertas[i];
+      return { data: parseStoredDate(a?.data), dia: a?.dia ?? null };
+    });
+    this.anotaForm.patchValue(
+      {
+        descricao: rascunho.descricao,
+        alertas,
+        dataCriacao,
+        isAlerta: this.anotaForm.controls.isAlerta.value || alertas.some((a) => a.data !== null),
+      },
+      { emitEvent: false },
+    );
+    this.mostrarDatas();
+  }
+
+  /** What is on screen, as a draft. */
+  private rascunhoAtual(): RascunhoAnotacao {
+    const v = this.anotaForm.getRawValue();
+    return {
+      descricao: v.descricao,
+      dataCriacao: this.alvo?.tipo === 'nova' ? v.dataCriacao : null,
+      respondida: this.respondida,
+      alertas: v.alertas.map((a) => ({ data: a.data ? formatStoredDate(a.data) : null, dia: a.dia })),
+    };
+  }
+
+  /** Keeps what is on screen once typing pauses; nothing while the editor is still opening. */
+  private guardarRascunho(): void {
+    if (this.chaveRascunho !== null && !this.ocupado) {
+      this.rascunhos.guardar(this.chaveRascunho, this.rascunhoAtual());
+    }
+  }
+
+  private async guardarRascunhoJa(): Promise<void> {
+    if (this.chaveRascunho !== null) await this.rascunhos.guardarJa(this.chaveRascunho, this.rascunhoAtual());
+  }
+
+  private async descartarRascunho(): Promise<void> {
+    const chave = this.chaveRascunho;
+    this.chaveRascunho = null;
+    if (chave !== null) await this.rascunhos.descartar(chave);
   }
 
   private alerta(indice: number): AlertaForm {
@@ -430,10 +590,4 @@ export class AnotacaoPage {
   private textos<K extends string>(keys: K[]): Promise<Record<K, string>> {
     return firstValueFrom(this.translate.get(keys));
   }
-}
-
-/** The day handed over: a date, or a stored date text as the list tab and the notifications give it. */
-function lerData(value: Date | string | null | undefined): Date | null {
-  if (value instanceof Date) return Number.isNaN(+value) ? null : value;
-  return parseStoredDate(value);
 }

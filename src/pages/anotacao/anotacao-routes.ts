@@ -1,7 +1,26 @@
-import { Routes } from '@angular/router';
+import { inject } from '@angular/core';
+import { Router, Routes } from '@angular/router';
+import { enderecoDaAnotacao, type AberturaAnotacao } from '../../app/endereco-anotacao';
 import { provideScreenGroupTexts } from '../../app/screen-group';
 import { AnotacaoPage } from './anotacao-page';
 
+/**
+ * The bare `/anotacao` with a navigation state goes on to the address that names the note or the day;
+ * without one (nothing names what to edit) to the calendar.
+ */
+function enderecoDoEstado(): string {
+  const data: AberturaAnotacao | undefined = inject(Router).currentNavigation()?.extras.state?.['data'];
+  return data ? enderecoDaAnotacao(data) : '/tabs/tab1/0';
+}
+
 export const AnotacaoPageModule: Routes = [
-  { path: '', component: AnotacaoPage, providers: [provideScreenGroupTexts()] },
+  {
+    path: '',
+    providers: [provideScreenGroupTexts()],
+    children: [
+      { path: '', pathMatch: 'full', redirectTo: enderecoDoEstado },
+      { path: 'nova/:dia', component: AnotacaoPage },
+      { path: ':id', component: AnotacaoPage },
+    ],
+  },
 ];

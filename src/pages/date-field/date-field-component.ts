@@ -5,14 +5,15 @@ import type { DatetimeChangeEventDetail } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { LanguageService } from '../../app/language';
 import { formatIsoDay, parsePickedDay } from '../../calendar/local-days';
+import { FIRST_STORABLE_DAY, LAST_STORABLE_DAY } from '../../calendar/storable-dates';
 
-/** The first and the last date a date field offers. */
-export const FIRST_PICKABLE_DATE = '2015-01-01';
-export const LAST_PICKABLE_DATE = '2050-12-31';
+/** The first and the last date a date field offers: the dates the app keeps. */
+export const FIRST_PICKABLE_DATE = FIRST_STORABLE_DAY;
+export const LAST_PICKABLE_DATE = LAST_STORABLE_DAY;
 
 /**
  * The date field's picker: a sheet with the day, month and year wheels (in the order the fields show
- * dates, DD/MM/YYYY) from 1 January 2015 to 31 December 2050, and Cancel and OK. It opens on a tap of
+ * dates, DD/MM/YYYY) from 1 January 2015 to 31 December 2049, and Cancel and OK. It opens on a tap of
  * the element `trigger` names, or while `aberto` is true; it shows the local date of `valor`, and
  * reports a confirmed pick as `escolhido`: the local date the user picked, at its 00:00, whatever time
  * or offset the picker's text goes on with.

@@ -10,6 +10,7 @@ describe('HelpService', () => {
     // The store hands back whatever was written; here, whatever the case says was written.
     getItem: <T>(key: string) => getItem(key) as Promise<T>,
     setItem,
+    removeItem: vi.fn<KeyValueStore['removeItem']>(),
   };
   let log: MockInstance<Console['log']>;
 

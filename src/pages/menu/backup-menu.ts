@@ -93,6 +93,12 @@ export class BackupMenu {
           await this.rotulado('view.backup.label.primeira_danificada', resultado.primeira),
         );
       }
+      if (resultado.motivo === 'datas_fora_do_intervalo') {
+        linhas.push(
+          await this.rotulado('view.backup.label.fora_do_intervalo', resultado.foraDoIntervalo),
+          await this.rotulado('view.backup.label.primeira_fora_do_intervalo', resultado.primeira),
+        );
+      }
       await this.aviso(linhas.join(' · '));
       return;
     }
@@ -110,7 +116,7 @@ export class BackupMenu {
         return;
       }
       const rotuloDia = await this.texto('view.backup.msg.dia_ics');
-      const conteudo = await montarCalendario(datas, (dia) => `${rotuloDia} ${dia}`);
+      const conteudo = await montarCalendario(datas, (dia) => (dia === null ? '' : `${rotuloDia} ${dia}`));
       const nome = nomeArquivoCalendario(agora);
       const entrega = await this.saida.entregar({
         nome,

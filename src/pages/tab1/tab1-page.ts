@@ -28,6 +28,7 @@ import { CalendarViewState } from '../../calendar/calendar-view-state';
 import { parseStoredDate } from '../../calendar/local-days';
 import { HelpService } from '../help/help-service';
 import { quandoVisivel } from '../tabs/tab-visibility';
+import { enderecoDaAnotacao } from '../../app/endereco-anotacao';
 import { entryToOpen } from './calendar-events';
 import { CalendarNotes } from './calendar-notes';
 import { MonthGridComponent, TimeSelectedEvent } from './month-grid-component';
@@ -150,7 +151,8 @@ export class Tab1Page {
 
   /** A day's note opens in the editor; a day without one opens the editor for a new note on it. */
   onTimeSelected({ selectedTime, events }: TimeSelectedEvent): void {
-    void this.nav.navigateForward('/anotacao', { state: { data: entryToOpen(events, selectedTime) } });
+    const data = entryToOpen(events, selectedTime);
+    void this.nav.navigateForward(enderecoDaAnotacao(data), { state: { data } });
   }
 
   next(): void {

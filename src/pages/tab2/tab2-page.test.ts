@@ -4,6 +4,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService, TranslateLoader, TranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
 import { CalendarViewState } from '../../calendar/calendar-view-state';
+import { DayCountChoice } from '../../calendar/day-count-choice';
 import { DeviceInfo } from '../../platform/device-info';
 import { DbManager } from '../../storage/db-manager';
 import { startTestDatabase } from '../../testing/test-database';
@@ -23,6 +24,7 @@ class Catalogue implements TranslateLoader {
           title: TITLES[lang],
           label: { e: 'and', alerta_para: 'Alert for', data_cadastro: 'Registration date' },
         },
+        busca: { label: { dia: 'day' } },
       },
     });
   }
@@ -106,7 +108,7 @@ describe('the list of the month', () => {
       { tipo: 'alr', text: 'gilt 3 Registration date: 10/20/2025 / Alert for : 11/10/2025' },
     ]);
     (root.querySelector('ion-item') as HTMLElement).click();
-    expect(navigateForward).toHaveBeenCalledWith('/anotacao', {
+    expect(navigateForward).toHaveBeenCalledWith('/anotacao/1', {
       state: {
         data: expect.objectContaining({ id: 1, startTime: '2025-10-20 00:00:00', eventType: 'note' }),
       },
@@ -156,4 +158,32 @@ describe('the list of the month', () => {
     expect(root.querySelector('h2')?.textContent?.trim()).toBe(title);
     expect(items(root)).toEqual([]);
   });
+
+  it.each([
+    // 3 November, 24 and 28 November 2025: the app's 759, 780 and 784, the chart's 761, 782 and 786.
+    ['kelvaro', 'day 759', 'day 780', 'day 784'],
+    ['pig-calendar', 'day 761', 'day 782', 'day 786'],
+  ] as const)(
+    "finds a note and shows, under the count %s, each date's own day number, not the stored ones",
+    async (count, dia, dia1, dia2) => {
+      // The stored numbers, 1 and 2, agree with no count.
+      await seed('sow 7', '2025-11-03 00:00:00', '2025-11-24 08:00:00', '2025-11-28 08:00:00');
+      TestBed.inject(DayCountChoice).apply(count);
+      const root = await render();
+
+      root
+        .querySelector('ion-input')!
+        .dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'sow' } }));
+
+      await vi.waitFor(async () => {
+        await TestBed.inject(ApplicationRef).whenStable();
+        expect(items(root)).toEqual([
+          {
+            tipo: 'busca',
+            text: `sow 7 11/03/2025 (${dia}) Alert for: 11/24/2025 (${dia1}) and 11/28/2025 (${dia2})`,
+          },
+        ]);
+      });
+    },
+  );
 });

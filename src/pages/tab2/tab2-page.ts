@@ -21,6 +21,7 @@ import { AnotacaoService } from '../../storage/anotacao-service';
 import { BuscaAnotacoes, LIMITE_BUSCA } from '../../storage/busca-anotacoes';
 import type { AnotacaoEncontrada, LinhaDoMes } from '../../storage/records';
 import { quandoVisivel } from '../tabs/tab-visibility';
+import { enderecoDaAnotacao } from '../../app/endereco-anotacao';
 
 /**
  * The month's rows in the order of the calendar: by day of the month, a day's notes before its alert
@@ -173,6 +174,6 @@ export class Tab2Page {
       isAlerta: linha.isAlerta,
       eventType: 'note',
     };
-    void this.nav.navigateForward('/anotacao', { state: { data } });
+    void this.nav.navigateForward(enderecoDaAnotacao(data), { state: { data } });
   }
 }
