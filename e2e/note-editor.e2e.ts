@@ -163,7 +163,7 @@ for (const timezoneId of ZONES) {
       await newNoteOn(page, day(2), 'Yes');
       await editor(page).getByTestId('salvar').click();
       await expect(page.locator('ion-toast')).toContainText('Write the note before saving');
-      await expect(page).toHaveURL(/\/anotacao\/nova\/2025-11-12$/);
+      await expect(page).toHaveURL(new RegExp(`/anotacao/nova/${day(2)}$`));
 
       await page.goBack();
       await backOnCalendar(page);
