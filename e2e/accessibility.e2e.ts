@@ -56,8 +56,16 @@ test.describe('accessibility of every screen', () => {
     await page.clock.setFixedTime(TODAY);
   });
 
-  test('the help sheet of a first visit', async ({ page }) => {
+  test('the help sheet of a first visit', async ({ page, context }) => {
+    // The sheet opens by itself at the start: checked once it has come to rest.
+    await context.addInitScript(() => {
+      window.__sheetsPresented = 0;
+      document.addEventListener('ionModalDidPresent', () => {
+        window.__sheetsPresented = (window.__sheetsPresented ?? 0) + 1;
+      });
+    });
     await page.goto('/');
+    await page.waitForFunction(() => (window.__sheetsPresented ?? 0) > 0);
     await expect(page.locator('ion-modal app-help')).toBeVisible();
     await expectAccessible(page, 'help');
   });
