@@ -1,6 +1,16 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { expect, test, openMenu, hideHelpSheet, openCalendar } from './fixtures';
+import {
+  day,
+  expect,
+  test,
+  openMenu,
+  hideHelpSheet,
+  openCalendar,
+  TODAY,
+  serveEvents,
+  HEALTH_DAY_EVENT,
+} from './fixtures';
 
 /**
  * Every screen through axe-core: no serious or critical violation. Each check waits for the screen's
@@ -21,16 +31,6 @@ async function expectAccessible(page: Page, name: string) {
   expect(blocking, name).toEqual([]);
 }
 
-/** Resolved when the next sheet has been presented (its entering animation has ended). */
-function sheetPresented(page: Page): Promise<void> {
-  return page.evaluate(
-    () =>
-      new Promise<void>((resolve) =>
-        document.addEventListener('ionModalDidPresent', () => resolve(), { once: true }),
-      ),
-  );
-}
-
 declare global {
   interface Window {
     /** How many sheets have finished coming in since the page loaded. */
@@ -38,16 +38,34 @@ declare global {
   }
 }
 
+/** Resolves once the next sheet has finished coming in (armed before the tap that opens it). */
+async function sheetPresented(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        document.addEventListener('ionModalDidPresent', () => resolve(), { once: true }),
+      ),
+  );
+}
+
 const visible = (page: Page, selector: string) => page.locator(selector).filter({ visible: true });
 
 test.describe('accessibility of every screen', () => {
   test.use({ timezoneId: 'America/Sao_Paulo', locale: 'en-US', viewport: { width: 390, height: 844 } });
   test.beforeEach(async ({ page }) => {
-    await page.clock.setFixedTime(new Date('2025-11-10T10:30:00-03:00'));
+    await page.clock.setFixedTime(TODAY);
   });
 
-  test('the help sheet of a first visit', async ({ page }) => {
+  test('the help sheet of a first visit', async ({ page, context }) => {
+    // The sheet opens by itself at the start: checked once it has come to rest.
+    await context.addInitScript(() => {
+      window.__sheetsPresented = 0;
+      document.addEventListener('ionModalDidPresent', () => {
+        window.__sheetsPresented = (window.__sheetsPresented ?? 0) + 1;
+      });
+    });
     await page.goto('/');
+    await page.waitForFunction(() => (window.__sheetsPresented ?? 0) > 0);
     await expect(page.locator('ion-modal app-help')).toBeVisible();
     await expectAccessible(page, 'help');
   });
@@ -59,7 +77,7 @@ test.describe('accessibility of every screen', () => {
 
     test('the calendar tab, with a note and its alerts', async ({ page }) => {
       await openCalendar(page);
-      await visible(page, 'app-month-grid button[data-date="2025-11-12"]').click();
+      await visible(page, `app-month-grid button[data-date="${day(2)}"]`).click();
       await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
       await expectAccessible(page, 'note-editor');
       await visible(page, 'app-anotacao').getByTestId('descricao').locator('textarea').fill('Lote 7');
@@ -68,7 +86,8 @@ test.describe('accessibility of every screen', () => {
       await expectAccessible(page, 'calendar');
     });
 
-    test('the list tab and the events tab', async ({ page }) => {
+    test('the list tab and the events tab', async ({ page, context }) => {
+      await serveEvents(context, [HEALTH_DAY_EVENT]);
       await openCalendar(page);
       await page.locator('ion-tab-button[tab="tab2"]').click();
       await expect(visible(page, 'app-tab2')).toHaveCount(1);
@@ -82,8 +101,8 @@ test.describe('accessibility of every screen', () => {
       await openCalendar(page);
       await openMenu(page);
       await expectAccessible(page, 'menu');
-      // Each sheet is checked once it has come to rest: while it slides in, its text is not yet at
-      // full contrast, and its animation may not have started when the sheet is first visible.
+      // Each sheet is checked once it has come to rest: while it slides in, its text is not yet at full
+      // contrast, and its animation may not have started when the check would wait for it.
       let presented = sheetPresented(page);
       await page.locator('ion-popover').getByText('Go to day').click();
       await presented;
@@ -112,7 +131,7 @@ test.describe('accessibility of every screen', () => {
 test.describe('overlays one after another', () => {
   test.use({ timezoneId: 'America/Sao_Paulo', viewport: { width: 390, height: 844 }, hasTouch: true });
   test.beforeEach(async ({ page, context }) => {
-    await page.clock.setFixedTime(new Date('2025-11-10T10:30:00-03:00'));
+    await page.clock.setFixedTime(TODAY);
     await context.addInitScript(() => {
       localStorage.setItem('CapacitorStorage.help', '{"value":true}');
       window.__sheetsPresented = 0;

@@ -12,6 +12,7 @@ import {
   seedNote,
   serviceWorkerInControl,
   test,
+  day,
 } from './fixtures';
 
 for (const [locale, menu, entry, saved] of [
@@ -34,7 +35,7 @@ for (const [locale, menu, entry, saved] of [
       await expect(page.locator('ion-popover app-menu ion-item')).toHaveCount(MENU_ENTRIES);
       await expect(page.getByText(entry)).toHaveCount(0);
 
-      await seedNote(page, 'sow 4 weaned', '2025-11-03 00:00:00', '2025-11-24 08:00:00');
+      await seedNote(page, 'sow 4 weaned', `${day(-7)} 00:00:00`, `${day(14)} 08:00:00`);
       await rows(page, 'PRAGMA wal_checkpoint(TRUNCATE)');
       await closeApp(page);
       // The file's header overwritten: SQLite answers "file is not a database".

@@ -13,6 +13,14 @@ import {
   rows,
   test,
   waitForDatabase,
+  BASE_DAY,
+  day,
+  dayNumber,
+  fieldDate,
+  localTime,
+  calendar,
+  dayOfMonth,
+  monthTitle,
 } from './fixtures';
 
 const DEVICE = { timezoneId: 'America/Sao_Paulo', locale: 'en-US', viewport: { width: 390, height: 844 } };
@@ -22,7 +30,26 @@ async function waitForSearchIndex(page: Page): Promise<void> {
   await expect.poll(async () => (await rows(page, 'PRAGMA user_version'))[0]?.['user_version']).toBe(3);
 }
 
-/** Three notes of a farm, written as the editor writes them; `today` is 10 November 2025 (day 766). */
+/**
+ * The farm's notes, around today (the base day): the sow's and the pen's, and the sow's first alert,
+ * in the next month, which the calendar and the list show after one "Next month"; the gilt's note
+ * in the month before.
+ */
+const PORCA = dayOfMonth(1, 3);
+const BAIA = dayOfMonth(1, 5);
+const MARRA = dayOfMonth(-1, 20);
+/** The alerts, all still ahead: the sow's two and the gilt's one, in the order they fall. */
+const PORCA_1 = dayOfMonth(1, 24);
+const MARRA_1 = dayOfMonth(2, 1);
+const PORCA_2 = day(94, PORCA_1);
+
+/** 08:00 at UTC−3 on `isoDay`, as the notification layer writes the instant. */
+const at8 = (isoDay: string) => localTime(isoDay, '08:00:00', 'America/Sao_Paulo').toISOString();
+
+/** The date as en-US shows it: "MM/DD/YYYY". */
+const usDate = (isoDay: string) => `${isoDay.slice(5, 7)}/${isoDay.slice(8, 10)}/${isoDay.slice(0, 4)}`;
+
+/** Three notes of a farm, written as the editor writes them, with the day numbers the count gives. */
 async function seed(page: Page): Promise<void> {
   const alerta = async (d1: string, n1: number, d2: string | null, n2: number | null) => {
     const result = await page.evaluate(
@@ -44,12 +71,16 @@ async function seed(page: Page): Promise<void> {
       idAlerta !== null,
     ]);
   await note(
-    await alerta('2025-11-24 08:00:00', 780, '2026-02-26 08:00:00', 874),
+    await alerta(`${PORCA_1} 08:00:00`, dayNumber(PORCA_1), `${PORCA_2} 08:00:00`, dayNumber(PORCA_2)),
     'Porca 12 inseminada',
-    '2025-11-03 00:00:00',
+    `${PORCA} 00:00:00`,
   );
-  await note(null, 'Ação na baia 3', '2025-11-05 00:00:00');
-  await note(await alerta('2025-12-01 08:00:00', 787, null, null), 'Marrã 7 no cio', '2025-10-20 00:00:00');
+  await note(null, 'Ação na baia 3', `${BAIA} 00:00:00`);
+  await note(
+    await alerta(`${MARRA_1} 08:00:00`, dayNumber(MARRA_1), null, null),
+    'Marrã 7 no cio',
+    `${MARRA} 00:00:00`,
+  );
 }
 
 function pending(page: Page) {
@@ -71,11 +102,11 @@ test.describe('backup and restore', () => {
     const download = page.waitForEvent('download');
     await openMenuEntry(page, 'Back up notes');
     const file = await download;
-    expect(file.suggestedFilename()).toBe('kelvaro-backup-2025-11-10.json');
+    expect(file.suggestedFilename()).toBe(`kelvaro-backup-${BASE_DAY}.json`);
     const path = test.info().outputPath(file.suggestedFilename());
     await file.saveAs(path);
     await expect(page.locator('ion-toast').last()).toContainText(
-      'Backup saved: kelvaro-backup-2025-11-10.json',
+      `Backup saved: kelvaro-backup-${BASE_DAY}.json`,
     );
     const written = JSON.parse(readFileSync(path, 'utf8'));
     expect(written).toMatchObject({ formato: 'kelvaro-backup', versao: 1, versaoSchema: 3 });
@@ -90,16 +121,18 @@ test.describe('backup and restore', () => {
     await restoreFile(fresh, path);
     const preview = fresh.locator('ion-alert');
     await expect(preview).toContainText('Notes: 3');
-    await expect(preview).toContainText('First date: 10/20/2025');
-    await expect(preview).toContainText('Last date: 11/05/2025');
+    await expect(preview).toContainText(`First date: ${usDate(MARRA)}`);
+    await expect(preview).toContainText(`Last date: ${usDate(BAIA)}`);
     await expect(preview).toContainText('Alerts still ahead: 3');
     await fresh.screenshot({ path: test.info().outputPath('restore-preview-en.png') });
     await preview.getByRole('button', { name: 'Replace all' }).click();
     await expect(fresh.locator('ion-toast').last()).toContainText('Notes restored: 3');
 
-    await expect(cell(fresh, '2025-11-03')).toHaveAttribute('data-note', '');
-    await expect(cell(fresh, '2025-11-05')).toHaveAttribute('data-note', '');
-    await expect(cell(fresh, '2025-11-24')).toHaveAttribute('data-alert', '');
+    await calendar(fresh).getByRole('button', { name: 'Next month' }).click();
+    await expect(calendar(fresh).locator('.view-title')).toHaveText(monthTitle(PORCA));
+    await expect(cell(fresh, PORCA)).toHaveAttribute('data-note', '');
+    await expect(cell(fresh, BAIA)).toHaveAttribute('data-note', '');
+    await expect(cell(fresh, PORCA_1)).toHaveAttribute('data-alert', '');
     await fresh.locator('ion-tab-button').nth(1).click();
     const list = fresh.locator('app-tab2');
     await expect(list.locator('ion-item')).toHaveCount(3);
@@ -120,9 +153,9 @@ test.describe('backup and restore', () => {
     await expect
       .poll(async () => (await pending(fresh)).map(({ id, at, text }) => ({ id, at, text })))
       .toEqual([
-        { id: 2 * porca - 1, at: '2025-11-24T11:00:00.000Z', text: 'Porca 12 inseminada' },
-        { id: 2 * marra - 1, at: '2025-12-01T11:00:00.000Z', text: 'Marrã 7 no cio' },
-        { id: 2 * porca, at: '2026-02-26T11:00:00.000Z', text: 'Porca 12 inseminada' },
+        { id: 2 * porca - 1, at: at8(PORCA_1), text: 'Porca 12 inseminada' },
+        { id: 2 * marra - 1, at: at8(MARRA_1), text: 'Marrã 7 no cio' },
+        { id: 2 * porca, at: at8(PORCA_2), text: 'Porca 12 inseminada' },
       ]);
   });
 
@@ -137,9 +170,10 @@ test.describe('backup and restore', () => {
         formato: 'kelvaro-backup',
         versao: 1,
         versaoSchema: 2,
-        exportadoEm: '2025-11-01T12:00:00.000Z',
+        exportadoEm: `${day(-9)}T12:00:00.000Z`,
         anotacoes: [
-          { descricao: 'from the file', dataCriacao: '2025-11-07 00:00:00', isAlerta: false, alerta: null },
+          // Today: a day none of the seeded notes is on.
+          { descricao: 'from the file', dataCriacao: `${BASE_DAY} 00:00:00`, isAlerta: false, alerta: null },
         ],
       }),
     );
@@ -155,7 +189,7 @@ test.describe('backup and restore', () => {
     await page.reload();
     await waitForDatabase(page);
     expect(await notesSnapshot(page)).toEqual(before);
-    await expect(cell(page, '2025-11-07')).not.toHaveAttribute('data-note', '');
+    await expect(cell(page, BASE_DAY)).not.toHaveAttribute('data-note', '');
   });
 
   test('a second "Add to my notes" of the same file adds nothing', async ({ page }) => {
@@ -179,9 +213,9 @@ test.describe('backup and restore', () => {
     const download = page.waitForEvent('download');
     await openMenuEntry(page, 'Export alerts');
     const file = await download;
-    expect(file.suggestedFilename()).toBe('kelvaro-alertas-2025-11-10.ics');
+    expect(file.suggestedFilename()).toBe(`kelvaro-alertas-${BASE_DAY}.ics`);
     await expect(page.locator('ion-toast').last()).toContainText(
-      'Alert dates exported: 3 (kelvaro-alertas-2025-11-10.ics)',
+      `Alert dates exported: 3 (kelvaro-alertas-${BASE_DAY}.ics)`,
     );
     const path = test.info().outputPath(file.suggestedFilename());
     await file.saveAs(path);
@@ -192,9 +226,9 @@ test.describe('backup and restore', () => {
       description: e.getFirstPropertyValue('description'),
     }));
     expect(events).toEqual([
-      { summary: 'Porca 12 inseminada', start: '2025-11-24', description: 'Day 780' },
-      { summary: 'Marrã 7 no cio', start: '2025-12-01', description: 'Day 787' },
-      { summary: 'Porca 12 inseminada', start: '2026-02-26', description: 'Day 874' },
+      { summary: 'Porca 12 inseminada', start: PORCA_1, description: `Day ${dayNumber(PORCA_1)}` },
+      { summary: 'Marrã 7 no cio', start: MARRA_1, description: `Day ${dayNumber(MARRA_1)}` },
+      { summary: 'Porca 12 inseminada', start: PORCA_2, description: `Day ${dayNumber(PORCA_2)}` },
     ]);
   });
 });
@@ -206,7 +240,7 @@ for (const [locale, menu, restore, damaged, search, found] of [
     'Restore',
     'Some entries of this backup are damaged',
     'Search notes',
-    '11/05/2025 (day 761)',
+    `${usDate(BAIA)} (day ${dayNumber(BAIA)})`,
   ],
   [
     'es-ES',
@@ -214,7 +248,7 @@ for (const [locale, menu, restore, damaged, search, found] of [
     'Restaurar',
     'Algunas entradas de esta copia están dañadas',
     'Buscar anotaciones',
-    '05/11/2025 (día 761)',
+    `${fieldDate(BAIA)} (día ${dayNumber(BAIA)})`,
   ],
   [
     'pt-BR',
@@ -222,7 +256,7 @@ for (const [locale, menu, restore, damaged, search, found] of [
     'Restaurar',
     'Algumas entradas desta cópia estão danificadas',
     'Buscar anotações',
-    '05/11/2025 (dia 761)',
+    `${fieldDate(BAIA)} (dia ${dayNumber(BAIA)})`,
   ],
 ] as const) {
   test.describe(`in ${locale}`, () => {
@@ -260,7 +294,7 @@ for (const [locale, menu, restore, damaged, search, found] of [
     }) => {
       const before = await notesSnapshot(page);
       const path = test.info().outputPath('damaged.json');
-      const good = { descricao: 'ok', dataCriacao: '2025-11-07 00:00:00', isAlerta: false, alerta: null };
+      const good = { descricao: 'ok', dataCriacao: `${BASE_DAY} 00:00:00`, isAlerta: false, alerta: null };
       writeFileSync(
         path,
         JSON.stringify({

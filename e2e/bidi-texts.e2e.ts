@@ -11,6 +11,9 @@ import {
   serveEvents,
   storedEvents,
   TODAY,
+  day,
+  dayOfMonth,
+  fieldDate,
 } from './fixtures';
 
 /** A right-to-left override left open: shown as it comes, "evil" reads "live", and so would what follows. */
@@ -63,9 +66,9 @@ test.describe('texts that carry direction marks', () => {
         titulo: `Swine ${RLO}evil day`,
         descricao: `Talks ${RLO}evil`,
         url: 'https://events.kelvaro.example.com/1',
-        inicio: '2025-12-10',
+        inicio: day(30),
         fim: null,
-        ultalteracao: '2025-11-01T10:00:00Z',
+        ultalteracao: `${day(-9)}T10:00:00Z`,
       },
     ]);
   });
@@ -75,7 +78,9 @@ test.describe('texts that carry direction marks', () => {
   }) => {
     await openCalendar(page);
     await searchIndexReady(page);
-    const id = await seedNote(page, NOTE, '2025-11-05 00:00:00', '2025-11-20 08:00:00');
+    // The note and its alert in this month, which the list shows.
+    const [filed, alert] = [dayOfMonth(0, 5), dayOfMonth(0, 20)];
+    const id = await seedNote(page, NOTE, `${filed} 00:00:00`, `${alert} 08:00:00`);
     await expectIsolated(calendar(page).locator('.view-title'));
 
     // The month's list: the note and its alert.
@@ -90,7 +95,7 @@ test.describe('texts that carry direction marks', () => {
 
     // The line after the alert's heading still reads left to right.
     const detail = list.locator('ion-item[data-tipo="alr"] p.detail');
-    await expect(detail).toContainText('Alert for: 11/20/2025');
+    await expect(detail).toContainText(`Alert for: ${fieldDate(alert.slice(0, 10), 'month-first')}`);
     expect(await readsLeftToRight(detail)).toBe(true);
 
     // The search's results.
@@ -119,7 +124,7 @@ test.describe('texts that carry direction marks', () => {
     await expect(descricao).toHaveText(`Talks ${RLO}evil`);
     await expectIsolated(descricao);
     const period = card.locator('ion-card-content b');
-    await expect(period).toHaveText('12/10/2025');
+    await expect(period).toHaveText(fieldDate(day(30), 'month-first'));
     expect(await readsLeftToRight(period)).toBe(true);
   });
 });

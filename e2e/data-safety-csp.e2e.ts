@@ -1,5 +1,14 @@
 import { readFileSync } from 'node:fs';
-import { expect, test, openCalendar, saveNote, serviceWorkerInControl } from './fixtures';
+import {
+  expect,
+  test,
+  openCalendar,
+  saveNote,
+  serviceWorkerInControl,
+  day,
+  serveEvents,
+  HEALTH_DAY_EVENT,
+} from './fixtures';
 
 declare global {
   interface Window {
@@ -32,12 +41,13 @@ test.describe('the app under its Content-Security-Policy', () => {
   test('starts, saves a note and shows the events with no violation; a script injected into the page does not run', async ({
     persistent,
   }) => {
-    const { page } = persistent;
+    const { page, context } = persistent;
+    await serveEvents(context, [HEALTH_DAY_EVENT]);
     const response = await page.goto('/');
     expect(response?.headers()['content-security-policy']).toContain("frame-ancestors 'none'");
     await openCalendar(page);
     await serviceWorkerInControl(page);
-    await saveNote(page, '2025-11-03', 'sow 4 weaned', 'Yes');
+    await saveNote(page, day(1), 'sow 4 weaned', 'Yes');
     await page.locator('ion-tab-button').nth(2).click();
     await expect(page.locator('app-tab3 ion-card').first()).toBeVisible();
     await page.locator('ion-tab-button').nth(0).click();

@@ -10,6 +10,7 @@ import {
   rows,
   saveNote,
   serviceWorkerInControl,
+  day,
 } from './fixtures';
 
 for (const [what, damage] of [
@@ -25,8 +26,8 @@ for (const [what, damage] of [
       const { page } = persistent;
       await openCalendar(page);
       await serviceWorkerInControl(page);
-      await saveNote(page, '2025-11-03', 'sow 4 weaned', 'Yes');
-      await page.evaluate(() => window.kelvaroHarness!.seedNotes(200, '2025-11-01'));
+      await saveNote(page, day(1), 'sow 4 weaned', 'Yes');
+      await page.evaluate((last) => window.kelvaroHarness!.seedNotes(200, last), day(-9));
       // Every committed page into the file itself, so that the damage below is what SQLite reads.
       await rows(page, 'PRAGMA wal_checkpoint(TRUNCATE)');
       await closeApp(page);
@@ -48,11 +49,11 @@ for (const [what, damage] of [
       ).rejects.toThrow('no kept file');
 
       await openCalendar(page);
-      await expect(cell(page, '2025-11-03')).not.toHaveAttribute('data-note');
-      await saveNote(page, '2025-11-07', 'boar 2 moved', 'No');
+      await expect(cell(page, day(1))).not.toHaveAttribute('data-note');
+      await saveNote(page, day(5), 'boar 2 moved', 'No');
       await page.reload();
       await openCalendar(page);
-      await expect(cell(page, '2025-11-07')).toHaveAttribute('data-note', '');
+      await expect(cell(page, day(5))).toHaveAttribute('data-note', '');
       expect(await rows(page, 'SELECT descricao FROM anotacoes')).toEqual([{ descricao: 'boar 2 moved' }]);
       expect(await rows(page, 'PRAGMA quick_check')).toEqual([{ quick_check: 'ok' }]);
       // Told once: the kept file is not the database any more, and the next start finds nothing wrong.

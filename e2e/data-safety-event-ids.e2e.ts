@@ -1,4 +1,4 @@
-import { expect, test, openCalendar, rows, serveEvents, serviceWorkerInControl } from './fixtures';
+import { expect, test, openCalendar, rows, serveEvents, serviceWorkerInControl, day } from './fixtures';
 
 test.describe('events whose idevento is text, null or fractional', () => {
   test('give one row for id "7" and none for the others, and the same cards, over four starts', async ({
@@ -10,9 +10,9 @@ test.describe('events whose idevento is text, null or fractional', () => {
       titulo,
       descricao: 'About ' + titulo,
       url: 'https://events.kelvaro.example.com/' + titulo.replaceAll(' ', '-'),
-      inicio: '2025-12-10',
+      inicio: day(30),
       fim: null,
-      ultalteracao: '2025-11-01T10:00:00Z',
+      ultalteracao: `${day(-9)}T10:00:00Z`,
     });
     await serveEvents(context, [
       evento('7', 'Swine Health Day'),

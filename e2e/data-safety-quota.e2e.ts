@@ -10,6 +10,7 @@ import {
   saveNote,
   textArea,
   serviceWorkerInControl,
+  day,
 } from './fixtures';
 
 test.describe('with the storage quota used up', () => {
@@ -19,8 +20,8 @@ test.describe('with the storage quota used up', () => {
     const { page, context } = persistent;
     await openCalendar(page);
     await serviceWorkerInControl(page);
-    await saveNote(page, '2025-11-03', 'sow 4 weaned', 'Yes');
-    await saveNote(page, '2025-11-05', 'gilt 9 moved to pen 2', 'No');
+    await saveNote(page, day(1), 'sow 4 weaned', 'Yes');
+    await saveNote(page, day(3), 'gilt 9 moved to pen 2', 'No');
     // The write-ahead log emptied into the file and cut to nothing: the next commit has to grow it.
     await rows(page, 'PRAGMA wal_checkpoint(TRUNCATE)');
 
@@ -33,16 +34,16 @@ test.describe('with the storage quota used up', () => {
     const navigation = await page.reload();
     expect(navigation?.fromServiceWorker()).toBe(true);
     await openCalendar(page);
-    await expect(cell(page, '2025-11-03')).toHaveAttribute('data-note', '');
-    await expect(cell(page, '2025-11-05')).toHaveAttribute('data-note', '');
+    await expect(cell(page, day(1))).toHaveAttribute('data-note', '');
+    await expect(cell(page, day(3))).toHaveAttribute('data-note', '');
 
-    await newNoteOn(page, '2025-11-07', 'No');
+    await newNoteOn(page, day(5), 'No');
     await textArea(page).fill('boar 2 moved');
     await editor(page).getByTestId('salvar').click();
     await expect(page.locator('ion-toast')).toContainText(
       "The phone's storage is full: the note was not saved. Free some space and try again.",
     );
-    await expect(page).toHaveURL(/\/anotacao\/nova\/2025-11-07$/);
+    await expect(page).toHaveURL(new RegExp(`/anotacao/nova/${day(5)}$`));
     await expect(textArea(page)).toHaveValue('boar 2 moved');
     await page.screenshot({ path: test.info().outputPath('storage-full-en.png') });
 
@@ -51,7 +52,7 @@ test.describe('with the storage quota used up', () => {
     await expect(page.locator('ion-toast')).toHaveCount(0);
     await editor(page).getByTestId('salvar').click();
     await backOnCalendar(page);
-    await expect(cell(page, '2025-11-07')).toHaveAttribute('data-note', '');
+    await expect(cell(page, day(5))).toHaveAttribute('data-note', '');
     expect(await rows(page, 'SELECT descricao FROM anotacoes ORDER BY id')).toEqual([
       { descricao: 'sow 4 weaned' },
       { descricao: 'gilt 9 moved to pen 2' },

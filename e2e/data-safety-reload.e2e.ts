@@ -11,6 +11,7 @@ import {
   serveEvents,
   storedEvents,
   serviceWorkerInControl,
+  day,
 } from './fixtures';
 
 // A reload while the events sync writes a long list: the new page's worker must wait for the old
@@ -21,8 +22,8 @@ test.describe('a reload during a long events sync', () => {
   /** Every reload ends on the calendar with the database open, no dialog, and both notes. */
   async function expectNotesKept(page: Page): Promise<void> {
     await openCalendar(page);
-    await expect(cell(page, '2025-11-03')).toHaveAttribute('data-note', '');
-    await expect(cell(page, '2025-11-05')).toHaveAttribute('data-note', '');
+    await expect(cell(page, day(1))).toHaveAttribute('data-note', '');
+    await expect(cell(page, day(3))).toHaveAttribute('data-note', '');
     expect(await rows(page, 'SELECT descricao FROM anotacoes ORDER BY id')).toEqual([
       { descricao: 'sow 4 weaned' },
       { descricao: 'gilt 9 moved to pen 2' },
@@ -36,8 +37,8 @@ test.describe('a reload during a long events sync', () => {
     const { page, context } = persistent;
     await openCalendar(page);
     await serviceWorkerInControl(page);
-    await saveNote(page, '2025-11-03', 'sow 4 weaned', 'Yes');
-    await saveNote(page, '2025-11-05', 'gilt 9 moved to pen 2', 'No');
+    await saveNote(page, day(1), 'sow 4 weaned', 'Yes');
+    await saveNote(page, day(3), 'gilt 9 moved to pen 2', 'No');
     await serveEvents(context, manyEvents(5_000));
 
     for (const delay of [0, 100, 300]) {
@@ -58,8 +59,8 @@ test.describe('a reload during a long events sync', () => {
     const { page, context } = persistent;
     await openCalendar(page);
     await serviceWorkerInControl(page);
-    await saveNote(page, '2025-11-03', 'sow 4 weaned', 'Yes');
-    await saveNote(page, '2025-11-05', 'gilt 9 moved to pen 2', 'No');
+    await saveNote(page, day(1), 'sow 4 weaned', 'Yes');
+    await saveNote(page, day(3), 'gilt 9 moved to pen 2', 'No');
     await serveEvents(context, manyEvents(50_000));
 
     await page.reload();

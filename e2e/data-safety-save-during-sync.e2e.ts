@@ -12,6 +12,7 @@ import {
   storedEvents,
   textArea,
   serviceWorkerInControl,
+  day,
 } from './fixtures';
 
 test.describe('a note saved during a sync of 50,000 events', () => {
@@ -28,7 +29,7 @@ test.describe('a note saved during a sync of 50,000 events', () => {
     await openCalendar(page);
     await expect.poll(() => storedEvents(page), { intervals: [20] }).toBeGreaterThan(0);
 
-    await newNoteOn(page, '2025-11-12', 'No');
+    await newNoteOn(page, day(2), 'No');
     await textArea(page).fill('sow 31 farrowed 12');
     // The slice before the note commits slowly, as on a phone under load: the save has to wait.
     await page.evaluate(() => window.kelvaroHarness!.slowStatement('COMMIT', 1_500));
@@ -40,13 +41,13 @@ test.describe('a note saved during a sync of 50,000 events', () => {
     await page.screenshot({ path: test.info().outputPath('saving-en.png') });
 
     await backOnCalendar(page, 15_000);
-    await expect(cell(page, '2025-11-12')).toHaveAttribute('data-note', '');
+    await expect(cell(page, day(2))).toHaveAttribute('data-note', '');
     const during = await storedEvents(page);
     expect(during).toBeLessThan(50_000); // the sync was still running when the note was committed
     await page.waitForTimeout(1_000); // the reload's moment is what is tested
     await page.reload();
     await openCalendar(page);
-    await expect(cell(page, '2025-11-12')).toHaveAttribute('data-note', '');
+    await expect(cell(page, day(2))).toHaveAttribute('data-note', '');
     expect(await rows(page, 'SELECT descricao FROM anotacoes')).toEqual([
       { descricao: 'sow 31 farrowed 12' },
     ]);

@@ -8,6 +8,7 @@ import {
   saveNote,
   TODAY,
   serviceWorkerInControl,
+  day,
 } from './fixtures';
 
 test.describe('a second tab of the app', () => {
@@ -17,8 +18,8 @@ test.describe('a second tab of the app', () => {
     const { page: first, context } = persistent;
     await openCalendar(first);
     await serviceWorkerInControl(first);
-    await saveNote(first, '2025-11-03', 'sow 4 weaned', 'Yes');
-    await saveNote(first, '2025-11-05', 'gilt 9 moved to pen 2', 'No');
+    await saveNote(first, day(1), 'sow 4 weaned', 'Yes');
+    await saveNote(first, day(3), 'gilt 9 moved to pen 2', 'No');
 
     const second = await context.newPage();
     await second.clock.setFixedTime(TODAY);
@@ -31,15 +32,15 @@ test.describe('a second tab of the app', () => {
     // Two pages of one context: the one not in front gets no animation frames, so tap it directly.
     await dialog.getByRole('button', { name: 'OK' }).dispatchEvent('click');
     await expect(dialog).toHaveCount(0);
-    await expect(cell(second, '2025-11-03')).not.toHaveAttribute('data-note');
+    await expect(cell(second, day(1))).not.toHaveAttribute('data-note');
 
     await first.close();
     await second.bringToFront();
     // The same page, never reloaded: its waiting reads complete once the database is its own.
-    await expect(cell(second, '2025-11-03')).toHaveAttribute('data-note', '', { timeout: 15_000 });
-    await expect(cell(second, '2025-11-05')).toHaveAttribute('data-note', '');
-    await saveNote(second, '2025-11-07', 'boar 2 moved', 'No');
-    await expect(cell(second, '2025-11-07')).toHaveAttribute('data-note', '');
+    await expect(cell(second, day(1))).toHaveAttribute('data-note', '', { timeout: 15_000 });
+    await expect(cell(second, day(3))).toHaveAttribute('data-note', '');
+    await saveNote(second, day(5), 'boar 2 moved', 'No');
+    await expect(cell(second, day(5))).toHaveAttribute('data-note', '');
     expect(await rows(second, 'SELECT descricao FROM anotacoes ORDER BY id')).toEqual([
       { descricao: 'sow 4 weaned' },
       { descricao: 'gilt 9 moved to pen 2' },
@@ -53,7 +54,7 @@ test.describe('a second tab of the app', () => {
   }) => {
     const { page: first, context } = persistent;
     await openCalendar(first);
-    await saveNote(first, '2025-11-03', 'sow 4 weaned', 'No');
+    await saveNote(first, day(1), 'sow 4 weaned', 'No');
 
     const second = await context.newPage();
     await second.clock.setFixedTime(TODAY);
@@ -64,7 +65,7 @@ test.describe('a second tab of the app', () => {
     // Nobody taps OK: the dialog goes as the database comes.
     await first.close();
     await second.bringToFront();
-    await expect(cell(second, '2025-11-03')).toHaveAttribute('data-note', '', { timeout: 15_000 });
+    await expect(cell(second, day(1))).toHaveAttribute('data-note', '', { timeout: 15_000 });
     await expect(dialog).toHaveCount(0);
   });
 });

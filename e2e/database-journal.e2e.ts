@@ -1,6 +1,11 @@
-import { expect, test, waitForDatabase } from './fixtures';
+import { expect, test, TODAY, waitForDatabase } from './fixtures';
 
 test.describe('the database file on OPFS', () => {
+  test.use({ timezoneId: 'America/Sao_Paulo' });
+  test.beforeEach(async ({ page }) => {
+    await page.clock.setFixedTime(TODAY);
+  });
+
   test('keeps the schema pragmas of a new file, commits through the write-ahead log, and keeps its rows', async ({
     page,
   }) => {

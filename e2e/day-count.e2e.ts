@@ -14,8 +14,10 @@ import {
   seedNote,
   test,
   textArea,
-  TODAY as NOVEMBER_10,
 } from './fixtures';
+
+/** 10 November 2025, 10:30 at UTC−3: day 766 of the app's count, whatever the tests' base day. */
+const NOVEMBER_10 = new Date('2025-11-10T10:30:00-03:00');
 
 /** Wednesday 23 December 2026, mid-morning in São Paulo: day 174 of the app, day 176 of the chart. */
 const TODAY = new Date('2026-12-23T10:30:00-03:00');
@@ -108,6 +110,7 @@ test.describe('the stored day numbers and the count in force', () => {
     persistent,
   }) => {
     const { page: first, context } = persistent;
+    await first.clock.setFixedTime(NOVEMBER_10);
     await openCalendar(first);
     await expect(cell(first, '2025-11-10')).toHaveAttribute('data-day-number', '766');
 

@@ -1,10 +1,13 @@
 import {
+  day,
   EVENTS_URL,
+  fieldDate,
   expect,
   HEALTH_DAY_EVENT,
   hideHelpSheet,
   storedEvents,
   test,
+  TODAY,
   waitForDatabase,
 } from './fixtures';
 
@@ -15,16 +18,16 @@ const EVENTS = [
     titulo: '<img src=x onerror="window.__injected = 1">',
     descricao: '<b>not bold</b>',
     url: 'javascript:window.__injected = 2',
-    inicio: '2025-11-20',
-    fim: '2025-11-22',
-    ultalteracao: '2025-11-01T10:00:00Z',
+    inicio: day(10),
+    fim: day(12),
+    ultalteracao: `${day(-9)}T10:00:00Z`,
   },
 ];
 
 test.describe('the events tab', () => {
   test.use({ timezoneId: 'America/Sao_Paulo', locale: 'en-US' });
   test.beforeEach(async ({ page, context }) => {
-    await page.clock.setFixedTime(new Date('2025-11-10T10:30:00-03:00'));
+    await page.clock.setFixedTime(TODAY);
     await hideHelpSheet(context);
   });
 
@@ -44,9 +47,13 @@ test.describe('the events tab', () => {
     await expect(cards.nth(0)).toContainText('<img src=x onerror="window.__injected = 1">');
     await expect(cards.nth(0)).toContainText('<b>not bold</b>');
     // Month first, as a device in en-US writes its dates.
-    await expect(cards.nth(0)).toContainText('11/20/2025 - 11/22/2025');
+    await expect(cards.nth(0)).toContainText(
+      `${fieldDate(day(10), 'month-first')} - ${fieldDate(day(12), 'month-first')}`,
+    );
     await expect(cards.nth(1)).toContainText('Swine Health Day');
-    await expect(cards.nth(1).locator('b, strong').last()).toHaveText('12/10/2025');
+    await expect(cards.nth(1).locator('b, strong').last()).toHaveText(
+      fieldDate(HEALTH_DAY_EVENT.inicio, 'month-first'),
+    );
     await expect(page.locator('app-tab3 img')).toHaveCount(0);
 
     await cards.nth(0).click();

@@ -12,7 +12,9 @@ import {
   saveNote,
 } from './fixtures';
 
-// Today is 10 November 2025 at UTC−3: the sync's cut-off is 2025-10-10T03:00:00.000Z.
+// Today is 10 November 2025 at UTC−3, whatever the tests' base day: the sync's cut-off is
+// 2025-10-10T03:00:00.000Z, and the events' dates below are placed around it.
+const NOW = new Date('2025-11-10T10:30:00-03:00');
 
 /** An event stored by an earlier start, written as the sync writes it. */
 const STORE_EVENT =
@@ -209,7 +211,7 @@ test.describe('when the events server fails or is hostile', () => {
       context.on('page', (popup) => popups.push(popup.url()));
       const lines: string[] = [];
       page.on('console', (message) => lines.push(message.text()));
-      await prepareContext(page, context);
+      await prepareContext(page, context, NOW);
       const server = await holdEvents(page, fault.answer);
 
       await openCalendar(page);
@@ -282,7 +284,7 @@ test.describe('when the events server fails or is hostile', () => {
     context,
   }, testInfo) => {
     const faults = pageFaults(page);
-    await prepareContext(page, context);
+    await prepareContext(page, context, NOW);
     // The answer comes after 30 s, or as soon as the checks of the wait are done: the test does not
     // sit through the rest of it.
     const server = await holdEvents(page, async (route) => {

@@ -1,4 +1,6 @@
 import {
+  BASE_DAY,
+  day,
   expect,
   test,
   backOnCalendar,
@@ -30,9 +32,9 @@ test.describe('a page closed in the middle of a save', () => {
     }) => {
       await prepareContext(page, context);
       await openCalendar(page);
-      await saveNote(page, '2025-11-03', 'sow 4 weaned', 'Yes');
-      await saveNote(page, '2025-11-05', 'gilt 9 moved to pen 2', 'No');
-      await page.evaluate(() => window.kelvaroHarness!.seedNotes(300, '2025-11-01'));
+      await saveNote(page, day(1), 'sow 4 weaned', 'Yes');
+      await saveNote(page, day(3), 'gilt 9 moved to pen 2', 'No');
+      await page.evaluate((from) => window.kelvaroHarness!.seedNotes(300, from), day(-9));
       // Seeded alerts have no notification records yet; the start's reconciliation writes those of
       // the future ones. Let it, so that what the interrupted save might leave is all that differs.
       const reconciled = page.waitForEvent('console', (m) =>
@@ -45,7 +47,7 @@ test.describe('a page closed in the middle of a save', () => {
       expect(before.anotacoes).toHaveLength(302);
 
       await page.evaluate((prefix) => window.kelvaroHarness!.holdStatement(prefix), statement);
-      await newNoteOn(page, '2025-11-12', 'Yes');
+      await newNoteOn(page, day(2), 'Yes');
       await textArea(page).fill('sow 12 bred, never saved');
       await editor(page).getByTestId('salvar').click();
       await expect
@@ -60,26 +62,27 @@ test.describe('a page closed in the middle of a save', () => {
       const reconciledAgain = reopened.waitForEvent('console', (m) =>
         m.text().startsWith('Notificações reconciliadas'),
       );
-      await openCalendar(reopened, '/tabs/tab1/2025-11-12 00:00:00');
+      // Today's month, which holds the three days.
+      await openCalendar(reopened, `/tabs/tab1/${BASE_DAY} 00:00:00`);
       await reconciledAgain;
       await waitForDatabase(reopened);
       expect(await notesSnapshot(reopened)).toEqual(before);
       expect(await rows(reopened, 'PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
       expect(await rows(reopened, 'PRAGMA foreign_key_check')).toEqual([]);
-      await expect(cell(reopened, '2025-11-03')).toHaveAttribute('data-note', '');
-      await expect(cell(reopened, '2025-11-05')).toHaveAttribute('data-note', '');
-      await expect(cell(reopened, '2025-11-12')).not.toHaveAttribute('data-note');
+      await expect(cell(reopened, day(1))).toHaveAttribute('data-note', '');
+      await expect(cell(reopened, day(3))).toHaveAttribute('data-note', '');
+      await expect(cell(reopened, day(2))).not.toHaveAttribute('data-note');
       await expect(reopened.locator('ion-alert')).toHaveCount(0);
 
       // The note never saved is still on the device, as a draft of its day's editor, which the
       // database takes now: once.
-      await cell(reopened, '2025-11-12').click();
-      await expect(reopened).toHaveURL(/\/anotacao\/nova\/2025-11-12$/);
+      await cell(reopened, day(2)).click();
+      await expect(reopened).toHaveURL(new RegExp(`/anotacao/nova/${day(2)}$`));
       await expect(textArea(reopened)).toHaveValue('sow 12 bred, never saved');
       await expect(reopened.locator('ion-alert')).toHaveCount(0);
       await editor(reopened).getByTestId('salvar').click();
       await backOnCalendar(reopened);
-      await expect(cell(reopened, '2025-11-12')).toHaveAttribute('data-note', '');
+      await expect(cell(reopened, day(2))).toHaveAttribute('data-note', '');
       expect(await rows(reopened, "SELECT descricao FROM anotacoes WHERE descricao LIKE 'sow 12%'")).toEqual([
         { descricao: 'sow 12 bred, never saved' },
       ]);

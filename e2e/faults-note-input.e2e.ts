@@ -14,8 +14,10 @@ import {
   textArea,
 } from './fixtures';
 
-// Today is Monday 10 November 2025, day 766, at UTC−3. Every case also checks that the page met no
+// Today is Monday 10 November 2025, day 766, at UTC−3, whatever the tests' base day: the cases are
+// dates and day numbers the count gives from that day. Every case also checks that the page met no
 // uncaught error and wrote no console error: what the user would meet as a crash.
+const NOW = new Date('2025-11-10T10:30:00-03:00');
 
 /** A UTF-16 code unit of a surrogate pair without its partner: half an emoji. */
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
@@ -41,7 +43,7 @@ test.describe('hostile input in the note editor', () => {
   let faults: string[];
   test.beforeEach(async ({ page, context }) => {
     faults = pageFaults(page);
-    await prepareContext(page, context);
+    await prepareContext(page, context, NOW);
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await openCalendar(page);
   });
@@ -218,7 +220,7 @@ test.describe('hostile day numbers in the go-to-day sheet', () => {
   ] as const) {
     test(`opens ${title} for the day number "${typed}", without a crash`, async ({ page, context }) => {
       const faults = pageFaults(page);
-      await prepareContext(page, context);
+      await prepareContext(page, context, NOW);
       await openCalendar(page);
       await page.getByRole('button', { name: 'Menu' }).click();
       await page.locator('ion-popover').getByText('Go to day').click();

@@ -10,6 +10,11 @@ import {
   pageFaults,
   prepareContext,
   saveNote,
+  day,
+  dayNumber,
+  dayOfMonth,
+  monthTitle,
+  BASE_DAY,
 } from './fixtures';
 
 /** Visits the list and events tabs and comes back, marking their pages to see later whether they were kept. */
@@ -50,9 +55,9 @@ test.describe('the calendar as the new root of its tab, after a visit to the oth
           {
             idevento: 1,
             titulo: 'Swine Health Day',
-            inicio: '2025-12-10',
+            inicio: day(30),
             url: 'https://events.kelvaro.example.com/1',
-            ultalteracao: '2025-11-01T10:00:00Z',
+            ultalteracao: `${day(-9)}T10:00:00Z`,
           },
         ],
       }),
@@ -60,24 +65,31 @@ test.describe('the calendar as the new root of its tab, after a visit to the oth
     await openCalendar(page);
 
     await visitOtherTabs(page);
-    await saveNote(page, '2025-11-12', 'sow 12 bred', 'Yes');
-    await expectOneCalendarAndTheOtherTabsKept(page, 'November 2025');
+    await saveNote(page, day(2), 'sow 12 bred', 'Yes');
+    await expectOneCalendarAndTheOtherTabsKept(page, monthTitle(day(2)));
 
     await visitOtherTabs(page);
-    await cell(page, '2025-11-12').click();
+    await cell(page, day(2)).click();
     await expect(editor(page).getByTestId('descricao').locator('textarea')).toHaveValue('sow 12 bred');
     await editor(page).getByTestId('excluir').click();
     await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
-    await expectOneCalendarAndTheOtherTabsKept(page, 'November 2025');
-    await expect(cell(page, '2025-11-12')).not.toHaveAttribute('data-note');
+    // A delete opens the calendar on the present month.
+    await expectOneCalendarAndTheOtherTabsKept(page, monthTitle(BASE_DAY));
+    await expect(cell(page, day(2))).not.toHaveAttribute('data-note');
 
     await visitOtherTabs(page);
     await page.locator('ion-tab-button').nth(2).click();
     await page.getByRole('button', { name: 'Menu' }).click();
     await page.locator('ion-popover').getByText('Go to day').click();
-    await page.locator('app-busca-dia').getByTestId('dia').locator('input').fill('800');
+    // The day number of the 15th of the next month: the calendar opens on that month.
+    const target = dayOfMonth(1, 15);
+    await page
+      .locator('app-busca-dia')
+      .getByTestId('dia')
+      .locator('input')
+      .fill(String(dayNumber(target)));
     await page.locator('app-busca-dia').getByTestId('alterar').click();
-    await expectOneCalendarAndTheOtherTabsKept(page, 'December 2025');
+    await expectOneCalendarAndTheOtherTabsKept(page, monthTitle(target));
     expect(faults).toEqual([]);
   });
 });

@@ -9,8 +9,10 @@ import {
   type Page,
   type TestInfo,
 } from '@playwright/test';
+import { addMonths, setDate } from 'date-fns';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { createDayCount } from '../src/calendar/day-count';
+import { addLocalDays, formatIsoDay, parseStoredDate } from '../src/calendar/local-days';
 import type { BindValue } from '../src/storage/db-manager';
 import type { Row } from '../src/storage/sqlite-driver';
 
@@ -18,6 +20,12 @@ import type { Row } from '../src/storage/sqlite-driver';
  * The browser tests' helpers, in one place: the fixtures, the database (waiting for the schema,
  * reading and seeding rows), the screens (calendar, editor, menu) and the context's set-up (today, the
  * help sheet already seen, the page's faults).
+ *
+ * Today: every test fixes the browser's clock. Most take `TODAY`, on the base day that
+ * `E2E_BASE_DAY=YYYY-MM-DD` sets (10 November 2025 by default), and their dates from it with `day`,
+ * `dayOfMonth` and `dayNumber`, so that the suite can run on any day (a 29 February, a 31 December, a
+ * summer-time change). The days a test taps on today's grid are today and the five after it: every
+ * month's grid of 42 days shows them.
  */
 
 /** Addresses the app tried to reach beyond loopback; the tests assert them, never load them. */
@@ -122,17 +130,102 @@ declare global {
   }
 }
 
-/** Monday 10 November 2025, 10:30 at UTC−3: day 766. */
-export const TODAY = new Date('2025-11-10T10:30:00-03:00');
+/**
+ * The tests' usual today, a local date "YYYY-MM-DD": `E2E_BASE_DAY` when set and not empty, so that
+ * the whole suite can be run on another day (a 29 February, a 31 December, a summer-time change),
+ * else Monday 10 November 2025 (day 766). Tests whose today is arbitrary take their dates from it with `day`, and
+ * their day numbers from the app's own count with `dayNumber`; tests of a rule at a given date fix
+ * their own clock on that date.
+ */
+export const BASE_DAY = baseDayFrom(process.env['E2E_BASE_DAY'] || '2025-11-10');
+
+function baseDayFrom(text: string): string {
+  const parsed = parseStoredDate(text);
+  if (!parsed) throw new Error(`E2E_BASE_DAY must be a date YYYY-MM-DD, not "${text}"`);
+  return formatIsoDay(parsed);
+}
+
+/** The local date `offset` calendar days after `from` (the base day unless given), "YYYY-MM-DD". */
+export function day(offset: number, from = BASE_DAY): string {
+  return formatIsoDay(addLocalDays(parseStoredDate(from)!, offset));
+}
+
+/** Day `dayOfMonth` of the month `months` after the base day's (negative: before), "YYYY-MM-DD". */
+export function dayOfMonth(months: number, dayOfMonth: number): string {
+  return formatIsoDay(setDate(addMonths(parseStoredDate(BASE_DAY)!, months), dayOfMonth));
+}
+
+/** The day number of the local date `isoDay` in the app's own count. */
+export function dayNumber(isoDay: string): number {
+  return APP_COUNT.dayNumberOf(parseStoredDate(isoDay)!)!;
+}
+
+const APP_COUNT = createDayCount();
+
+/** The UTC offset (ms) of `timeZone` at `instant`. */
+function zoneOffset(instant: number, timeZone: string): number {
+  const parts = new Intl.DateTimeFormat('en-US', {
+    timeZone,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: 'numeric',
+    second: 'numeric',
+  }).formatToParts(instant);
+  const part = (type: Intl.DateTimeFormatPartTypes) => Number(parts.find((p) => p.type === type)?.value);
+  const wall = Date.UTC(
+    part('year'),
+    part('month') - 1,
+    part('day'),
+    part('hour'),
+    part('minute'),
+    part('second'),
+  );
+  return wall - Math.floor(instant / 1000) * 1000;
+}
+
+/**
+ * The instant at wall-clock `time` ("HH:mm:ss") on the local date `isoDay` in `timeZone`, with that
+ * day's own UTC offset (summer time or not).
+ */
+export function localTime(isoDay: string, time: string, timeZone: string): Date {
+  const wall = Date.parse(`${isoDay}T${time}Z`);
+  const guess = wall - zoneOffset(wall, timeZone);
+  return new Date(wall - zoneOffset(guess, timeZone));
+}
+
+/** The month of the local date `isoDay` as the calendar's title shows it in English, e.g. "November 2025". */
+export function monthTitle(isoDay: string): string {
+  return new Intl.DateTimeFormat('en-US', { month: 'long', year: 'numeric', timeZone: 'UTC' }).format(
+    Date.parse(`${isoDay}T12:00:00Z`),
+  );
+}
+
+/**
+ * The local date `isoDay` as the app shows it: "DD/MM/YYYY" on a device that writes the day first
+ * (en-GB, es, pt), "MM/DD/YYYY" on one that writes the month first (en-US).
+ */
+export function fieldDate(isoDay: string, order: 'day-first' | 'month-first' = 'day-first'): string {
+  const [y, m, d] = isoDay.split('-');
+  return order === 'month-first' ? `${m}/${d}/${y}` : `${d}/${m}/${y}`;
+}
+
+/** Today of most tests: the base day, 10:30 at UTC−3 (America/Sao_Paulo). */
+export const TODAY = localTime(BASE_DAY, '10:30:00', 'America/Sao_Paulo');
 
 /** The help sheet counts as seen from the first start of `context` on, so that it never opens. */
 export async function hideHelpSheet(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => localStorage.setItem('CapacitorStorage.help', '{"value":true}'));
 }
 
-/** Fixes today, hides the help sheet, and records every interaction's time to the next paint. */
-export async function prepareContext(page: Page, context: BrowserContext): Promise<void> {
-  await page.clock.setFixedTime(TODAY);
+/**
+ * Fixes today (the base day's `TODAY` unless a test of a rule at a given date names its own), hides
+ * the help sheet, and records every interaction's time to the next paint.
+ */
+export async function prepareContext(page: Page, context: BrowserContext, today = TODAY): Promise<void> {
+  await page.clock.setFixedTime(today);
   await hideHelpSheet(context);
   await context.addInitScript(() => {
     const durations: number[] = [];
@@ -363,16 +456,16 @@ export async function serviceWorkerInControl(page: Page): Promise<void> {
   });
 }
 
-/** `count` well-formed events of the events server, ids 1..count, all starting after today. */
+/** `count` well-formed events of the events server, ids 1..count, all starting 52 to 79 days after the base day. */
 export function manyEvents(count: number, from = 1): Record<string, unknown>[] {
   return Array.from({ length: count }, (_, i) => ({
     idevento: from + i,
     titulo: `Event ${from + i}`,
     descricao: 'About event ' + (from + i),
     url: `https://events.kelvaro.example.com/${from + i}`,
-    inicio: '2026-01-' + String(1 + (i % 28)).padStart(2, '0'),
+    inicio: day(52 + (i % 28)),
     fim: null,
-    ultalteracao: '2025-11-01T10:00:00Z',
+    ultalteracao: `${day(-9)}T10:00:00Z`,
   }));
 }
 
@@ -382,15 +475,15 @@ export function manyEvents(count: number, from = 1): Record<string, unknown>[] {
  */
 export const EVENTS_URL = '**/kelvaro-api/eventos/all';
 
-/** One event as the events server lists it: a day of talks, a month after the tests' usual today. */
+/** One event as the events server lists it: a day of talks, 30 days after the base day. */
 export const HEALTH_DAY_EVENT = {
   idevento: 1,
   titulo: 'Swine Health Day',
   descricao: 'Biosecurity in farrowing units.',
   url: 'https://events.kelvaro.example.com/health-day',
-  inicio: '2025-12-10',
+  inicio: day(30),
   fim: null,
-  ultalteracao: '2025-11-01T10:00:00Z',
+  ultalteracao: `${day(-9)}T10:00:00Z`,
 };
 
 /** Answers the app's events request (also the service worker's) with `events`. */

@@ -1,5 +1,23 @@
 import type { Page } from '@playwright/test';
-import { expect, test, waitForDatabase, hideHelpSheet } from './fixtures';
+import {
+  dayOfMonth,
+  dayNumber,
+  expect,
+  fieldDate,
+  test,
+  TODAY,
+  waitForDatabase,
+  hideHelpSheet,
+} from './fixtures';
+
+/** The month of `isoDay` in Portuguese: its name ("novembro") and the calendar's title ("Novembro 2025"). */
+function mes(isoDay: string) {
+  const name = new Intl.DateTimeFormat('pt-BR', { month: 'long', timeZone: 'UTC' }).format(
+    Date.parse(`${isoDay}T12:00:00Z`),
+  );
+  const year = isoDay.slice(0, 4);
+  return { heading: `${name} / ${year}`, title: `${name.charAt(0).toUpperCase()}${name.slice(1)} ${year}` };
+}
 
 test.describe('the list tab', () => {
   test.use({ timezoneId: 'America/Sao_Paulo', locale: 'pt-BR' });
@@ -8,37 +26,49 @@ test.describe('the list tab', () => {
     page,
     context,
   }) => {
-    await page.clock.setFixedTime(new Date('2025-11-10T10:30:00-03:00'));
+    // A note early in this month, its first alert later in it and its second in the next month.
+    const [note, first, second] = [dayOfMonth(0, 3), dayOfMonth(0, 24), dayOfMonth(1, 28)];
+    await page.clock.setFixedTime(TODAY);
     await hideHelpSheet(context);
     await page.goto('/');
     await waitForDatabase(page);
-    await page.evaluate(async () => {
-      const h = window.kelvaroHarness!;
-      const alerta = await h.sql(
-        "INSERT INTO alertas (dataAlerta1, diaAlerta1, dataAlerta2, diaAlerta2) VALUES ('2025-11-24 08:00:00', 780, '2025-12-29 08:00:00', 815)",
-      );
-      await h.sql(
-        "INSERT INTO anotacoes (idAlerta, descricao, dataCriacao, isAlerta) VALUES (?, 'porca 12', '2025-11-03 00:00:00', 1)",
-        [alerta.insertId ?? null],
-      );
-    });
+    await page.evaluate(
+      async ({ note, first, second }) => {
+        const h = window.kelvaroHarness!;
+        const alerta = await h.sql(
+          'INSERT INTO alertas (dataAlerta1, diaAlerta1, dataAlerta2, diaAlerta2) VALUES (?, ?, ?, ?)',
+          [`${first.day} 08:00:00`, first.number, `${second.day} 08:00:00`, second.number],
+        );
+        await h.sql(
+          "INSERT INTO anotacoes (idAlerta, descricao, dataCriacao, isAlerta) VALUES (?, 'porca 12', ?, 1)",
+          [alerta.insertId ?? null, `${note} 00:00:00`],
+        );
+      },
+      {
+        note,
+        first: { day: first, number: dayNumber(first) },
+        second: { day: second, number: dayNumber(second) },
+      },
+    );
 
     const tabs = page.locator('ion-tab-button');
     const list = page.locator('app-tab2');
     await tabs.nth(1).click();
-    await expect(list.locator('h2')).toHaveText('Anotações e Alertas - novembro / 2025');
+    await expect(list.locator('h2')).toHaveText(`Anotações e Alertas - ${mes(note).heading}`);
     await expect(list.locator('ion-item')).toHaveCount(2);
-    await expect(list.locator('ion-item').nth(0)).toContainText('Alerta para: 24/11/2025 e 29/12/2025');
-    await expect(list.locator('ion-item').nth(1)).toContainText('Data do cadastro: 03/11/2025');
-    await expect(list.locator('ion-item').nth(1)).toContainText('Alerta para: 24/11/2025');
+    await expect(list.locator('ion-item').nth(0)).toContainText(
+      `Alerta para: ${fieldDate(first)} e ${fieldDate(second)}`,
+    );
+    await expect(list.locator('ion-item').nth(1)).toContainText(`Data do cadastro: ${fieldDate(note)}`);
+    await expect(list.locator('ion-item').nth(1)).toContainText(`Alerta para: ${fieldDate(first)}`);
 
     await tabs.nth(0).click();
     await page.locator('app-tab1').getByRole('button', { name: 'Próximo mês' }).click();
-    await expect(page.locator('app-tab1 .view-title')).toHaveText('Dezembro 2025');
+    await expect(page.locator('app-tab1 .view-title')).toHaveText(mes(second).title);
     await tabs.nth(1).click();
-    await expect(list.locator('h2')).toHaveText('Anotações e Alertas - dezembro / 2025');
+    await expect(list.locator('h2')).toHaveText(`Anotações e Alertas - ${mes(second).heading}`);
     await expect(list.locator('ion-item')).toHaveCount(1);
-    await expect(list.locator('ion-item').nth(0)).toContainText('Alerta para: 29/12/2025');
+    await expect(list.locator('ion-item').nth(0)).toContainText(`Alerta para: ${fieldDate(second)}`);
 
     await list.locator('ion-item').nth(0).click();
     await expect(page).toHaveURL(/\/anotacao\/\d+$/);
@@ -58,23 +88,24 @@ for (const locale of ['en-US', 'es-ES', 'pt-BR']) {
     test.use({ timezoneId: 'America/Sao_Paulo', locale, viewport: { width: 390, height: 844 } });
 
     test(`in ${locale}`, async ({ page, context }) => {
-      await page.clock.setFixedTime(new Date('2025-11-10T10:30:00-03:00'));
+      await page.clock.setFixedTime(TODAY);
       await hideHelpSheet(context);
       await page.goto('/');
       await waitForDatabase(page);
       const total = 130;
-      await page.evaluate(async (n) => {
+      // On the first 28 days of this month, which every month has.
+      const days = Array.from({ length: total }, (_, i) => dayOfMonth(0, 1 + (i % 28)));
+      await page.evaluate(async (days) => {
         const h = window.kelvaroHarness!;
         await h.sql('BEGIN');
-        for (let i = 0; i < n; i++) {
-          const dia = String(1 + (i % 30)).padStart(2, '0');
+        for (const [i, dia] of days.entries()) {
           await h.sql(
             'INSERT INTO anotacoes (idAlerta, descricao, dataCriacao, isAlerta) VALUES (NULL, ?, ?, 0)',
-            [`porca ${i}`, `2025-11-${dia} 00:00:00`],
+            [`porca ${i}`, `${dia} 00:00:00`],
           );
         }
         await h.sql('COMMIT');
-      }, total);
+      }, days);
 
       const list = page.locator('app-tab2');
       const items = list.locator('ion-list ion-item');

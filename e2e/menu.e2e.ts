@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { expect, test, hideHelpSheet, openMenu } from './fixtures';
+import { expect, test, hideHelpSheet, openMenu, TODAY } from './fixtures';
 
 /** Records every address the page hands to window.open; mailto: ones go no further. */
 function recordOpenedAddresses() {
@@ -26,7 +26,7 @@ async function openAppMenu(page: Page, label = 'Menu') {
 test.describe('the menu', () => {
   test.use({ timezoneId: 'America/Sao_Paulo', locale: 'en-US', viewport: { width: 390, height: 844 } });
   test.beforeEach(async ({ page, context }) => {
-    await page.clock.setFixedTime(new Date('2025-11-10T10:30:00-03:00'));
+    await page.clock.setFixedTime(TODAY);
     await hideHelpSheet(context);
     await context.addInitScript(recordOpenedAddresses);
   });
@@ -165,7 +165,7 @@ for (const [locale, menuLabel, entries, copied] of [
   test.describe(`the menu in ${locale}`, () => {
     test.use({ timezoneId: 'America/Sao_Paulo', locale });
     test.beforeEach(async ({ page, context }) => {
-      await page.clock.setFixedTime(new Date('2025-11-10T10:30:00-03:00'));
+      await page.clock.setFixedTime(TODAY);
       await hideHelpSheet(context);
     });
 

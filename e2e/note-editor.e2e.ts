@@ -12,10 +12,23 @@ import {
   rows,
   hideHelpSheet,
   seedNote,
+  BASE_DAY,
+  day,
+  dayNumber,
+  fieldDate,
+  localTime,
+  monthTitle,
+  TODAY,
 } from './fixtures';
 
-/** Today in every case here: Monday 10 November 2025 (day 766), mid-morning in the tested zone. */
-const OFFSETS: Record<string, string> = { 'America/Sao_Paulo': '-03:00', UTC: 'Z', 'Asia/Tokyo': '+09:00' };
+/** Today in the editor's cases: the base day, mid-morning in the tested zone. */
+const ZONES = ['America/Sao_Paulo', 'UTC', 'Asia/Tokyo'];
+
+/** Months from the month of `from` to that of `to` (both "YYYY-MM-DD"). */
+const monthsFrom = (from: string, to: string) =>
+  (Number(to.slice(0, 4)) - Number(from.slice(0, 4))) * 12 +
+  Number(to.slice(5, 7)) -
+  Number(from.slice(5, 7));
 
 async function typeNote(page: Page, text: string) {
   await editor(page).getByTestId('descricao').locator('textarea').fill(text);
@@ -32,67 +45,74 @@ async function monthsAhead(page: Page, count: number, title: string) {
   await expect(heading).toHaveText(title);
 }
 
-for (const timezoneId of Object.keys(OFFSETS)) {
+for (const timezoneId of ZONES) {
   test.describe(`the note editor in ${timezoneId}`, () => {
     test.use({ timezoneId, locale: 'en-US' });
     test.beforeEach(async ({ page, context }) => {
-      await page.clock.setFixedTime(new Date('2025-11-10T10:30:00' + OFFSETS[timezoneId]));
+      await page.clock.setFixedTime(localTime(BASE_DAY, '10:30:00', timezoneId));
       await hideHelpSheet(context);
     });
 
     test('saves a note with the proposed alerts and shows it, its alerts and nothing else, also after a reload', async ({
       page,
     }) => {
+      const note = day(2);
+      const [first, second] = [day(21, note), day(115, note)];
       await openCalendar(page);
-      await newNoteOn(page, '2025-11-12', 'Yes');
+      await newNoteOn(page, note, 'Yes');
       await typeNote(page, 'sow 12 bred');
       await editor(page).getByTestId('salvar').click();
       await backOnCalendar(page);
-      await expect(page).toHaveURL(/\/tabs\/tab1\/2025-11-12%2000:00:00$/);
-      await expect(cell(page, '2025-11-12')).toHaveAttribute('data-note', '');
-      await expect(cell(page, '2025-12-03')).toHaveAttribute('data-alert', ''); // +21 days, in the last row
+      await expect(page).toHaveURL(new RegExp(`/tabs/tab1/${note}%2000:00:00$`));
+      await expect(cell(page, note)).toHaveAttribute('data-note', '');
+      await monthsAhead(page, monthsFrom(note, first), monthTitle(first));
+      await expect(cell(page, first)).toHaveAttribute('data-alert', ''); // +21 days
       expect(
         await rows(page, 'SELECT dataAlerta1, diaAlerta1, dataAlerta2, diaAlerta2 FROM alertas'),
       ).toEqual([
         {
-          dataAlerta1: '2025-12-03 08:00:00',
-          diaAlerta1: 789,
-          dataAlerta2: '2026-03-07 08:00:00',
-          diaAlerta2: 883,
+          dataAlerta1: `${first} 08:00:00`,
+          diaAlerta1: dayNumber(first),
+          dataAlerta2: `${second} 08:00:00`,
+          diaAlerta2: dayNumber(second),
         },
       ]);
 
       await page.reload();
-      await expect(cell(page, '2025-11-12')).toHaveAttribute('data-note', '');
-      await monthsAhead(page, 4, 'March 2026');
-      await expect(cell(page, '2026-03-07')).toHaveAttribute('data-alert', '');
+      await expect(cell(page, note)).toHaveAttribute('data-note', '');
+      await monthsAhead(page, monthsFrom(note, second), monthTitle(second));
+      await expect(cell(page, second)).toHaveAttribute('data-alert', '');
       await expect(grid(page).locator('button[data-alert]')).toHaveCount(1);
     });
 
     test('saves a note without alerts, then moves its first alert by day number and deletes it', async ({
       page,
     }) => {
+      // The note's day and the alert's, 4 and 5 days on: both on the grid of the note's month.
+      const note = day(4);
+      const alert = day(5);
       await openCalendar(page);
-      await newNoteOn(page, '2025-11-14', 'No');
+      await newNoteOn(page, note, 'No');
       await typeNote(page, 'gilt 3 moved');
       await editor(page).getByTestId('salvar').click();
       await backOnCalendar(page);
-      await expect(cell(page, '2025-11-14')).toHaveAttribute('data-note', '');
+      await expect(cell(page, note)).toHaveAttribute('data-note', '');
       await expect(grid(page).locator('button[data-alert]')).toHaveCount(0);
 
-      await cell(page, '2025-11-14').click();
+      await cell(page, note).click();
       await expect(editor(page).getByTestId('descricao').locator('textarea')).toHaveValue('gilt 3 moved');
       const dia1 = editor(page).getByTestId('dia1').locator('input');
-      await dia1.fill('776'); // today's day number plus ten
+      // Today's day number plus five (past 1000 it is read as a move of five days all the same).
+      await dia1.fill(String(dayNumber(BASE_DAY) + 5));
       await dia1.press('Tab'); // leaving the field commits it
       await editor(page).getByTestId('salvar').click();
       await backOnCalendar(page);
-      await expect(cell(page, '2025-11-20')).toHaveAttribute('data-alert', '');
+      await expect(cell(page, alert)).toHaveAttribute('data-alert', '');
       expect(await rows(page, 'SELECT substr(dataAlerta1, 1, 10) AS dia, diaAlerta1 FROM alertas')).toEqual([
-        { dia: '2025-11-20', diaAlerta1: 776 },
+        { dia: alert, diaAlerta1: dayNumber(alert) },
       ]);
 
-      await cell(page, '2025-11-14').click();
+      await cell(page, note).click();
       await expect(editor(page).getByTestId('descricao').locator('textarea')).toHaveValue('gilt 3 moved');
       await editor(page).getByTestId('excluir').click();
       await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
@@ -109,43 +129,46 @@ for (const timezoneId of Object.keys(OFFSETS)) {
       page,
     }) => {
       await openCalendar(page);
-      // 1500 moves the date 734 days on from today (day 766), to a date whose own number is 500.
-      await newNoteOn(page, '2025-11-12', 'No');
+      // 1500 moves the date 1500 − (today's number) days on from today, to a date whose own number
+      // is 500.
+      const today = dayNumber(BASE_DAY);
+      const nextRun = day(1500 - today);
+      await newNoteOn(page, day(2), 'No');
       await typeNote(page, 'sow 9, next run');
       const dia1 = editor(page).getByTestId('dia1').locator('input');
       await dia1.fill('1500');
       await dia1.press('Tab');
       // Month first, as a device in en-US writes its dates.
-      await expect(editor(page).getByTestId('data1')).toContainText('11/14/2027');
+      await expect(editor(page).getByTestId('data1')).toContainText(fieldDate(nextRun, 'month-first'));
       await editor(page).getByTestId('salvar').click();
       await backOnCalendar(page);
 
       // Late in the evening: the first alert for today rings a minute after the save, past midnight.
-      await page.clock.setFixedTime(new Date('2025-11-10T23:59:30' + OFFSETS[timezoneId]));
-      await newNoteOn(page, '2025-11-13', 'No');
+      await page.clock.setFixedTime(localTime(BASE_DAY, '23:59:30', timezoneId));
+      await newNoteOn(page, day(3), 'No');
       await typeNote(page, 'sow 10, check tonight');
-      await dia1.fill('766'); // today's number: today, at the present time of day
+      await dia1.fill(String(today)); // today's number: today, at the present time of day
       await dia1.press('Tab');
-      await expect(editor(page).getByTestId('data1')).toContainText('11/10/2025');
+      await expect(editor(page).getByTestId('data1')).toContainText(fieldDate(BASE_DAY, 'month-first'));
       await editor(page).getByTestId('salvar').click();
       await backOnCalendar(page);
 
       expect(await rows(page, 'SELECT dataAlerta1, diaAlerta1 FROM alertas ORDER BY id')).toEqual([
-        { dataAlerta1: '2027-11-14 08:00:00', diaAlerta1: 500 },
-        { dataAlerta1: '2025-11-11 00:00:30', diaAlerta1: 767 },
+        { dataAlerta1: `${nextRun} 08:00:00`, diaAlerta1: 500 },
+        { dataAlerta1: `${day(1)} 00:00:30`, diaAlerta1: dayNumber(day(1)) },
       ]);
     });
 
     test('refuses an empty text and a lone second date, writing nothing', async ({ page }) => {
       await openCalendar(page);
-      await newNoteOn(page, '2025-11-12', 'Yes');
+      await newNoteOn(page, day(2), 'Yes');
       await editor(page).getByTestId('salvar').click();
       await expect(page.locator('ion-toast')).toContainText('Write the note before saving');
-      await expect(page).toHaveURL(/\/anotacao\/nova\/2025-11-12$/);
+      await expect(page).toHaveURL(new RegExp(`/anotacao/nova/${day(2)}$`));
 
       await page.goBack();
       await backOnCalendar(page);
-      await newNoteOn(page, '2025-11-13', 'No');
+      await newNoteOn(page, day(3), 'No');
       await typeNote(page, 'only a second date');
       const dia2 = editor(page).getByTestId('dia2').locator('input');
       await dia2.fill('800');
@@ -162,17 +185,18 @@ test.describe('an alert that comes due while the app runs', () => {
   test('fires its notification and raises the app-icon number', async ({ page, context }) => {
     await context.grantPermissions(['notifications']);
     await hideHelpSheet(context);
-    await page.clock.install({ time: new Date('2025-11-10T10:30:00-03:00') });
+    await page.clock.install({ time: TODAY });
     await openCalendar(page);
     // The note of 21 days ago: its first alert is today, one minute after saving.
-    await page.goto('/tabs/tab1/2025-10-20 12:00:00');
-    await newNoteOn(page, '2025-10-20', 'Yes');
+    const note = day(-21);
+    await page.goto(`/tabs/tab1/${note} 12:00:00`);
+    await newNoteOn(page, note, 'Yes');
     await typeNote(page, 'sow 7 return to estrus');
     await editor(page).getByTestId('salvar').click();
     await backOnCalendar(page);
-    await expect(cell(page, '2025-10-20')).toHaveAttribute('data-note', '');
+    await expect(cell(page, note)).toHaveAttribute('data-note', '');
     const pending = await rows(page, 'SELECT dataAlerta1 FROM alertas');
-    expect(pending).toEqual([{ dataAlerta1: '2025-11-10 10:31:00' }]);
+    expect(pending).toEqual([{ dataAlerta1: `${BASE_DAY} 10:31:00` }]);
 
     await page.clock.fastForward('02:00');
     await expect.poll(() => page.evaluate(() => localStorage.getItem('capacitor.badge'))).toBe('1');
@@ -191,6 +215,7 @@ test.describe('the editor of a stored note, in each language', () => {
         page,
         context,
       }, info) => {
+        // Names and numbers of a known day, whatever the base day.
         await page.clock.setFixedTime(new Date('2025-11-10T10:30:00+09:00'));
         await hideHelpSheet(context);
         await openCalendar(page);

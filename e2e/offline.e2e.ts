@@ -18,6 +18,8 @@ import {
   hideHelpSheet,
   backOnCalendar,
   storedEvents,
+  day,
+  TODAY,
 } from './fixtures';
 
 declare global {
@@ -28,8 +30,6 @@ declare global {
 }
 
 const DIST = 'dist/kelvaro-e2e/browser';
-/** Monday 10 November 2025, mid-morning in São Paulo. */
-const TODAY = new Date('2025-11-10T10:30:00-03:00');
 const DEVICE = { timezoneId: 'America/Sao_Paulo', locale: 'en-US' } as const;
 
 /** Writes a note without alerts on `date` through the note editor and waits for the calendar. */
@@ -138,11 +138,13 @@ test.describe('offline', () => {
       await page.goto(origin + '/');
       await waitForDatabase(page);
       await expect.poll(() => storedEvents(page)).toBe(first.length);
-      await page.evaluate(() =>
-        window.kelvaroHarness!.sql(
-          'INSERT INTO anotacoes (descricao, dataCriacao, isAlerta) VALUES (?, ?, 0)',
-          ['sow 12 bred', '2025-11-12 00:00:00'],
-        ),
+      await page.evaluate(
+        (filed) =>
+          window.kelvaroHarness!.sql(
+            'INSERT INTO anotacoes (descricao, dataCriacao, isAlerta) VALUES (?, ?, 0)',
+            ['sow 12 bred', filed],
+          ),
+        `${day(2)} 00:00:00`,
       );
 
       await serviceWorkerControls(page);
@@ -159,9 +161,9 @@ test.describe('offline', () => {
             titulo: 'Farrowing Unit Open Day',
             descricao: 'A working farrowing house, open to visitors.',
             url: 'https://events.kelvaro.example.com/open-day',
-            inicio: '2025-12-01',
+            inicio: day(21),
             fim: null,
-            ultalteracao: '2025-11-09T12:00:00Z',
+            ultalteracao: `${day(-1)}T12:00:00Z`,
           },
         ],
       };
@@ -175,10 +177,10 @@ test.describe('offline', () => {
 
       await page.reload();
       await backOnCalendar(page);
-      await expect(cell(page, '2025-11-12')).toHaveAttribute('data-note', '');
+      await expect(cell(page, day(2))).toHaveAttribute('data-note', '');
       await waitForDatabase(page);
 
-      await writeNote(page, '2025-11-14', 'gilt 3 moved');
+      await writeNote(page, day(4), 'gilt 3 moved');
       expect(await rows(page, 'SELECT descricao FROM anotacoes ORDER BY id')).toEqual([
         { descricao: 'sow 12 bred' },
         { descricao: 'gilt 3 moved' },
@@ -250,14 +252,14 @@ test.describe('offline', () => {
   }) =>
     withProfile(async (profile) => {
       const before = await onProfile(profile, baseURL);
-      await writeNote(before.page, '2025-11-12', 'boar 4 moved');
+      await writeNote(before.page, day(2), 'boar 4 moved');
       await before.context.close();
       expect(before.outside.requests).toEqual([]);
 
       const after = await onProfile(profile, baseURL);
-      await expect(cell(after.page, '2025-11-12')).toHaveAttribute('data-note', '');
+      await expect(cell(after.page, day(2))).toHaveAttribute('data-note', '');
       expect(await rows(after.page, 'SELECT descricao, dataCriacao FROM anotacoes')).toEqual([
-        { descricao: 'boar 4 moved', dataCriacao: '2025-11-12 00:00:00' },
+        { descricao: 'boar 4 moved', dataCriacao: `${day(2)} 00:00:00` },
       ]);
       await after.context.close();
       expect(after.outside.requests).toEqual([]);
@@ -278,6 +280,7 @@ test.describe('offline', () => {
           return Promise.resolve(granted);
         };
       }, granted);
+      await page.clock.setFixedTime(TODAY);
       const lines = consoleLines(page);
       await page.goto('/');
       await waitForDatabase(page);

@@ -1,32 +1,39 @@
 import type { Page } from '@playwright/test';
 import {
+  day,
   EVENTS_URL,
+  fieldDate,
   expect,
   HEALTH_DAY_EVENT,
   hideHelpSheet,
   serveEvents,
+  localTime,
   test,
+  TODAY,
   waitForDatabase,
 } from './fixtures';
+
+/** When the events were last fetched, as the events tab shows it. */
+const FETCHED = `${fieldDate(day(0))} 10:30`;
 
 const TEXTS = {
   'en-US': {
     help: ['Day of the month', 'Week', 'Kelvaro day', 'Note', 'Alert'],
     week: 'The gray number on the left',
     empty: 'There are no events to show yet.',
-    stale: 'This list is from the last successful update: 11/10/2025 10:30',
+    stale: `This list is from the last successful update: ${fieldDate(day(0), 'month-first')} 10:30`,
   },
   'es-ES': {
     help: ['Día del mes', 'Semana', 'Día Kelvaro', 'Anotación', 'Alerta'],
     week: 'El número gris de la izquierda',
     empty: 'Todavía no hay eventos para mostrar.',
-    stale: 'Esta lista es de la última actualización correcta: 10/11/2025 10:30',
+    stale: `Esta lista es de la última actualización correcta: ${FETCHED}`,
   },
   'pt-BR': {
     help: ['Dia do mês', 'Semana', 'Dia Kelvaro', 'Anotação', 'Alerta'],
     week: 'número da semana no ano',
     empty: 'Ainda não há eventos para mostrar.',
-    stale: 'Esta lista é da última atualização bem-sucedida: 10/11/2025 10:30',
+    stale: `Esta lista é da última atualização bem-sucedida: ${FETCHED}`,
   },
 } as const;
 
@@ -45,7 +52,7 @@ for (const locale of Object.keys(TEXTS) as (keyof typeof TEXTS)[]) {
   test.describe(`what the farmer reads, in ${locale}`, () => {
     test.use({ timezoneId: 'America/Sao_Paulo', locale, viewport: { width: 390, height: 844 } });
     test.beforeEach(async ({ page }) => {
-      await page.clock.setFixedTime(new Date('2025-11-10T10:30:00-03:00'));
+      await page.clock.setFixedTime(TODAY);
     });
 
     test('the help sheet names the fields of a cell in the language, left and right as the cells draw them', async ({
@@ -99,7 +106,7 @@ for (const locale of Object.keys(TEXTS) as (keyof typeof TEXTS)[]) {
         // The next day, without a network.
         await context.unroute(EVENTS_URL);
         await context.route(EVENTS_URL, (route) => route.abort('internetdisconnected'));
-        await page.clock.setFixedTime(new Date('2025-11-11T09:00:00-03:00'));
+        await page.clock.setFixedTime(localTime(day(1), '09:00:00', 'America/Sao_Paulo'));
         await page.reload();
         await waitForDatabase(page);
         await page.locator('ion-tab-button').nth(2).click();

@@ -1,9 +1,14 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { consoleLines, expect, test, waitForDatabase, hideHelpSheet } from './fixtures';
+import { BASE_DAY, consoleLines, expect, test, TODAY, waitForDatabase, hideHelpSheet } from './fixtures';
 
 test.describe('start-up', () => {
+  test.use({ timezoneId: 'America/Sao_Paulo' });
+  test.beforeEach(async ({ page }) => {
+    await page.clock.setFixedTime(TODAY);
+  });
+
   test('opens the database and creates the schema in order, and keeps its rows across a reload', async ({
     page,
     outside,
@@ -22,10 +27,13 @@ test.describe('start-up', () => {
     expect(lines.filter((line) => chain.includes(line))).toEqual(chain);
     expect(lines).toContain('startAds');
 
-    await page.evaluate(() =>
-      window.kelvaroHarness!.sql(
-        "INSERT INTO anotacoes (descricao, dataCriacao, isAlerta) VALUES ('sow 12 bred', '2025-11-10 00:00:00', 0)",
-      ),
+    await page.evaluate(
+      (today) =>
+        window.kelvaroHarness!.sql(
+          "INSERT INTO anotacoes (descricao, dataCriacao, isAlerta) VALUES ('sow 12 bred', ?, 0)",
+          [`${today} 00:00:00`],
+        ),
+      BASE_DAY,
     );
     await page.reload();
     await waitForDatabase(page);
@@ -64,10 +72,13 @@ test.describe('start-up', () => {
           (await window.kelvaroHarness!.sql('SELECT id, descricao, dataCriacao FROM anotacoes ORDER BY id'))
             .rows,
       );
-    await first.evaluate(() =>
-      window.kelvaroHarness!.sql(
-        "INSERT INTO anotacoes (descricao, dataCriacao, isAlerta) VALUES ('sow 12 bred', '2025-11-10 00:00:00', 0)",
-      ),
+    await first.evaluate(
+      (today) =>
+        window.kelvaroHarness!.sql(
+          "INSERT INTO anotacoes (descricao, dataCriacao, isAlerta) VALUES ('sow 12 bred', ?, 0)",
+          [`${today} 00:00:00`],
+        ),
+      BASE_DAY,
     );
     const before = await notesOf(first);
 
@@ -93,12 +104,13 @@ test.describe('start-up', () => {
 
     await first.bringToFront();
     expect(await notesOf(first)).toEqual(before);
-    const inserted = await first.evaluate(async () => {
+    const inserted = await first.evaluate(async (today) => {
       const result = await window.kelvaroHarness!.sql(
-        "INSERT INTO anotacoes (descricao, dataCriacao, isAlerta) VALUES ('still here', '2025-11-10 00:00:00', 0)",
+        "INSERT INTO anotacoes (descricao, dataCriacao, isAlerta) VALUES ('still here', ?, 0)",
+        [`${today} 00:00:00`],
       );
       return result.insertId;
-    });
+    }, BASE_DAY);
     expect(inserted).toBeGreaterThan(0);
 
     // Once the first tab has gone, the second's save commits and the editor leaves.

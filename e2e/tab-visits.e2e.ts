@@ -1,11 +1,13 @@
 import type { Page } from '@playwright/test';
 import {
+  BASE_DAY,
   EVENTS_URL,
   expect,
   HEALTH_DAY_EVENT,
   hideHelpSheet,
   openMenu,
   test,
+  TODAY,
   waitForDatabase,
 } from './fixtures';
 
@@ -23,7 +25,7 @@ async function backFromCalculator(page: Page) {
 test.describe('a tab comes back on screen with what is stored now', () => {
   test.use({ timezoneId: 'America/Sao_Paulo', locale: 'en-US' });
   test.beforeEach(async ({ page, context }) => {
-    await page.clock.setFixedTime(new Date('2025-11-10T10:30:00-03:00'));
+    await page.clock.setFixedTime(TODAY);
     await hideHelpSheet(context);
   });
 
@@ -67,14 +69,20 @@ test.describe('a tab comes back on screen with what is stored now', () => {
     await waitForDatabase(page);
     await page.locator('ion-tab-button').nth(1).click();
     const list = page.locator('app-tab2');
-    await expect(list.locator('h2')).toHaveText('Notes and Alerts - 2025 / November');
+    const month = new Intl.DateTimeFormat('en-US', { month: 'long', timeZone: 'UTC' }).format(
+      Date.parse(`${BASE_DAY}T12:00:00Z`),
+    );
+    await expect(list.locator('h2')).toHaveText(`Notes and Alerts - ${BASE_DAY.slice(0, 4)} / ${month}`);
     await expect(list.locator('ion-item')).toHaveCount(0);
 
     await openCalculator(page);
-    await page.evaluate(() =>
-      window.kelvaroHarness!.sql(
-        "INSERT INTO anotacoes (idAlerta, descricao, dataCriacao, isAlerta) VALUES (NULL, 'sow 7', '2025-11-05 00:00:00', 0)",
-      ),
+    await page.evaluate(
+      (today) =>
+        window.kelvaroHarness!.sql(
+          "INSERT INTO anotacoes (idAlerta, descricao, dataCriacao, isAlerta) VALUES (NULL, 'sow 7', ?, 0)",
+          [`${today} 00:00:00`],
+        ),
+      BASE_DAY,
     );
     await backFromCalculator(page);
 

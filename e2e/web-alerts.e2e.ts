@@ -1,6 +1,10 @@
 import type { BrowserContext, Page, Worker } from '@playwright/test';
 import {
+  BASE_DAY,
+  day,
+  dayNumber,
   editor,
+  localTime,
   expect,
   hideHelpSheet,
   rows,
@@ -13,22 +17,26 @@ function pending(page: Page) {
   return page.evaluate(() => window.kelvaroHarness!.pendingNotifications());
 }
 
-/** A note filed on 20 October with its alert row and notification record, as a save commits them. */
+/**
+ * A note filed 21 days before the base day with its alert row and notification record, as a save
+ * commits them; the alerts' day numbers are those of the base day (nothing here reads them).
+ */
 async function seedAlertedNote(page: Page, descricao: string, data1: string, data2: string | null) {
   await page.evaluate(
-    async ({ descricao, data1, data2 }) => {
+    async ({ descricao, data1, data2, filed, number }) => {
       const h = window.kelvaroHarness!;
       const alerta = await h.sql(
-        'INSERT INTO alertas (dataAlerta1, diaAlerta1, dataAlerta2, diaAlerta2) VALUES (?, 766, ?, 766)',
-        [data1, data2],
+        'INSERT INTO alertas (dataAlerta1, diaAlerta1, dataAlerta2, diaAlerta2) VALUES (?, ?, ?, ?)',
+        [data1, number, data2, number],
       );
-      await h.sql(
-        "INSERT INTO anotacoes (idAlerta, descricao, dataCriacao, isAlerta) VALUES (?, ?, '2025-10-20 00:00:00', 1)",
-        [alerta.insertId ?? null, descricao],
-      );
+      await h.sql('INSERT INTO anotacoes (idAlerta, descricao, dataCriacao, isAlerta) VALUES (?, ?, ?, 1)', [
+        alerta.insertId ?? null,
+        descricao,
+        filed,
+      ]);
       await h.sql('INSERT INTO notificacoes (idAlerta) VALUES (?)', [alerta.insertId ?? null]);
     },
-    { descricao, data1, data2 },
+    { descricao, data1, data2, filed: `${day(-21)} 00:00:00`, number: dayNumber(BASE_DAY) },
   );
 }
 
@@ -114,10 +122,7 @@ function addressOpenedByTap(worker: Worker, tag: string) {
   }, tag);
 }
 
-for (const { timezoneId, offset } of [
-  { timezoneId: 'America/Sao_Paulo', offset: '-03:00' },
-  { timezoneId: 'Asia/Tokyo', offset: '+09:00' },
-]) {
+for (const timezoneId of ['America/Sao_Paulo', 'Asia/Tokyo']) {
   test.describe(`alerts of the installed web app, in ${timezoneId}`, () => {
     test.use({ timezoneId, locale: 'en-US' });
     test.beforeEach(async ({ context, baseURL }) => {
@@ -130,12 +135,12 @@ for (const { timezoneId, offset } of [
       page,
       context,
     }) => {
-      await page.clock.install({ time: new Date(`2025-11-10T07:59:00${offset}`) });
+      await page.clock.install({ time: localTime(BASE_DAY, '07:59:00', timezoneId) });
       await page.goto('/');
       await waitForDatabase(page);
       await appWorker(page, context);
-      await seedAlertedNote(page, 'sow 5', '2025-11-10 08:00:00', '2025-12-01 08:00:00');
-      await seedAlertedNote(page, 'gilt 9', '2025-11-10 08:00:00', null);
+      await seedAlertedNote(page, 'sow 5', `${BASE_DAY} 08:00:00`, `${day(21)} 08:00:00`);
+      await seedAlertedNote(page, 'gilt 9', `${BASE_DAY} 08:00:00`, null);
       await page.reload();
       await waitForDatabase(page);
       // The worker that controls the reloaded page (a busy browser may have started it anew).
@@ -163,11 +168,11 @@ for (const { timezoneId, offset } of [
     });
 
     test('a tap with no page of the app open opens the app on the note', async ({ page, context }) => {
-      await page.clock.install({ time: new Date(`2025-11-10T07:59:00${offset}`) });
+      await page.clock.install({ time: localTime(BASE_DAY, '07:59:00', timezoneId) });
       await page.goto('/');
       await waitForDatabase(page);
       await appWorker(page, context);
-      await seedAlertedNote(page, 'sow 5', '2025-11-10 08:00:00', '2025-12-01 08:00:00');
+      await seedAlertedNote(page, 'sow 5', `${BASE_DAY} 08:00:00`, `${day(21)} 08:00:00`);
       await page.reload();
       await waitForDatabase(page);
       const worker = await appWorker(page, context);
@@ -178,7 +183,7 @@ for (const { timezoneId, offset } of [
       await page.close();
 
       const opened = await context.newPage();
-      await opened.clock.install({ time: new Date(`2025-11-10T08:05:00${offset}`) });
+      await opened.clock.install({ time: localTime(BASE_DAY, '08:05:00', timezoneId) });
       await opened.goto(address);
       await expect(editor(opened).getByTestId('descricao').locator('textarea')).toHaveValue('sow 5');
       expect(await rows(opened, 'SELECT visto1, visto2 FROM alertas')).toEqual([{ visto1: 1, visto2: 0 }]);
@@ -188,10 +193,7 @@ for (const { timezoneId, offset } of [
   });
 }
 
-for (const { timezoneId, offset } of [
-  { timezoneId: 'America/Sao_Paulo', offset: '-03:00' },
-  { timezoneId: 'Europe/Berlin', offset: '+01:00' },
-]) {
+for (const timezoneId of ['America/Sao_Paulo', 'Europe/Berlin']) {
   test.describe(`alerts that came due while the web app was closed, in ${timezoneId}`, () => {
     test.use({ timezoneId, locale: 'en-US' });
     test.beforeEach(async ({ context }) => {
@@ -199,17 +201,17 @@ for (const { timezoneId, offset } of [
       await countShowings(context);
     });
 
-    /** A first run on 10 November that stores a note with an alert on 11 November at 08:00, then closes. */
+    /** A first run on the base day that stores a note with an alert at 08:00 the next day, then closes. */
     async function firstRunThenClosed(page: Page) {
-      await page.clock.install({ time: new Date(`2025-11-10T10:30:00${offset}`) });
+      await page.clock.install({ time: localTime(BASE_DAY, '10:30:00', timezoneId) });
       await page.goto('/');
       await waitForDatabase(page);
-      await seedAlertedNote(page, 'sow 5', '2025-11-11 08:00:00', '2025-12-01 08:00:00');
+      await seedAlertedNote(page, 'sow 5', `${day(1)} 08:00:00`, `${day(21)} 08:00:00`);
       // The run is on record before the page closes (soft: without the record the check below tells more).
       await expect
         .configure({ soft: true })
         .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.ultimaExecucao')))
-        .toMatch(/^"2025-11-10 10:3\d:\d\d"$/);
+        .toMatch(new RegExp(`^"${BASE_DAY} 10:3\\d:\\d\\d"$`));
     }
 
     test('ring once, as the notification they would have been, when notifications are allowed', async ({
@@ -223,7 +225,7 @@ for (const { timezoneId, offset } of [
       await page.close();
 
       const next = await context.newPage();
-      await next.clock.install({ time: new Date(`2025-11-11T09:00:00${offset}`) });
+      await next.clock.install({ time: localTime(day(1), '09:00:00', timezoneId) });
       await next.goto('/');
       await waitForDatabase(next);
       expect(await shown(next, worker, 1)).toEqual([{ tag: '1', body: 'sow 5' }]);
@@ -244,7 +246,7 @@ for (const { timezoneId, offset } of [
       await page.close();
 
       const next = await context.newPage();
-      await next.clock.install({ time: new Date(`2025-11-11T09:00:00${offset}`) });
+      await next.clock.install({ time: localTime(day(1), '09:00:00', timezoneId) });
       await next.goto('/');
       const toast = next.locator('ion-toast');
       await expect(toast).toContainText('sow 5');
@@ -261,28 +263,34 @@ test.describe('alerts missed while the clock was moved forward and back', () => 
     await hideHelpSheet(context);
   });
 
+  /** `days` after the base day at `time`, in São Paulo. */
+  const at = (days: number, time: string) => localTime(day(days), time, 'America/Sao_Paulo');
+
+  /** The last run on record: `days` after the base day, at 10:3x. */
+  const lastRun = (days: number) => new RegExp(`^"${day(days)} 10:3\\d:\\d\\d"$`);
+
   /** A new page of the app opened with its clock at `time`. */
-  async function openAt(context: BrowserContext, time: string): Promise<Page> {
+  async function openAt(context: BrowserContext, time: Date): Promise<Page> {
     const page = await context.newPage();
-    await page.clock.install({ time: new Date(time) });
+    await page.clock.install({ time });
     return page;
   }
 
-  /** T, 10 November 2025: a first run that stores three notes with five alerts over the next year, then closes. */
+  /** T, the base day: a first run that stores three notes with five alerts over the next year, then closes. */
   async function aYearOfAlerts(page: Page) {
-    await page.clock.install({ time: new Date('2025-11-10T10:30:00-03:00') });
+    await page.clock.install({ time: at(0, '10:30:00') });
     await page.goto('/');
     await waitForDatabase(page);
-    await seedAlertedNote(page, 'sow 1', '2025-12-01 08:00:00', '2026-03-05 08:00:00');
-    await seedAlertedNote(page, 'sow 2', '2026-01-15 08:00:00', '2026-05-10 08:00:00');
-    await seedAlertedNote(page, 'sow 3', '2026-09-01 08:00:00', null);
+    await seedAlertedNote(page, 'sow 1', `${day(21)} 08:00:00`, `${day(115)} 08:00:00`);
+    await seedAlertedNote(page, 'sow 2', `${day(66)} 08:00:00`, `${day(181)} 08:00:00`);
+    await seedAlertedNote(page, 'sow 3', `${day(295)} 08:00:00`, null);
     await expect
       .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.ultimaExecucao')))
-      .toMatch(/^"2025-11-10 10:3\d:\d\d"$/);
+      .toMatch(lastRun(0));
     await page.close();
   }
 
-  const A_YEAR_AHEAD = '2026-11-11T10:30:00-03:00';
+  const A_YEAR_AHEAD = at(366, '10:30:00');
 
   test('a start a year ahead rings them as one notice that opens their list', async ({ page, context }) => {
     await aYearOfAlerts(page);
@@ -316,22 +324,22 @@ test.describe('alerts missed while the clock was moved forward and back', () => 
     await ahead.goto('/');
     await expect
       .poll(() => ahead.evaluate(() => localStorage.getItem('CapacitorStorage.ultimaExecucao')))
-      .toMatch(/^"2026-11-11 10:3\d:\d\d"$/);
+      .toMatch(lastRun(366));
     await ahead.close();
 
     // The clock set back to T + 1 day: the last run a year ahead is not trusted, and nothing is due.
-    const back = await openAt(context, '2025-11-11T10:30:00-03:00');
+    const back = await openAt(context, at(1, '10:30:00'));
     await back.goto('/');
     await waitForDatabase(back);
     await expect
       .poll(() => back.evaluate(() => localStorage.getItem('CapacitorStorage.ultimaExecucao')))
-      .toMatch(/^"2025-11-11 10:3\d:\d\d"$/);
-    await seedAlertedNote(back, 'gilt 9', '2025-11-13 08:00:00', null);
+      .toMatch(lastRun(1));
+    await seedAlertedNote(back, 'gilt 9', `${day(3)} 08:00:00`, null);
     await expect(back.locator('ion-toast')).toHaveCount(0);
     await back.close();
 
     // T + 4 days: the new alert of T + 3 days at 08:00 rings, alone, as its own toast.
-    const later = await openAt(context, '2025-11-14T09:00:00-03:00');
+    const later = await openAt(context, at(4, '09:00:00'));
     await later.goto('/');
     const alone = later.locator('ion-toast');
     await expect(alone).toContainText('gilt 9');
