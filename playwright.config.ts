@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumArgs, findChromium } from './scripts/chromium.mjs';
+import { BASE_DAY_TEXT } from './e2e/base-day';
 
 // E2E_PORT lets several checkouts run their browser tests side by side.
 const port = Number(process.env['E2E_PORT'] ?? 4210);
@@ -18,7 +19,8 @@ export default defineConfig({
     trace: 'off',
   },
   webServer: {
-    command: `node scripts/serve-static.mjs dist/kelvaro-e2e/browser ${port}`,
+    // The sample events around the tests' base day, never the real one.
+    command: `node scripts/serve-static.mjs dist/kelvaro-e2e/browser ${port} --events-day=${BASE_DAY_TEXT}`,
     url: `http://127.0.0.1:${port}/index.html`,
     reuseExistingServer: false,
   },

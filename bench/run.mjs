@@ -1027,7 +1027,8 @@ async function main() {
   prepareLeastWork();
   const servers = await Promise.all([
     serveStatic(RELEASE_DIR, PORTS.release, undefined, SERVED),
-    serveStatic(APP_DIR, PORTS.app, (req, res) => answerEvents(req, res), SERVED),
+    // The sample events around the bench's day, as the pages' clock.
+    serveStatic(APP_DIR, PORTS.app, (req, res) => answerEvents(req, res, {}, benchToday()), SERVED),
     serveStatic(PEER_DIR, PORTS.peer, undefined, SERVED),
     serveStatic(LEAST_WORK_DIR, PORTS.least, undefined, SERVED),
   ]);

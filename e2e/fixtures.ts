@@ -11,6 +11,7 @@ import {
 } from '@playwright/test';
 import { addMonths, setDate } from 'date-fns';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
+import { BASE_DAY_TEXT } from './base-day';
 import { createDayCount } from '../src/calendar/day-count';
 import { addLocalDays, formatIsoDay, parseStoredDate } from '../src/calendar/local-days';
 import type { BindValue } from '../src/storage/db-manager';
@@ -137,7 +138,7 @@ declare global {
  * their day numbers from the app's own count with `dayNumber`; tests of a rule at a given date fix
  * their own clock on that date.
  */
-export const BASE_DAY = baseDayFrom(process.env['E2E_BASE_DAY'] || '2025-11-10');
+export const BASE_DAY = baseDayFrom(BASE_DAY_TEXT);
 
 function baseDayFrom(text: string): string {
   const parsed = parseStoredDate(text);

@@ -48,9 +48,10 @@ export function sampleEvents(now = new Date()) {
 
 /**
  * Answers the events request on `res` when `req` is one; returns whether it did. `answer` may replace
- * the list or simulate a fault: { events }, { status }, { body } (raw text).
+ * the list or simulate a fault: { events }, { status }, { body } (raw text). The sample list is dated
+ * around `now`.
  */
-export function answerEvents(req, res, answer = {}) {
+export function answerEvents(req, res, answer = {}, now = new Date()) {
   const url = new URL(req.url ?? '/', 'http://localhost');
   if (url.pathname !== PATH) return false;
   if (req.method !== 'GET') {
@@ -58,7 +59,7 @@ export function answerEvents(req, res, answer = {}) {
     return true;
   }
   const status = answer.status ?? 200;
-  const body = answer.body ?? JSON.stringify(answer.events ?? sampleEvents());
+  const body = answer.body ?? JSON.stringify(answer.events ?? sampleEvents(now));
   res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
   res.end(body);
   return true;

@@ -140,18 +140,24 @@ function statOrNull(file) {
   }
 }
 
-// node scripts/serve-static.mjs [folder] [port] [--compress]: folder and port default to the test
-// build on 4210; --compress sends Brotli or gzip as a production server does (npm run serve:release).
+// node scripts/serve-static.mjs [folder] [port] [--compress] [--events-day=YYYY-MM-DD]: folder and port
+// default to the test build on 4210; --compress sends Brotli or gzip as a production server does (npm run
+// serve:release).
 if (import.meta.url === `file://${process.argv[1]}`) {
   const { answerEvents } = await import('./events-server.mjs');
   const args = process.argv.slice(2);
   const compress = args.includes('--compress');
+  // --events-day=YYYY-MM-DD: the sample events around that day instead of today (the browser tests).
+  const eventsDay = /^--events-day=(\d{4})-(\d{2})-(\d{2})$/.exec(
+    args.find((arg) => arg.startsWith('--events-day=')) ?? '',
+  );
+  const eventsNow = eventsDay ? new Date(+eventsDay[1], +eventsDay[2] - 1, +eventsDay[3], 12) : undefined;
   const [root = 'dist/kelvaro-e2e/browser', port = '4210'] = args.filter((arg) => !arg.startsWith('--'));
   if (!statOrNull(join(root, 'index.html'))?.isFile()) {
     console.error(`${root}/index.html is missing: build it first (npm run build, or npm run build:e2e)`);
     process.exit(1);
   }
   // The test build asks its own origin for the events, as the app asks its server.
-  await serveStatic(root, Number(port), (req, res) => answerEvents(req, res), { compress });
+  await serveStatic(root, Number(port), (req, res) => answerEvents(req, res, {}, eventsNow), { compress });
   console.log(`serving ${root}${compress ? ' compressed (br, gzip)' : ''} on http://127.0.0.1:${port}`);
 }
