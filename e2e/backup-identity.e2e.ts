@@ -13,6 +13,9 @@ import {
   test,
 } from './fixtures';
 
+/** The day these tests' notes and files were written for: they fix the clock on it, whatever the base day. */
+const NOVEMBER_10 = new Date('2025-11-10T10:30:00-03:00');
+
 test.use({ timezoneId: 'America/Sao_Paulo', locale: 'en-US', viewport: { width: 390, height: 844 } });
 
 /** Waits until the schema's steps have given every note its identity. */
@@ -50,7 +53,7 @@ async function seed(page: Page): Promise<void> {
 
 test.describe('the calendar file after a backup and a restore', () => {
   test.beforeEach(async ({ page, context }) => {
-    await prepareContext(page, context);
+    await prepareContext(page, context, NOVEMBER_10);
   });
 
   test('exporting, backing up, restoring with "Replace all" and exporting again gives the same UIDs', async ({
@@ -123,6 +126,7 @@ test.describe('the calendar file after a backup and a restore', () => {
       }),
     );
     const fresh = persistent.page;
+    await fresh.clock.setFixedTime(NOVEMBER_10);
     await openCalendar(fresh);
     await waitForIdentities(fresh);
     await restoreFile(fresh, path);

@@ -12,6 +12,9 @@ import {
   textArea,
 } from './fixtures';
 
+/** The day these tests' notes and files were written for: they fix the clock on it, whatever the base day. */
+const NOVEMBER_10 = new Date('2025-11-10T10:30:00-03:00');
+
 /**
  * One date, one order: 5 December 2025, the first alert of a note made on 14 November 2025 (21 days
  * on, day 791), is written the same way by every screen that shows it, in the order of the device's
@@ -37,7 +40,7 @@ for (const [locale, date] of [
         page,
         context,
       }) => {
-        await prepareContext(page, context);
+        await prepareContext(page, context, NOVEMBER_10);
         await serveEvents(context, [{ ...HEALTH_DAY_EVENT, inicio: '2025-12-05' }]);
         await openCalendar(page);
         // A note filed on the same day, so that the restore preview's last date is it too.

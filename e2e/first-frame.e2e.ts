@@ -1,5 +1,8 @@
 import type { Page } from '@playwright/test';
-import { expect, hideHelpSheet, test, TODAY } from './fixtures';
+import { expect, hideHelpSheet, test } from './fixtures';
+
+/** The day these tests' notes and files were written for: they fix the clock on it, whatever the base day. */
+const NOVEMBER_10 = new Date('2025-11-10T10:30:00-03:00');
 
 /**
  * The first frame that index.html's script draws before the app has started, and the app's calendar
@@ -80,7 +83,7 @@ test.describe('the first frame at start', () => {
         page,
         context,
       }, testInfo) => {
-        await page.clock.setFixedTime(TODAY);
+        await page.clock.setFixedTime(NOVEMBER_10);
         await hideHelpSheet(context);
         await withoutApp(page);
         await page.goto('/');
@@ -109,7 +112,7 @@ test.describe('the first frame at start', () => {
 
   // The frame's dates and numbers in several zones (one with summer time, at its change) and both counts.
   for (const [locale, timezoneId, now, count] of [
-    ['en-US', 'America/Sao_Paulo', TODAY, 'kelvaro'],
+    ['en-US', 'America/Sao_Paulo', NOVEMBER_10, 'kelvaro'],
     ['es-ES', 'Asia/Tokyo', new Date('2026-01-03T23:30:00+09:00'), 'pig-calendar'],
     ['pt-BR', 'Europe/Berlin', new Date('2025-10-26T01:30:00+01:00'), 'kelvaro'],
     ['en-US', 'UTC', new Date('2025-03-31T23:59:00Z'), 'pig-calendar'],
@@ -170,7 +173,7 @@ test.describe('the first frame at start', () => {
   }
 
   test('on a first start the help sheet opens only once the calendar has taken over', async ({ page }) => {
-    await page.clock.setFixedTime(TODAY);
+    await page.clock.setFixedTime(NOVEMBER_10);
     await page.addInitScript(() => {
       const seen: string[] = [];
       (window as unknown as { seen: string[] }).seen = seen;

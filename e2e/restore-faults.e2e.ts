@@ -14,6 +14,9 @@ import {
   test,
 } from './fixtures';
 
+/** The day these tests' notes and files were written for: they fix the clock on it, whatever the base day. */
+const NOVEMBER_10 = new Date('2025-11-10T10:30:00-03:00');
+
 const DEVICE = { timezoneId: 'America/Sao_Paulo', viewport: { width: 390, height: 844 } };
 
 /** A backup file of `count` notes, each with an alert ahead, as the app writes them; gives its path. */
@@ -94,7 +97,7 @@ for (const [locale, menu, restore, replace, progress, undoEntry, undo, brought] 
   test.describe(`a restore in ${locale}`, () => {
     test.use({ ...DEVICE, locale });
     test.beforeEach(async ({ page, context }) => {
-      await prepareContext(page, context);
+      await prepareContext(page, context, NOVEMBER_10);
       await openCalendar(page);
       await waitForSchema(page);
     });
@@ -142,6 +145,7 @@ test.describe('a restore with the storage full', () => {
 
   test('says that the storage is full, and the notes stay as they were', async ({ persistent }) => {
     const { page, context } = persistent;
+    await page.clock.setFixedTime(NOVEMBER_10);
     await openCalendar(page);
     await waitForSchema(page);
     await seedNote(page, 'Porca 12 inseminada', '2025-11-03 00:00:00');
@@ -168,7 +172,7 @@ test.describe('a backup larger than a restore reads', () => {
 
   test('is written only after a warning that names its size', async ({ page, context }) => {
     test.slow();
-    await prepareContext(page, context);
+    await prepareContext(page, context, NOVEMBER_10);
     await openCalendar(page);
     await waitForSchema(page);
     // 11,000 notes of 1000 control characters, as a file made elsewhere can bring them: each one is
