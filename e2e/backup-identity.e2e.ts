@@ -8,20 +8,15 @@ import {
   openMenuEntry,
   prepareContext,
   restoreFile,
-  rows,
   seedNote,
   test,
+  waitForSchemaSteps,
 } from './fixtures';
 
 /** The day these tests' notes and files were written for: they fix the clock on it, whatever the base day. */
 const NOVEMBER_10 = new Date('2025-11-10T10:30:00-03:00');
 
 test.use({ timezoneId: 'America/Sao_Paulo', locale: 'en-US', viewport: { width: 390, height: 844 } });
-
-/** Waits until the schema's steps have given every note its identity. */
-async function waitForIdentities(page: Page): Promise<void> {
-  await expect.poll(async () => (await rows(page, 'PRAGMA user_version'))[0]?.['user_version']).toBe(3);
-}
 
 /** Exports the alerts through the menu; gives each event's start date and UID, by date. */
 async function exportedUids(page: Page, entries = MENU_ENTRIES): Promise<{ start: string; uid: string }[]> {
@@ -60,7 +55,7 @@ test.describe('the calendar file after a backup and a restore', () => {
     page,
   }) => {
     await openCalendar(page);
-    await waitForIdentities(page);
+    await waitForSchemaSteps(page);
     await seed(page);
     const before = await exportedUids(page);
     expect(before.map(({ start }) => start)).toEqual(['2025-11-24', '2025-12-01', '2026-02-26']);
@@ -82,7 +77,7 @@ test.describe('the calendar file after a backup and a restore', () => {
     persistent,
   }) => {
     await openCalendar(page);
-    await waitForIdentities(page);
+    await waitForSchemaSteps(page);
     await seed(page);
     const here = await exportedUids(page);
 
@@ -128,7 +123,7 @@ test.describe('the calendar file after a backup and a restore', () => {
     const fresh = persistent.page;
     await fresh.clock.setFixedTime(NOVEMBER_10);
     await openCalendar(fresh);
-    await waitForIdentities(fresh);
+    await waitForSchemaSteps(fresh);
     await restoreFile(fresh, path);
     await fresh.locator('ion-alert').getByRole('button', { name: 'Replace all' }).click();
     await expect(fresh.locator('ion-toast').last()).toContainText('Notes restored: 2');

@@ -21,14 +21,10 @@ import {
   calendar,
   dayOfMonth,
   monthTitle,
+  waitForSchemaSteps,
 } from './fixtures';
 
 const DEVICE = { timezoneId: 'America/Sao_Paulo', locale: 'en-US', viewport: { width: 390, height: 844 } };
-
-/** Waits for the schema's third version, whose search index and note identities the tests use. */
-async function waitForSearchIndex(page: Page): Promise<void> {
-  await expect.poll(async () => (await rows(page, 'PRAGMA user_version'))[0]?.['user_version']).toBe(3);
-}
 
 /**
  * The farm's notes, around today (the base day): the sow's and the pen's, and the sow's first alert,
@@ -115,7 +111,7 @@ test.describe('backup and restore', () => {
     // A second browser, on a profile of its own.
     const fresh = persistent.page;
     await openCalendar(fresh);
-    await waitForSearchIndex(fresh);
+    await waitForSchemaSteps(fresh);
     expect(await rows(fresh, 'SELECT count(*) AS n FROM anotacoes')).toEqual([{ n: 0 }]);
 
     await restoreFile(fresh, path);
@@ -264,7 +260,7 @@ for (const [locale, menu, restore, damaged, search, found] of [
     test.beforeEach(async ({ page, context }) => {
       await prepareContext(page, context);
       await openCalendar(page);
-      await waitForSearchIndex(page);
+      await waitForSchemaSteps(page);
       await seed(page);
     });
 

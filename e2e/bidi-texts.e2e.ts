@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import {
   expect,
   test,
@@ -6,7 +6,6 @@ import {
   editor,
   hideHelpSheet,
   openCalendar,
-  rows,
   seedNote,
   serveEvents,
   storedEvents,
@@ -14,6 +13,7 @@ import {
   day,
   dayOfMonth,
   fieldDate,
+  waitForSchemaSteps,
 } from './fixtures';
 
 /** A right-to-left override left open: shown as it comes, "evil" reads "live", and so would what follows. */
@@ -51,10 +51,6 @@ function readsLeftToRight(locator: Locator): Promise<boolean> {
   });
 }
 
-async function searchIndexReady(page: Page): Promise<void> {
-  await expect.poll(async () => (await rows(page, 'PRAGMA user_version'))[0]?.['user_version']).toBe(3);
-}
-
 test.describe('texts that carry direction marks', () => {
   test.use({ timezoneId: 'America/Sao_Paulo', locale: 'en-US' });
   test.beforeEach(async ({ page, context }) => {
@@ -77,7 +73,7 @@ test.describe('texts that carry direction marks', () => {
     page,
   }) => {
     await openCalendar(page);
-    await searchIndexReady(page);
+    await waitForSchemaSteps(page);
     // The note and its alert in this month, which the list shows.
     const [filed, alert] = [dayOfMonth(0, 5), dayOfMonth(0, 20)];
     const id = await seedNote(page, NOTE, `${filed} 00:00:00`, `${alert} 08:00:00`);

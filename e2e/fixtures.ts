@@ -101,6 +101,11 @@ export function consoleLines(page: Page): string[] {
   return lines;
 }
 
+/** Waits until the schema's later steps have run (version 3: the search index and the notes' identities). */
+export async function waitForSchemaSteps(page: Page): Promise<void> {
+  await expect.poll(async () => (await rows(page, 'PRAGMA user_version'))[0]?.['user_version']).toBe(3);
+}
+
 /** Waits until the start-up chain has created the schema, then drains the database queue. */
 export async function waitForDatabase(page: Page): Promise<void> {
   await page.waitForFunction(() => window.kelvaroHarness !== undefined);

@@ -12,6 +12,7 @@ import {
   rows,
   seedNote,
   test,
+  waitForSchemaSteps,
 } from './fixtures';
 
 /** The day these tests' notes and files were written for: they fix the clock on it, whatever the base day. */
@@ -58,10 +59,6 @@ function notes(page: Page) {
   );
 }
 
-async function waitForSchema(page: Page): Promise<void> {
-  await expect.poll(async () => (await rows(page, 'PRAGMA user_version'))[0]?.['user_version']).toBe(3);
-}
-
 for (const [locale, menu, restore, replace, progress, undoEntry, undo, brought] of [
   [
     'en-US',
@@ -99,7 +96,7 @@ for (const [locale, menu, restore, replace, progress, undoEntry, undo, brought] 
     test.beforeEach(async ({ page, context }) => {
       await prepareContext(page, context, NOVEMBER_10);
       await openCalendar(page);
-      await waitForSchema(page);
+      await waitForSchemaSteps(page);
     });
 
     test('names in its progress how many notes it has written', async ({ page }) => {
@@ -147,7 +144,7 @@ test.describe('a restore with the storage full', () => {
     const { page, context } = persistent;
     await page.clock.setFixedTime(NOVEMBER_10);
     await openCalendar(page);
-    await waitForSchema(page);
+    await waitForSchemaSteps(page);
     await seedNote(page, 'Porca 12 inseminada', '2025-11-03 00:00:00');
     await rows(page, 'PRAGMA wal_checkpoint(TRUNCATE)');
     const before = await notesSnapshot(page);
@@ -174,7 +171,7 @@ test.describe('a backup larger than a restore reads', () => {
     test.slow();
     await prepareContext(page, context, NOVEMBER_10);
     await openCalendar(page);
-    await waitForSchema(page);
+    await waitForSchemaSteps(page);
     // 11,000 notes of 1000 control characters, as a file made elsewhere can bring them: each one is
     // written in the file as a six-character escape, so the backup passes the limit.
     await rows(

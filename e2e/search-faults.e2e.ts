@@ -1,4 +1,4 @@
-import { expect, openCalendar, prepareContext, rows, seedNote, test } from './fixtures';
+import { expect, openCalendar, prepareContext, rows, seedNote, test, waitForSchemaSteps } from './fixtures';
 
 test.use({ timezoneId: 'America/Sao_Paulo', locale: 'en-US', viewport: { width: 390, height: 844 } });
 
@@ -6,7 +6,7 @@ test.describe('the search', () => {
   test.beforeEach(async ({ page, context }) => {
     await prepareContext(page, context);
     await openCalendar(page);
-    await expect.poll(async () => (await rows(page, 'PRAGMA user_version'))[0]?.['user_version']).toBe(3);
+    await waitForSchemaSteps(page);
   });
 
   test('a NUL or another control character in the field is taken as a space, and the notes are found', async ({
