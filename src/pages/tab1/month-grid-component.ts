@@ -19,7 +19,15 @@ import {
 import { addMonths, set, startOfMonth } from 'date-fns';
 import type { CalendarEntry } from '../../calendar/calendar-entry';
 import { addLocalDays, localDaysBetween, startOfLocalDay } from '../../calendar/local-days';
-import { CELLS, dayKey, gridStart, isoOfKey, languageOf, monthTitle, weekdayNames } from './month-grid-days';
+import {
+  CELLS,
+  dayKey,
+  gridStart,
+  isoOfKey,
+  languageOf,
+  monthTitle,
+  weekdayNames,
+} from '../../calendar/month-grid-days';
 
 /** One of the 42 days of the grid, as the cell template receives it. */
 export interface MonthCell {
