@@ -17,6 +17,8 @@ import { routes } from './app.routes';
 import { provideIonic } from './provide-ionic';
 import { provideTestHarness } from './harness';
 import { DEFAULT_LANGUAGE, useDeviceLanguage } from '../language/language';
+import { CONTACT_EMAIL_ADDRESS, INTERSTITIAL_AD_UNIT_ID, WEB_SITE_ADDRESS } from '../ui/deployment-settings';
+import { environment } from './environment';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -37,6 +39,10 @@ export const appConfig: ApplicationConfig = {
     // app's own numbers for a moment. The read never fails (the app's own count stands in).
     provideAppInitializer(() => inject(DayCountChoice).load()),
     provideSqliteDriver(),
+    // The build's addresses and ad unit, for the screens that show or use them.
+    { provide: WEB_SITE_ADDRESS, useValue: environment.webSiteAddress },
+    { provide: CONTACT_EMAIL_ADDRESS, useValue: environment.contactEmailAddress },
+    { provide: INTERSTITIAL_AD_UNIT_ID, useValue: environment.interstitialAdUnitId },
     provideTestHarness(),
   ],
 };

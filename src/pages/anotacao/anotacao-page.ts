@@ -37,7 +37,8 @@ import { filter } from 'rxjs/operators';
 import { firstValueFrom } from 'rxjs';
 import { LanguageService } from '../../language/language';
 import { DateFormat } from '../../calendar/date-format';
-import { KELVARO_COUNT } from '../../calendar/day-count';
+import { DAY_COUNT_CYCLE, KELVARO_COUNT } from '../../calendar/day-count';
+import { NOTE_MAX_LENGTH } from '../../calendar/data-limits';
 import { DataDiasService } from '../../calendar/data-dias-service';
 import { formatStoredDate, isSameLocalDay, parseStoredDate } from '../../calendar/local-days';
 import {
@@ -139,6 +140,9 @@ export class AnotacaoPage {
   private readonly offsets = inject(AlertOffsets);
   /** The alerts a note can carry: one date field and one day-number field each, repeated by index. */
   private readonly slots = this.offsets.slots();
+  protected readonly tamanhoMaximo = NOTE_MAX_LENGTH;
+  /** The highest day number an alert's day field takes. */
+  protected readonly ultimoDia = DAY_COUNT_CYCLE;
 
   private readonly textarea = viewChild.required(IonTextarea);
 

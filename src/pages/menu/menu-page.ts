@@ -8,7 +8,7 @@ import { PopoverController } from '@ionic/angular/popover-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { environment } from '../../app/environment';
+import { WEB_SITE_ADDRESS } from '../../ui/deployment-settings';
 import { OverlayExits } from '../../ui/overlay-exits';
 import { BancoGuardado } from '../../backup/banco-guardado';
 import { CopiaAutomatica } from '../../backup/copia-automatica';
@@ -79,6 +79,7 @@ export class MenuPage {
   private readonly shareLayer = inject(ShareLayer);
   private readonly clipboard = inject(ClipboardLayer);
   private readonly injector = inject(Injector);
+  private readonly webSiteAddress = inject(WEB_SITE_ADDRESS);
   /** The damaged database files kept aside on this device; each gets an entry that exports it raw. */
   readonly guardados = signal<readonly string[]>([]);
 
@@ -122,7 +123,7 @@ export class MenuPage {
     ]);
     const subject = t['view.compartilhar.msg.titulo_compartilhar'];
     const message = t['view.compartilhar.msg.compartilhar'];
-    const url = plainHttpAddress(environment.webSiteAddress);
+    const url = plainHttpAddress(this.webSiteAddress);
     try {
       await this.shareLayer.share({ title: subject, text: message, url });
     } catch (error) {
