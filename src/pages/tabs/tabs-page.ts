@@ -18,7 +18,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { ellipsisHorizontal, ellipsisVertical } from 'ionicons/icons';
 import { LanguageService, useDeviceLanguage } from '../../language/language';
-import { TabVisibility, type MomentoDaVisita } from './tab-visibility';
+import { TabVisibility, type MomentoDaVisita } from '../../ui/tab-visibility';
 
 /** The frame of the three tabs under one header; it also moves the calendar to a chosen date. */
 @Component({
