@@ -1,7 +1,7 @@
 import { type AlertOffsetsRecord, isAlertOffsets } from '../notifications/alert-offsets';
 import { DAY_COUNT_CYCLE, DEFAULT_DAY_COUNT_ID, type DayCountId, isDayCountId } from '../calendar/day-count';
 import { NOTE_MAX_LENGTH } from '../calendar/data-limits';
-import { parseStoredDate } from '../calendar/local-days';
+import { formatIsoDay, parseStoredDate } from '../calendar/local-days';
 import { isStorableDay } from '../calendar/storable-dates';
 import { FORMA_IDENTIDADE, IdentidadesDerivadas } from '../storage/identidade-anotacao';
 
@@ -122,8 +122,7 @@ export type ResultadoValidacao =
 
 /** The file's name for an export on `data`: kelvaro-backup-YYYY-MM-DD.json (local date). */
 export function nomeArquivoBackup(data: Date): string {
-  const dia = `${data.getFullYear()}-${String(data.getMonth() + 1).padStart(2, '0')}-${String(data.getDate()).padStart(2, '0')}`;
-  return `kelvaro-backup-${dia}.json`;
+  return `kelvaro-backup-${formatIsoDay(data)}.json`;
 }
 
 /**
