@@ -18,6 +18,7 @@ import { provideIonic } from './provide-ionic';
 import { provideTestHarness } from './harness';
 import { DEFAULT_LANGUAGE, useDeviceLanguage } from '../language/language';
 import { CONTACT_EMAIL_ADDRESS, INTERSTITIAL_AD_UNIT_ID, WEB_SITE_ADDRESS } from '../ui/deployment-settings';
+import { LISTA_ALERTAS_VENCIDOS } from '../notifications/lista-alertas-vencidos';
 import { environment } from './environment';
 
 export const appConfig: ApplicationConfig = {
@@ -43,6 +44,11 @@ export const appConfig: ApplicationConfig = {
     { provide: WEB_SITE_ADDRESS, useValue: environment.webSiteAddress },
     { provide: CONTACT_EMAIL_ADDRESS, useValue: environment.contactEmailAddress },
     { provide: INTERSTITIAL_AD_UNIT_ID, useValue: environment.interstitialAdUnitId },
+    {
+      provide: LISTA_ALERTAS_VENCIDOS,
+      useValue: () =>
+        import('../pages/alertas-vencidos/alertas-vencidos-page').then((m) => m.AlertasVencidosPage),
+    },
     provideTestHarness(),
   ],
 };

@@ -8,6 +8,7 @@ import { KeyValueStore } from '../platform/key-value-store';
 import { NativePlatform } from '../platform/native-platform';
 import { DbManager } from '../storage/db-manager';
 import { int, intOrNull, text, textOrNull } from '../storage/records';
+import { LISTA_ALERTAS_VENCIDOS } from './lista-alertas-vencidos';
 import { NotificacaoReacoes } from './notificacao-reacoes';
 import { pedidoDoAlerta, TITULO_ALERTA } from './notificacao-service';
 
@@ -242,9 +243,9 @@ export class AlertasVencidos {
   }
 
   private async abrirLista(pedidos: readonly AlertNotificationRequest[]): Promise<void> {
-    const [{ ModalController }, { AlertasVencidosPage }] = await Promise.all([
+    const [{ ModalController }, lista] = await Promise.all([
       import('@ionic/angular/modal-controller'),
-      import('../pages/alertas-vencidos/alertas-vencidos-page'),
+      this.injector.get(LISTA_ALERTAS_VENCIDOS)(),
     ]);
     const titulo = await firstValueFrom(this.translate.get('view.alerta_vencido.title'));
     // The frame's routes provide the sheets' controller to its screens; the root has none of its own.
@@ -252,7 +253,7 @@ export class AlertasVencidos {
       ModalController,
     );
     const modal = await sheets.create({
-      component: AlertasVencidosPage,
+      component: lista,
       htmlAttributes: { 'aria-label': titulo },
       componentProps: {
         alertas: pedidos.map((pedido) => ({
