@@ -2,6 +2,82 @@
 const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
+const path = require('node:path');
+const importX = require('eslint-plugin-import-x');
+
+// The layers of `src/`, lowest first: each folder may import only from the folders listed for it (and
+// from itself). A lazily loaded screen's `import()` counts as an import. `pages/` and `app/` sit on top;
+// `testing/` holds the unit tests' helpers.
+const LAYERS = {
+  platform: [],
+  calendar: ['platform'],
+  language: ['platform', 'calendar'],
+  storage: ['platform', 'calendar'],
+  notifications: ['platform', 'calendar', 'language', 'storage'],
+  events: ['platform', 'calendar', 'storage'],
+  notes: ['platform', 'calendar', 'language', 'storage', 'notifications'],
+  chart: ['platform', 'calendar', 'language', 'storage', 'notes'],
+  backup: ['platform', 'calendar', 'language', 'storage', 'notifications', 'notes', 'ui'],
+  'first-frame': ['platform', 'calendar', 'language'],
+  ui: ['platform', 'calendar', 'language', 'notes'],
+};
+const BELOW_PAGES = Object.keys(LAYERS);
+// A page may also import another page folder, as long as no cycle comes of it (`import-x/no-cycle`).
+LAYERS.pages = [...BELOW_PAGES, 'pages'];
+LAYERS.testing = [...BELOW_PAGES];
+LAYERS.app = [...BELOW_PAGES, 'pages', 'testing'];
+const FOLDERS = [...Object.keys(LAYERS)];
+
+// What of storage is the drivers' own business: the notifications reach the database through the stores
+// and `DbManager` only.
+const DRIVER_INTERNALS = 'src/storage/{*-sqlite-driver,sqlite-worker-protocol,sqlite.worker}.ts';
+
+const src = (folder) => path.join(__dirname, 'src', folder);
+const isUnitTest = (file) => file.endsWith('.test.ts');
+
+/**
+ * The zones of `import-x/no-restricted-paths` that keep `folder` to its layer. Unit tests may also use
+ * the helpers of `testing/`; `alsoAllowed` names folders a file may still import for now (see the
+ * allow-list below).
+ */
+function layerZones(folder, { unitTest = false, alsoAllowed = [] } = {}) {
+  const allowed = [...LAYERS[folder], ...(unitTest ? ['testing'] : []), ...alsoAllowed];
+  const forbidden = FOLDERS.filter((other) => other !== folder && !allowed.includes(other));
+  const may = LAYERS[folder].length ? LAYERS[folder].map((f) => `${f}/`).join(', ') : 'nothing of ours';
+  const zones = forbidden.length
+    ? [
+        {
+          target: src(folder),
+          from: forbidden.map(src),
+          message: `${folder}/ may import only from ${may}${unitTest ? ' (its tests also testing/)' : ''} and itself: arrows point down the layers.`,
+        },
+      ]
+    : [];
+  if (folder === 'notifications' && !alsoAllowed.includes('storage')) {
+    zones.push({
+      target: src(folder),
+      from: [path.join(__dirname, DRIVER_INTERNALS)],
+      message: "notifications/ reach the database through storage's stores and DbManager, not the drivers.",
+    });
+  }
+  return zones;
+}
+/** Every layer's zones, as they apply to `file` (a path from the project's root) or to any file. */
+const layerRule = ({ file = '', unitTest = isUnitTest(file), alsoAllowed = [] } = {}) => [
+  'error',
+  {
+    zones: FOLDERS.flatMap((folder) =>
+      layerZones(folder, { unitTest, alsoAllowed: file.startsWith(`src/${folder}/`) ? alsoAllowed : [] }),
+    ),
+  },
+];
+
+// TEMPORARY: imports that still run against the layers while files move to their layer. Each entry is
+// one file and the folders it may still import beyond its layer's; remove an entry once its file keeps
+// to its layer (the rules stay at `error` for everything else in it).
+const KNOWN_LAYER_VIOLATIONS = {};
+// TEMPORARY: files on an import cycle that is still being taken apart.
+const KNOWN_CYCLES = [];
 
 module.exports = tseslint.config(
   {
@@ -35,6 +111,28 @@ module.exports = tseslint.config(
       '@typescript-eslint/naming-convention': 'off',
     },
   },
+  {
+    files: ['src/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [importX.createNodeResolver({ extensions: ['.ts', '.mjs', '.js', '.json'] })],
+      'import-x/extensions': ['.ts', '.js', '.mjs'],
+      'import-x/ignore': ['node_modules'],
+    },
+    rules: {
+      'import-x/no-restricted-paths': layerRule(),
+      'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
+    },
+  },
+  {
+    files: ['src/**/*.test.ts'],
+    rules: { 'import-x/no-restricted-paths': layerRule({ unitTest: true }) },
+  },
+  ...Object.entries(KNOWN_LAYER_VIOLATIONS).map(([file, alsoAllowed]) => ({
+    files: [file],
+    rules: { 'import-x/no-restricted-paths': layerRule({ file, alsoAllowed }) },
+  })),
+  ...(KNOWN_CYCLES.length ? [{ files: KNOWN_CYCLES, rules: { 'import-x/no-cycle': 'off' } }] : []),
   {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
