@@ -75,9 +75,50 @@ const layerRule = ({ file = '', unitTest = isUnitTest(file), alsoAllowed = [] } 
 // TEMPORARY: imports that still run against the layers while files move to their layer. Each entry is
 // one file and the folders it may still import beyond its layer's; remove an entry once its file keeps
 // to its layer (the rules stay at `error` for everything else in it).
-const KNOWN_LAYER_VIOLATIONS = {};
+const KNOWN_LAYER_VIOLATIONS = {
+  'src/backup/exportacao-calendario.ts': ['app'],
+  'src/chart/quadro-service.ts': ['app'],
+  'src/events/api-evento-service.test.ts': ['app'],
+  'src/events/api-evento-service.ts': ['app'],
+  'src/events/evento-service.test.ts': ['app'],
+  'src/events/evento-service.ts': ['app'],
+  'src/first-frame/first-frame.ts': ['app', 'pages'],
+  'src/notifications/alertas-vencidos.ts': ['pages'],
+  'src/notifications/notificacao-reacoes.ts': ['app'],
+  'src/notifications/reconciliacao-alertas.ts': ['app'],
+  'src/pages/anotacao/anotacao-page.test.ts': ['app'],
+  'src/pages/anotacao/anotacao-page.ts': ['app'],
+  'src/pages/anotacao/anotacao-routes.ts': ['app'],
+  'src/pages/busca-dia/busca-dia-page.ts': ['app'],
+  'src/pages/calculadora/calculadora-page.test.ts': ['app'],
+  'src/pages/calculadora/calculadora-page.ts': ['app'],
+  'src/pages/calculadora/calculadora-routes.ts': ['app'],
+  'src/pages/date-field/date-field-component.ts': ['app'],
+  'src/pages/menu/backup-menu.ts': ['app'],
+  'src/pages/menu/menu-page.ts': ['app'],
+  'src/pages/sobre/sobre-page.ts': ['app'],
+  'src/pages/tab1/tab1-page.ts': ['app'],
+  'src/pages/tab1/tab1-routes.ts': ['app'],
+  'src/pages/tab2/tab2-page.ts': ['app'],
+  'src/pages/tab2/tab2-routes.ts': ['app'],
+  'src/pages/tab3/tab3-routes.ts': ['app'],
+  'src/pages/tabs/tabs-page.ts': ['app'],
+  'src/storage/anotacao-gravacao.ts': ['notifications'],
+  'src/storage/anotacao-service.ts': ['app'],
+  'src/storage/busca-anotacoes.test.ts': ['app'],
+  'src/storage/busca-anotacoes.ts': ['app'],
+  'src/storage/db-manager.test.ts': ['app'],
+  'src/storage/db-manager.ts': ['app'],
+  'src/testing/faults/events-sync.test.ts': ['app'],
+};
 // TEMPORARY: files on an import cycle that is still being taken apart.
-const KNOWN_CYCLES = [];
+const KNOWN_CYCLES = [
+  'src/pages/busca-dia/busca-dia-page.ts',
+  'src/pages/menu/menu-page.ts',
+  'src/pages/tabs/tabs-page.ts',
+  'src/storage/sqlite-driver.ts',
+  'src/storage/transaction-values.ts',
+];
 
 module.exports = tseslint.config(
   {
