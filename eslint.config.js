@@ -6,9 +6,8 @@ const path = require('node:path');
 const importX = require('eslint-plugin-import-x');
 
 // The layers of `src/`, lowest first: each folder may import only from the folders listed for it (and
-// from itself). A lazily loaded screen's `import()` counts as an import. `pages/` and `app/` sit on top;
-// `testing/` holds the unit tests' helpers.
-const LAYERS = {
+// from itself). A lazily loaded screen's `import()` counts as an import.
+const BELOW_PAGES = {
   platform: [],
   calendar: ['platform'],
   language: ['platform', 'calendar'],
@@ -21,39 +20,45 @@ const LAYERS = {
   'first-frame': ['platform', 'calendar', 'language'],
   ui: ['platform', 'calendar', 'language', 'notes'],
 };
-const BELOW_PAGES = Object.keys(LAYERS);
-// A page may also import another page folder, as long as no cycle comes of it (`import-x/no-cycle`).
-LAYERS.pages = [...BELOW_PAGES, 'pages'];
-LAYERS.testing = [...BELOW_PAGES];
-LAYERS.app = [...BELOW_PAGES, 'pages', 'testing'];
-const FOLDERS = [...Object.keys(LAYERS)];
+/** @type {Record<string, string[]>} */
+const LAYERS = {
+  ...BELOW_PAGES,
+  // A page may also import another page folder, as long as no cycle comes of it (`import-x/no-cycle`).
+  pages: [...Object.keys(BELOW_PAGES), 'pages'],
+  // The unit tests' helpers; the unit tests of every folder may import them.
+  testing: Object.keys(BELOW_PAGES),
+  app: [...Object.keys(BELOW_PAGES), 'pages', 'testing'],
+};
+const FOLDERS = Object.keys(LAYERS);
 
 // What of storage is the drivers' own business: the notifications reach the database through the stores
-// and `DbManager` only.
+// and `DbManager` only (the value types of `sqlite-driver.ts` are the stores' too).
 const DRIVER_INTERNALS = 'src/storage/{*-sqlite-driver,sqlite-worker-protocol,sqlite.worker}.ts';
 
+/** @param {string} folder */
 const src = (folder) => path.join(__dirname, 'src', folder);
-const isUnitTest = (file) => file.endsWith('.test.ts');
 
 /**
  * The zones of `import-x/no-restricted-paths` that keep `folder` to its layer. Unit tests may also use
  * the helpers of `testing/`; `alsoAllowed` names folders a file may still import for now (see the
  * allow-list below).
+ * @param {string} folder
+ * @param {{ unitTest?: boolean, alsoAllowed?: string[] }} [options]
  */
 function layerZones(folder, { unitTest = false, alsoAllowed = [] } = {}) {
   const allowed = [...LAYERS[folder], ...(unitTest ? ['testing'] : []), ...alsoAllowed];
   const forbidden = FOLDERS.filter((other) => other !== folder && !allowed.includes(other));
   const may = LAYERS[folder].length ? LAYERS[folder].map((f) => `${f}/`).join(', ') : 'nothing of ours';
-  const zones = forbidden.length
-    ? [
-        {
-          target: src(folder),
-          from: forbidden.map(src),
-          message: `${folder}/ may import only from ${may}${unitTest ? ' (its tests also testing/)' : ''} and itself: arrows point down the layers.`,
-        },
-      ]
-    : [];
-  if (folder === 'notifications' && !alsoAllowed.includes('storage')) {
+  const tests = unitTest ? ', its unit tests also from testing/' : '';
+  const zones = [];
+  if (forbidden.length) {
+    zones.push({
+      target: src(folder),
+      from: forbidden.map(src),
+      message: `${folder}/ may import only from ${may} and itself${tests}: arrows point down the layers.`,
+    });
+  }
+  if (folder === 'notifications') {
     zones.push({
       target: src(folder),
       from: [path.join(__dirname, DRIVER_INTERNALS)],
@@ -62,8 +67,13 @@ function layerZones(folder, { unitTest = false, alsoAllowed = [] } = {}) {
   }
   return zones;
 }
-/** Every layer's zones, as they apply to `file` (a path from the project's root) or to any file. */
-const layerRule = ({ file = '', unitTest = isUnitTest(file), alsoAllowed = [] } = {}) => [
+
+/**
+ * The layers' rule with every folder's zones, as they apply to `file` (a path from the project's root)
+ * or, without one, to any file.
+ * @param {{ file?: string, unitTest?: boolean, alsoAllowed?: string[] }} [options]
+ */
+const layerRule = ({ file = '', unitTest = file.endsWith('.test.ts'), alsoAllowed = [] } = {}) => [
   'error',
   {
     zones: FOLDERS.flatMap((folder) =>
