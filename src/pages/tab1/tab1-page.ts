@@ -32,10 +32,10 @@ import { parseStoredDate } from '../../calendar/local-days';
 import { HelpService } from '../help/help-service';
 import { quandoVisivel } from '../tabs/tab-visibility';
 import { enderecoDaAnotacao } from '../../app/endereco-anotacao';
-import { entryToOpen } from './calendar-events';
-import { CalendarNotes } from './calendar-notes';
+import { entryToOpen } from '../../notes/calendar-events';
+import { CalendarNotes } from '../../notes/calendar-notes';
 import { MonthGridComponent, TimeSelectedEvent } from './month-grid-component';
-import { shownMonthTitle } from './month-grid-days';
+import { shownMonthTitle } from '../../calendar/month-grid-days';
 
 /** The settings handed to the month grid: the month it opens on and its language. */
 export interface CalendarSettings {
