@@ -13,7 +13,7 @@ import {
   monthTitle,
   shownMonthTitle,
   weekdayNames,
-} from '../pages/tab1/month-grid-days';
+} from '../calendar/month-grid-days';
 import { webPreferenceKey } from '../platform/web-preferences';
 import { FIRST_FRAME_ID, FIRST_FRAME_SHOWN } from './first-frame-id';
 

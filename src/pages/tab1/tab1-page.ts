@@ -35,7 +35,7 @@ import { enderecoDaAnotacao } from '../../app/endereco-anotacao';
 import { entryToOpen } from '../../notes/calendar-events';
 import { CalendarNotes } from '../../notes/calendar-notes';
 import { MonthGridComponent, TimeSelectedEvent } from './month-grid-component';
-import { shownMonthTitle } from './month-grid-days';
+import { shownMonthTitle } from '../../calendar/month-grid-days';
 
 /** The settings handed to the month grid: the month it opens on and its language. */
 export interface CalendarSettings {
