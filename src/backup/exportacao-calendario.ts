@@ -169,8 +169,4 @@ export class ExportacaoCalendario {
       descricao: text(row, 'descricao'),
     }));
   }
-
-  async exportarTexto(descricaoDia: (dia: number | null) => string, agora = new Date()): Promise<string> {
-    return montarCalendario(await this.datasFuturas(agora), descricaoDia, agora);
-  }
 }
