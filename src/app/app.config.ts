@@ -19,7 +19,7 @@ import { routes } from './app.routes';
 import { environment } from './environment';
 import { provideIonic } from './provide-ionic';
 import { provideTestHarness } from './harness';
-import { DEFAULT_LANGUAGE, useDeviceLanguage } from './language';
+import { DEFAULT_LANGUAGE, useDeviceLanguage } from '../language/language';
 
 export const appConfig: ApplicationConfig = {
   providers: [
