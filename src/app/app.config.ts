@@ -12,14 +12,16 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { DayCountChoice } from '../calendar/day-count-choice';
+import { EVENTS_API_URL } from '../events/events-settings';
 import { provideSqliteDriver } from '../storage/provide-sqlite-driver';
+import { LOG_ROWS } from '../storage/storage-settings';
 import { routes } from './app.routes';
+import { environment } from './environment';
 import { provideIonic } from './provide-ionic';
 import { provideTestHarness } from './harness';
 import { DEFAULT_LANGUAGE, useDeviceLanguage } from '../language/language';
 import { CONTACT_EMAIL_ADDRESS, INTERSTITIAL_AD_UNIT_ID, WEB_SITE_ADDRESS } from '../ui/deployment-settings';
 import { LISTA_ALERTAS_VENCIDOS } from '../notifications/lista-alertas-vencidos';
-import { environment } from './environment';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -40,6 +42,9 @@ export const appConfig: ApplicationConfig = {
     // app's own numbers for a moment. The read never fails (the app's own count stands in).
     provideAppInitializer(() => inject(DayCountChoice).load()),
     provideSqliteDriver(),
+    // The build's settings, for the layers that read them.
+    { provide: LOG_ROWS, useValue: environment.logRows },
+    { provide: EVENTS_API_URL, useValue: environment.API_BASE_PATH.url },
     // The build's addresses and ad unit, for the screens that show or use them.
     { provide: WEB_SITE_ADDRESS, useValue: environment.webSiteAddress },
     { provide: CONTACT_EMAIL_ADDRESS, useValue: environment.contactEmailAddress },
