@@ -91,12 +91,7 @@ const KNOWN_LAYER_VIOLATIONS = {
   'src/events/api-evento-service.ts': ['app'],
   'src/events/evento-service.test.ts': ['app'],
   'src/events/evento-service.ts': ['app'],
-  'src/notifications/alertas-vencidos.ts': ['pages'],
   'src/notifications/reconciliacao-alertas.ts': ['app'],
-  'src/pages/calculadora/calculadora-page.test.ts': ['app'],
-  'src/pages/calculadora/calculadora-page.ts': ['app'],
-  'src/pages/menu/menu-page.ts': ['app'],
-  'src/pages/sobre/sobre-page.ts': ['app'],
   'src/storage/anotacao-service.ts': ['app'],
   'src/storage/busca-anotacoes.test.ts': ['app'],
   'src/storage/busca-anotacoes.ts': ['app'],
@@ -105,13 +100,7 @@ const KNOWN_LAYER_VIOLATIONS = {
   'src/testing/faults/events-sync.test.ts': ['app'],
 };
 // TEMPORARY: files on an import cycle that is still being taken apart.
-const KNOWN_CYCLES = [
-  'src/pages/busca-dia/busca-dia-page.ts',
-  'src/pages/menu/menu-page.ts',
-  'src/pages/tabs/tabs-page.ts',
-  'src/storage/sqlite-driver.ts',
-  'src/storage/transaction-values.ts',
-];
+const KNOWN_CYCLES = ['src/storage/sqlite-driver.ts', 'src/storage/transaction-values.ts'];
 
 module.exports = tseslint.config(
   {

@@ -20,6 +20,8 @@ import { environment } from './environment';
 import { provideIonic } from './provide-ionic';
 import { provideTestHarness } from './harness';
 import { DEFAULT_LANGUAGE, useDeviceLanguage } from '../language/language';
+import { CONTACT_EMAIL_ADDRESS, INTERSTITIAL_AD_UNIT_ID, WEB_SITE_ADDRESS } from '../ui/deployment-settings';
+import { LISTA_ALERTAS_VENCIDOS } from '../notifications/lista-alertas-vencidos';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -43,6 +45,15 @@ export const appConfig: ApplicationConfig = {
     // The build's settings, for the layers that read them.
     { provide: LOG_ROWS, useValue: environment.logRows },
     { provide: EVENTS_API_URL, useValue: environment.API_BASE_PATH.url },
+    // The build's addresses and ad unit, for the screens that show or use them.
+    { provide: WEB_SITE_ADDRESS, useValue: environment.webSiteAddress },
+    { provide: CONTACT_EMAIL_ADDRESS, useValue: environment.contactEmailAddress },
+    { provide: INTERSTITIAL_AD_UNIT_ID, useValue: environment.interstitialAdUnitId },
+    {
+      provide: LISTA_ALERTAS_VENCIDOS,
+      useValue: () =>
+        import('../pages/alertas-vencidos/alertas-vencidos-page').then((m) => m.AlertasVencidosPage),
+    },
     provideTestHarness(),
   ],
 };

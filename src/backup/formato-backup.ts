@@ -1,6 +1,7 @@
 import { type AlertOffsetsRecord, isAlertOffsets } from '../notifications/alert-offsets';
-import { DEFAULT_DAY_COUNT_ID, type DayCountId, isDayCountId } from '../calendar/day-count';
-import { parseStoredDate } from '../calendar/local-days';
+import { DAY_COUNT_CYCLE, DEFAULT_DAY_COUNT_ID, type DayCountId, isDayCountId } from '../calendar/day-count';
+import { NOTE_MAX_LENGTH } from '../calendar/data-limits';
+import { formatIsoDay, parseStoredDate } from '../calendar/local-days';
 import { isStorableDay } from '../calendar/storable-dates';
 import { FORMA_IDENTIDADE, IdentidadesDerivadas } from '../storage/identidade-anotacao';
 
@@ -12,8 +13,6 @@ import { FORMA_IDENTIDADE, IdentidadesDerivadas } from '../storage/identidade-an
 export const FORMATO_BACKUP = 'kelvaro-backup';
 /** The version of the file's layout that this app writes; older ones are migrated when read. */
 export const VERSAO_BACKUP = 1;
-/** The longest note text, as the editor allows it (UTF-16 units, as the text field counts them). */
-export const TAMANHO_MAXIMO_TEXTO = 1000;
 /** The most notes whose backup a restore is sure to read, whatever the editor let them hold. */
 export const MAXIMO_ANOTACOES_BACKUP = 20_000;
 
@@ -48,14 +47,14 @@ export interface AnotacaoBackup {
  */
 const MAIOR_ANOTACAO: AnotacaoBackup = {
   identidade: 'f'.repeat(32),
-  descricao: '€'.repeat(TAMANHO_MAXIMO_TEXTO),
+  descricao: '€'.repeat(NOTE_MAX_LENGTH),
   dataCriacao: '2049-12-31 00:00:00',
   isAlerta: false,
   alerta: {
     dataAlerta1: '2049-12-31 08:00:00',
-    diaAlerta1: 1000,
+    diaAlerta1: DAY_COUNT_CYCLE,
     dataAlerta2: '2049-12-31 08:00:00',
-    diaAlerta2: 1000,
+    diaAlerta2: DAY_COUNT_CYCLE,
     visto1: false,
     visto2: false,
   },
@@ -123,8 +122,7 @@ export type ResultadoValidacao =
 
 /** The file's name for an export on `data`: kelvaro-backup-YYYY-MM-DD.json (local date). */
 export function nomeArquivoBackup(data: Date): string {
-  const dia = `${data.getFullYear()}-${String(data.getMonth() + 1).padStart(2, '0')}-${String(data.getDate()).padStart(2, '0')}`;
-  return `kelvaro-backup-${dia}.json`;
+  return `kelvaro-backup-${formatIsoDay(data)}.json`;
 }
 
 /**
@@ -214,8 +212,7 @@ function lerAnotacao(
 ): AnotacaoBackup | typeof FORA_DO_INTERVALO | null {
   if (!isRecord(entrada)) return null;
   const { identidade, descricao, dataCriacao, isAlerta, alerta } = entrada;
-  if (typeof descricao !== 'string' || !descricao.trim() || descricao.length > TAMANHO_MAXIMO_TEXTO)
-    return null;
+  if (typeof descricao !== 'string' || !descricao.trim() || descricao.length > NOTE_MAX_LENGTH) return null;
   if (!dataLegivel(dataCriacao) || typeof isAlerta !== 'boolean') return null;
   if (identidade !== undefined && (typeof identidade !== 'string' || !FORMA_IDENTIDADE.test(identidade)))
     return null;
@@ -258,7 +255,7 @@ function dataNoIntervalo(valor: string, diaDe: (data: Date) => number | null): b
 }
 
 function diaValido(valor: unknown): valor is number {
-  return typeof valor === 'number' && Number.isInteger(valor) && valor >= 1 && valor <= 1000;
+  return typeof valor === 'number' && Number.isInteger(valor) && valor >= 1 && valor <= DAY_COUNT_CYCLE;
 }
 
 function isRecord(valor: unknown): valor is Record<string, unknown> {

@@ -49,12 +49,17 @@ export interface TabledCountDefinition {
 }
 
 /**
+ * Days in one run of every count the app offers: day numbers run from 1 to this, then start again.
+ */
+export const DAY_COUNT_CYCLE = 1000;
+
+/**
  * The app's count: 16 April 2018 is day 1, 9 January 2021 day 1000, and 10 January 2021 day 1 again;
  * tabled up to the start of 2050.
  */
 export const KELVARO_COUNT: TabledCountDefinition = {
   firstDay: { year: 2018, month: 4, day: 16 },
-  cycle: 1000,
+  cycle: DAY_COUNT_CYCLE,
   tableEnd: { year: 2050, month: 1, day: 1 },
 };
 
@@ -126,7 +131,7 @@ function tableOf(firstDay: Date, end: Date, cycle: number): number[] {
  */
 export const PIG_CALENDAR_COUNT: CyclicCountDefinition = {
   firstDay: { year: 1969, month: 1, day: 1 },
-  cycle: 1000,
+  cycle: DAY_COUNT_CYCLE,
   tableEnd: { year: 2050, month: 1, day: 1 },
 };
 

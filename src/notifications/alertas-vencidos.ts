@@ -7,6 +7,7 @@ import { AlertNotificationRequest, LocalNotificationsLayer } from '../platform/l
 import { KeyValueStore } from '../platform/key-value-store';
 import { NativePlatform } from '../platform/native-platform';
 import { DatasAlerta } from '../storage/datas-alerta';
+import { LISTA_ALERTAS_VENCIDOS } from './lista-alertas-vencidos';
 import { NotificacaoReacoes } from './notificacao-reacoes';
 import { pedidoDoAlerta, TITULO_ALERTA } from './notificacao-service';
 
@@ -222,9 +223,9 @@ export class AlertasVencidos {
   }
 
   private async abrirLista(pedidos: readonly AlertNotificationRequest[]): Promise<void> {
-    const [{ ModalController }, { AlertasVencidosPage }] = await Promise.all([
+    const [{ ModalController }, lista] = await Promise.all([
       import('@ionic/angular/modal-controller'),
-      import('../pages/alertas-vencidos/alertas-vencidos-page'),
+      this.injector.get(LISTA_ALERTAS_VENCIDOS)(),
     ]);
     const titulo = await firstValueFrom(this.translate.get('view.alerta_vencido.title'));
     // The frame's routes provide the sheets' controller to its screens; the root has none of its own.
@@ -232,7 +233,7 @@ export class AlertasVencidos {
       ModalController,
     );
     const modal = await sheets.create({
-      component: AlertasVencidosPage,
+      component: lista,
       htmlAttributes: { 'aria-label': titulo },
       componentProps: {
         alertas: pedidos.map((pedido) => ({

@@ -4,6 +4,7 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
+import { formatIsoDay } from '../calendar/local-days';
 import { runStatement, runTransaction } from './run-statement';
 import type { DbHandle, DriverNotice } from './sqlite-driver';
 import type { WorkerNotice, WorkerReply, WorkerRequest } from './sqlite-worker-protocol';
@@ -234,7 +235,7 @@ function damageOf(sqlite3: Sqlite3Static, db: Database): string | null {
  */
 async function keepAside(sqlite3: Sqlite3Static, pool: Pool, name: string): Promise<string> {
   const stored = new Set(pool.getFileNames());
-  const base = '/' + name.replace(/\.db$/, '') + '-damaged-' + localDate(new Date());
+  const base = '/' + name.replace(/\.db$/, '') + '-damaged-' + formatIsoDay(new Date());
   let kept = base + '.db';
   for (let n = 2; stored.has(kept); n++) kept = `${base}-${n}.db`;
   const files = COMPANIONS.filter((suffix) => stored.has('/' + name + suffix));
@@ -252,12 +253,6 @@ async function keepAside(sqlite3: Sqlite3Static, pool: Pool, name: string): Prom
 
 function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   return a.length === b.length && a.every((byte, i) => byte === b[i]);
-}
-
-/** YYYY-MM-DD of the worker's local date. */
-function localDate(date: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
 /** The pool's files kept aside as damaged, without their leading "/". */

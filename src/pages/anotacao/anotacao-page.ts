@@ -1,4 +1,5 @@
 import { voltarAoCalendario } from '../../ui/calendar-navigation';
+import { YesNoDialog } from '../../ui/yes-no-dialog';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -11,7 +12,6 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormBuilder, FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { ActivatedRoute, NavigationStart, Router } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -37,7 +37,8 @@ import { filter } from 'rxjs/operators';
 import { firstValueFrom } from 'rxjs';
 import { LanguageService } from '../../language/language';
 import { DateFormat } from '../../calendar/date-format';
-import { KELVARO_COUNT } from '../../calendar/day-count';
+import { DAY_COUNT_CYCLE, KELVARO_COUNT } from '../../calendar/day-count';
+import { NOTE_MAX_LENGTH } from '../../calendar/data-limits';
 import { DataDiasService } from '../../calendar/data-dias-service';
 import { formatStoredDate, isSameLocalDay, parseStoredDate } from '../../calendar/local-days';
 import {
@@ -82,9 +83,6 @@ const TOAST_MS = 2000;
 /** A save that has not committed after this long shows that it is under way. */
 const GRAVANDO_APOS_MS = 300;
 
-/** The role of a dialog's Yes button, which its dismissal reports. */
-const SIM = 'confirm';
-
 /**
  * The note editor: the text of a calendar day's note and up to two alerts, each as a date or as a day
  * number, kept in step. Saving and deleting go through `AnotacaoGravacao`, which owns every rule of
@@ -127,7 +125,7 @@ export class AnotacaoPage {
   private readonly dataDias = inject(DataDiasService);
   private readonly anotacaoService = inject(AnotacaoService);
   private readonly translate = inject(TranslateService);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly dialogo = inject(YesNoDialog);
   private readonly nav = inject(NavController);
   private readonly toastCtrl = inject(ToastController);
   private readonly gravacao = inject(AnotacaoGravacao);
@@ -139,6 +137,9 @@ export class AnotacaoPage {
   private readonly offsets = inject(AlertOffsets);
   /** The alerts a note can carry: one date field and one day-number field each, repeated by index. */
   private readonly slots = this.offsets.slots();
+  protected readonly tamanhoMaximo = NOTE_MAX_LENGTH;
+  /** The highest day number an alert's day field takes. */
+  protected readonly ultimoDia = DAY_COUNT_CYCLE;
 
   private readonly textarea = viewChild.required(IonTextarea);
 
@@ -264,11 +265,7 @@ export class AnotacaoPage {
    * (21 and 115 unless the farm chose others). Closing the dialog without a button counts as No.
    */
   async presentAlert(startTime?: Date | string | null): Promise<void> {
-    const t = await this.textos([
-      'view.alertas_futuros.title',
-      'view.alertas_futuros.button.nao',
-      'view.alertas_futuros.button.sim',
-    ]);
+    const titulo = await this.texto('view.alertas_futuros.title');
     await this.offsets.carregado;
     const [primeiro, segundo] = this.offsets.slots();
     const pergunta = await firstValueFrom(
@@ -277,17 +274,7 @@ export class AnotacaoPage {
         segundo: segundo?.offsetDays,
       }),
     );
-    const alert = await this.alertCtrl.create({
-      header: t['view.alertas_futuros.title'],
-      message: pergunta,
-      buttons: [
-        { text: t['view.alertas_futuros.button.nao'], role: 'cancel' },
-        { text: t['view.alertas_futuros.button.sim'], role: SIM },
-      ],
-    });
-    await alert.present();
-    const { role } = await alert.onDidDismiss();
-    if (role === SIM) this.popularObjetos(startTime);
+    if (await this.dialogo.perguntar(titulo, pergunta)) this.popularObjetos(startTime);
     else this.popularObjetosVazio(startTime);
     this.respondida = true;
     await this.guardarRascunhoJa();
@@ -410,23 +397,10 @@ export class AnotacaoPage {
 
   /** The trash button: asks before deleting the note. */
   async removeAnotacaoAlert(): Promise<void> {
-    const t = await this.textos([
-      'view.anotacao.excluir.title',
-      'view.anotacao.excluir.msg',
-      'view.alertas_futuros.button.nao',
-      'view.alertas_futuros.button.sim',
-    ]);
-    const alert = await this.alertCtrl.create({
-      header: t['view.anotacao.excluir.title'],
-      message: t['view.anotacao.excluir.msg'],
-      buttons: [
-        { text: t['view.alertas_futuros.button.nao'], role: 'cancel' },
-        { text: t['view.alertas_futuros.button.sim'], role: SIM },
-      ],
-    });
-    await alert.present();
-    const { role } = await alert.onDidDismiss();
-    if (role === SIM) await this.removeAnotacao();
+    const t = await this.textos(['view.anotacao.excluir.title', 'view.anotacao.excluir.msg']);
+    if (await this.dialogo.perguntar(t['view.anotacao.excluir.title'], t['view.anotacao.excluir.msg'])) {
+      await this.removeAnotacao();
+    }
   }
 
   /** Deletes the note and its alert; on success the calendar opens on the present month. */

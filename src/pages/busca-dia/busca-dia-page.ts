@@ -5,17 +5,12 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
+import type { CalendarioFrame } from '../../ui/calendar-go-to';
 import { OverlayExits } from '../../ui/overlay-exits';
 import { CalendarViewState } from '../../calendar/calendar-view-state';
 import { DayCountChoice } from '../../calendar/day-count-choice';
 import { formatIsoDay } from '../../calendar/local-days';
 import { SheetHeaderComponent } from '../sheet-header/sheet-header-component';
-import type { DataCalendarioAlvo } from '../tabs/tabs-page';
-
-/** What the sheet needs of the tabs frame. */
-export interface CalendarioFrame {
-  alteraDataCalendar(alvo: DataCalendarioAlvo): void;
-}
 
 /**
  * The go-to-day sheet: a month and year, or a day number of the 1000-day count. It computes nothing;

@@ -8,10 +8,10 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { provideTranslateLoader, provideTranslateService, type TranslationObject } from '@ngx-translate/core';
 import { format } from 'date-fns';
 import { of } from 'rxjs';
-import { environment } from '../../app/environment';
 import { DeviceInfo } from '../../platform/device-info';
 import { DayCountChoice } from '../../calendar/day-count-choice';
 import { AdsLayer } from '../../platform/ads-layer';
+import { INTERSTITIAL_AD_UNIT_ID } from '../../ui/deployment-settings';
 import { CalculadoraPage } from './calculadora-page';
 
 const catalogue: TranslationObject = JSON.parse(
@@ -29,6 +29,9 @@ interface Tela {
   dias: string;
   toasts: string[];
 }
+
+/** The ad unit the page is given. */
+const AD_UNIT = 'ca-app-pub-0000000000000000/0000000000';
 
 const ABERTURA: Tela = { data: '10/11/2025', dia: '766', operacao: '', dias: '', toasts: [] };
 
@@ -58,6 +61,7 @@ describe('CalculadoraPage', () => {
         // A device that writes its dates day first (the order's own rule is tested beside it).
         { provide: DeviceInfo, useValue: { languageTag: () => 'en-GB' } },
         { provide: AdsLayer, useValue: ads },
+        { provide: INTERSTITIAL_AD_UNIT_ID, useValue: AD_UNIT },
         { provide: Platform, useValue: platform },
         { provide: ToastController, useValue: toastCtrl },
         { provide: NavController, useValue: { back: vi.fn<NavController['back']>() } },
@@ -252,7 +256,7 @@ describe('CalculadoraPage', () => {
     expect(showInterstitial).not.toHaveBeenCalled();
     platformReady('dom');
     await vi.waitFor(() => expect(showInterstitial).toHaveBeenCalledOnce());
-    expect(showInterstitial).toHaveBeenCalledWith(environment.interstitialAdUnitId);
+    expect(showInterstitial).toHaveBeenCalledWith(AD_UNIT);
 
     await tap('+ 3 0 0 =');
     await vi.waitFor(() => expect(tela()).toEqual({ ...ABERTURA, data: '06/09/2026', dia: '66' }));

@@ -16,11 +16,13 @@ import { Platform } from '@ionic/angular/platform';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, map, Subscription } from 'rxjs';
-import { environment } from '../../app/environment';
 import { CalendarLoader } from '../../calendar/calendar-loader';
+import { DataDiasService } from '../../calendar/data-dias-service';
 import { DateFormat } from '../../calendar/date-format';
+import { DAY_COUNT_CYCLE } from '../../calendar/day-count';
 import { addLocalDays } from '../../calendar/local-days';
 import { AdsLayer } from '../../platform/ads-layer';
+import { INTERSTITIAL_AD_UNIT_ID } from '../../ui/deployment-settings';
 import { DateFieldComponent } from '../date-field/date-field-component';
 
 /** The operation of the +/- field: none yet, add or subtract. */
@@ -117,11 +119,13 @@ const TOAST_MS = 2000;
 export class CalculadoraPage {
   private readonly fb = inject(FormBuilder);
   private readonly kalendarService = inject(CalendarLoader);
+  private readonly dataDias = inject(DataDiasService);
   private readonly formatoData = inject(DateFormat);
   private readonly toastCtrl = inject(ToastController);
   private readonly translate = inject(TranslateService);
   private readonly platform = inject(Platform);
   private readonly ads = inject(AdsLayer);
+  private readonly interstitialAdUnitId = inject(INTERSTITIAL_AD_UNIT_ID);
 
   /** Replaced as a whole by `limpaCampos`. */
   calculaForm!: CalculaForm;
@@ -206,11 +210,11 @@ export class CalculadoraPage {
     const c = this.calculaForm.controls;
     if (this.active === 1) {
       let texto = textoDe(c.diaEntrada.value?.numero) + k;
-      if (numero(texto) > 1000) texto = texto.slice(1);
+      if (numero(texto) > DAY_COUNT_CYCLE) texto = texto.slice(1);
       this.setTodos({ ...this.valores(), diaEntrada: digitado(numero(texto)) }, true);
     } else {
       const texto = textoDe(c.dias.value) + k;
-      if (numero(texto) > 1000) {
+      if (numero(texto) > DAY_COUNT_CYCLE) {
         void this.presentToastKey('view.calculo.message.valid_day');
         return;
       }
@@ -246,12 +250,12 @@ export class CalculadoraPage {
       c.operacao.setValue('', { emitEvent: false });
     } else if (op === '+') {
       this.conta.set({ data: this.formatoData.data(instante), dia: d, operacao: '+', dias: n });
-      const dia = digitado(d + n > 1000 ? d + n - 1000 : d + n);
+      const dia = digitado(d + n > DAY_COUNT_CYCLE ? d + n - DAY_COUNT_CYCLE : d + n);
       const data = addLocalDays(instante, n).toISOString();
       this.setTodos({ operacao: '', dataEntrada: data, diaEntrada: dia, dias: null }, true);
     } else {
       this.conta.set({ data: this.formatoData.data(instante), dia: d, operacao: '−', dias: n });
-      const dia = digitado(d - n < 1 ? d - n + 1000 : d - n);
+      const dia = digitado(d - n < 1 ? d - n + DAY_COUNT_CYCLE : d - n);
       const data = addLocalDays(instante, -n).toISOString();
       this.setTodos({ operacao: '', dataEntrada: data, diaEntrada: dia, dias: null }, false);
     }
@@ -291,7 +295,7 @@ export class CalculadoraPage {
 
   /** The date of day number `dia` in today's run: now moved by `dia` − today's number local days. */
   recalculaData(dia: DiaEntrada | null): void {
-    const data = this.kalendarService.count.dateOfDayNumber(dia?.numero ?? 0, new Date());
+    const data = this.dataDias.dataDoDia(dia?.numero ?? 0);
     if (data === null) return;
     this.calculaForm.controls.dataEntrada.setValue(data.toISOString(), { emitEvent: false });
     this.mostrarCampos();
@@ -337,7 +341,7 @@ export class CalculadoraPage {
   private async presentInterstitial(): Promise<void> {
     try {
       await this.platform.ready();
-      await this.ads.showInterstitial(environment.interstitialAdUnitId);
+      await this.ads.showInterstitial(this.interstitialAdUnitId);
     } catch (error) {
       console.log('Erro ao exibir o anúncio interstitial', error);
     }

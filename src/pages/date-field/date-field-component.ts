@@ -9,10 +9,6 @@ import { LanguageService } from '../../language/language';
 import { formatIsoDay, parsePickedDay } from '../../calendar/local-days';
 import { FIRST_STORABLE_DAY, LAST_STORABLE_DAY } from '../../calendar/storable-dates';
 
-/** The first and the last date a date field offers: the dates the app keeps. */
-export const FIRST_PICKABLE_DATE = FIRST_STORABLE_DAY;
-export const LAST_PICKABLE_DATE = LAST_STORABLE_DAY;
-
 /**
  * The date field's picker: a sheet with the day, month and year wheels (in the order the fields show
  * dates, DD/MM/YYYY) from 1 January 2015 to 31 December 2049, and Cancel and OK. It opens on a tap of
@@ -74,8 +70,9 @@ export class DateFieldComponent {
   readonly escolhido = output<Date>();
   readonly fechado = output<void>();
 
-  protected readonly primeira = FIRST_PICKABLE_DATE;
-  protected readonly ultima = LAST_PICKABLE_DATE;
+  /** The first and the last date offered: the dates the app keeps. */
+  protected readonly primeira = FIRST_STORABLE_DAY;
+  protected readonly ultima = LAST_STORABLE_DAY;
 
   /** Month names of the interface language, the wheel's columns in the order day, month, year. */
   protected readonly locale = inject(LanguageService).pickerLocale();

@@ -19,6 +19,7 @@ import { ClipboardLayer } from '../../platform/clipboard-layer';
 import { FileExportLayer } from '../../platform/file-export-layer';
 import { SQLITE_DRIVER, type SqliteDriver } from '../../storage/sqlite-driver';
 import { ShareLayer, ShareUnavailableError } from '../../platform/share-layer';
+import { WEB_SITE_ADDRESS } from '../../ui/deployment-settings';
 import { MenuPage } from './menu-page';
 
 const catalogue = (lang: string): TranslationObject =>
@@ -72,6 +73,7 @@ describe('the menu', () => {
         { provide: ToastController, useValue: { create: createToast } },
         { provide: NavController, useValue: { navigateForward } },
         { provide: ShareLayer, useValue: { share } satisfies Partial<ShareLayer> },
+        { provide: WEB_SITE_ADDRESS, useValue: 'https://kelvaro.example.com' },
         { provide: ClipboardLayer, useValue: { write } satisfies Partial<ClipboardLayer> },
         { provide: FileExportLayer, useValue: { entregar } satisfies Partial<FileExportLayer> },
         { provide: AlertController, useValue: { create: createAlert } },

@@ -8,14 +8,14 @@ import { PopoverController } from '@ionic/angular/popover-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { environment } from '../../app/environment';
+import type { CalendarioFrame } from '../../ui/calendar-go-to';
+import { WEB_SITE_ADDRESS } from '../../ui/deployment-settings';
 import { OverlayExits } from '../../ui/overlay-exits';
 import { BancoGuardado } from '../../backup/banco-guardado';
 import { CopiaAutomatica } from '../../backup/copia-automatica';
 import { ClipboardLayer } from '../../platform/clipboard-layer';
 import { ShareLayer, ShareUnavailableError } from '../../platform/share-layer';
 import { plainHttpAddress } from '../sobre/web-site';
-import type { TabsPage } from '../tabs/tabs-page';
 
 /**
  * The menu of the tabs frame, in its popover. Each entry closes the popover first, without waiting; a
@@ -70,7 +70,7 @@ import type { TabsPage } from '../tabs/tabs-page';
   </ion-list>`,
 })
 export class MenuPage {
-  readonly homeref = input<TabsPage>();
+  readonly homeref = input<CalendarioFrame>();
   private readonly popoverCtrl = inject(PopoverController);
   private readonly nav = inject(NavController);
   private readonly modalCtrl = inject(ModalController);
@@ -79,6 +79,7 @@ export class MenuPage {
   private readonly shareLayer = inject(ShareLayer);
   private readonly clipboard = inject(ClipboardLayer);
   private readonly injector = inject(Injector);
+  private readonly webSiteAddress = inject(WEB_SITE_ADDRESS);
   /** The damaged database files kept aside on this device; each gets an entry that exports it raw. */
   readonly guardados = signal<readonly string[]>([]);
 
@@ -95,7 +96,7 @@ export class MenuPage {
   }
   private readonly exits = inject(OverlayExits);
 
-  /** Opens the go-to-day sheet, handing it the frame. */
+  /** Opens the go-to-day sheet, handing it what it needs of the frame. */
   async presentBuscaDia(): Promise<void> {
     void this.exits.follow(this.popoverCtrl.dismiss());
     const { BuscaDiaPage } = await import('../busca-dia/busca-dia-page');
@@ -122,7 +123,7 @@ export class MenuPage {
     ]);
     const subject = t['view.compartilhar.msg.titulo_compartilhar'];
     const message = t['view.compartilhar.msg.compartilhar'];
-    const url = plainHttpAddress(environment.webSiteAddress);
+    const url = plainHttpAddress(this.webSiteAddress);
     try {
       await this.shareLayer.share({ title: subject, text: message, url });
     } catch (error) {

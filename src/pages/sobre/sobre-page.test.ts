@@ -3,6 +3,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { EmailLayer } from '../../platform/email-layer';
 import { SystemBrowser } from '../../platform/system-browser';
+import { CONTACT_EMAIL_ADDRESS, WEB_SITE_ADDRESS } from '../../ui/deployment-settings';
 import { SobrePage } from './sobre-page';
 import { hostName, httpsAddress, plainHttpAddress } from './web-site';
 
@@ -48,6 +49,8 @@ describe('the About sheet', () => {
         { provide: ModalController, useValue: { dismiss } },
         { provide: EmailLayer, useValue: { hasAccount, open: openMail } satisfies Partial<EmailLayer> },
         { provide: SystemBrowser, useValue: { open: openBrowser } satisfies Partial<SystemBrowser> },
+        { provide: WEB_SITE_ADDRESS, useValue: 'https://kelvaro.example.com' },
+        { provide: CONTACT_EMAIL_ADDRESS, useValue: 'contato@kelvaro.example.com' },
       ],
     });
     fixture = TestBed.createComponent(SobrePage);

@@ -11,9 +11,9 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { SheetHeaderComponent } from '../sheet-header/sheet-header-component';
 import { globeOutline, mailOpenOutline } from 'ionicons/icons';
-import { environment } from '../../app/environment';
 import { EmailLayer } from '../../platform/email-layer';
 import { SystemBrowser } from '../../platform/system-browser';
+import { CONTACT_EMAIL_ADDRESS, WEB_SITE_ADDRESS } from '../../ui/deployment-settings';
 import { hostName, httpsAddress } from './web-site';
 import { DayCountChoice } from '../../calendar/day-count-choice';
 import { version } from '../../../package.json';
@@ -88,8 +88,9 @@ export class SobrePage {
   private readonly modalCtrl = inject(ModalController);
   private readonly mail = inject(EmailLayer);
   private readonly browser = inject(SystemBrowser);
-  protected readonly contactEmailAddress = environment.contactEmailAddress;
-  protected readonly siteHost = hostName(environment.webSiteAddress);
+  private readonly webSiteAddress = inject(WEB_SITE_ADDRESS);
+  protected readonly contactEmailAddress = inject(CONTACT_EMAIL_ADDRESS);
+  protected readonly siteHost = hostName(this.webSiteAddress);
   /** The app's version, as the build's package gives it. */
   protected readonly versao = version;
   private readonly contagem = inject(DayCountChoice);
@@ -121,6 +122,6 @@ export class SobrePage {
   /** Closes the sheet, then opens the maker's web site in the system browser. */
   async openPageKelvaro(): Promise<void> {
     void this.modalCtrl.dismiss();
-    await this.browser.open({ url: httpsAddress(environment.webSiteAddress), toolbar: true });
+    await this.browser.open({ url: httpsAddress(this.webSiteAddress), toolbar: true });
   }
 }

@@ -30,7 +30,7 @@ import { CalendarLoader } from '../../calendar/calendar-loader';
 import { CalendarViewState } from '../../calendar/calendar-view-state';
 import { parseStoredDate } from '../../calendar/local-days';
 import { HelpService } from '../help/help-service';
-import { quandoVisivel } from '../tabs/tab-visibility';
+import { quandoVisivel } from '../../ui/tab-visibility';
 import { enderecoDaAnotacao } from '../../calendar/endereco-anotacao';
 import { entryToOpen } from '../../notes/calendar-events';
 import { CalendarNotes } from '../../notes/calendar-notes';

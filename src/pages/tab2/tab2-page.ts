@@ -19,7 +19,7 @@ import { DateFormat } from '../../calendar/date-format';
 import { AnotacaoService } from '../../storage/anotacao-service';
 import { BuscaAnotacoes, LIMITE_BUSCA } from '../../storage/busca-anotacoes';
 import type { AnotacaoEncontrada, LinhaDoMes } from '../../storage/records';
-import { quandoVisivel } from '../tabs/tab-visibility';
+import { quandoVisivel } from '../../ui/tab-visibility';
 import { enderecoDaAnotacao } from '../../calendar/endereco-anotacao';
 
 /**

@@ -14,7 +14,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { DateFormat } from '../../calendar/date-format';
 import { type Evento, EventoService } from '../../events/evento-service';
 import { SystemBrowser, openableUrl } from '../../platform/system-browser';
-import { quandoVisivel } from '../tabs/tab-visibility';
+import { quandoVisivel } from '../../ui/tab-visibility';
 import { formatEventDate } from './event-dates';
 
 /** One card as the template draws it: the event and its date texts. */

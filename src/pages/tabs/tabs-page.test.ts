@@ -5,7 +5,7 @@ import { PopoverController } from '@ionic/angular/popover-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { DayCountChoice } from '../../calendar/day-count-choice';
 import { DeviceInfo } from '../../platform/device-info';
-import { TabVisibility } from './tab-visibility';
+import { TabVisibility } from '../../ui/tab-visibility';
 import { TabsPage } from './tabs-page';
 
 const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;

@@ -1,7 +1,7 @@
 import { Routes } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
-import { TabVisibility } from './tab-visibility';
+import { TabVisibility } from '../../ui/tab-visibility';
 import { TabsPage } from './tabs-page';
 
 /**
