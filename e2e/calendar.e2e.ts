@@ -156,6 +156,9 @@ test.describe('the help sheet', () => {
   }) => {
     await page.clock.setFixedTime(new Date('2025-11-10T10:30:00Z'));
     await page.goto('/');
+    // The sheet comes once the app's own grid has taken over from the first frame of the page.
+    await expect(page.locator('app-tab1 app-month-grid button[data-date]')).toHaveCount(42);
+    await expect(page.locator('#first-frame')).toHaveCount(0);
     const sheet = page.locator('ion-modal app-help');
     await expect(sheet).toContainText('Date Fields');
     await sheet.getByRole('checkbox').click();
