@@ -1,31 +1,23 @@
-// The test build's page as the figure groups use it: the calendar opened, notes seeded through the
-// harness, and the app's own log silenced while a figure is timed.
+// The test build's page as the figure groups use it: the calendar opened on the test build's server,
+// notes seeded up to the bench's day (scripts/app-page.mjs, shared with the browser tests), and the
+// app's own log silenced while a figure is timed.
+import * as appPage from '../scripts/app-page.mjs';
 import { benchToday, isoDay } from './dates.mjs';
 import { WAIT_MS } from './groups.mjs';
-import { noteCountOnceReady } from './measure.mjs';
 import { URLS } from './ports.mjs';
 
-export async function openCalendar(page, path = '/') {
-  await page.goto(URLS.app + path);
-  await page.waitForFunction(() => window.kelvaroHarness !== undefined);
-  await page.locator('button.month-next').waitFor();
-  await page.locator('app-month-grid button[data-day-number]').first().waitFor();
+/** Opens the test build at `path` and waits for its calendar's month. */
+export function openCalendar(page, path = '/') {
+  return appPage.openCalendar(page, URLS.app + path);
 }
 
-export async function noteCount(page) {
-  return noteCountOnceReady(page, WAIT_MS);
+export function noteCount(page) {
+  return appPage.noteCount(page, WAIT_MS);
 }
 
-/** Seeds notes with two alerts each up to `total`, spread over the 1,500 days up to today. */
-export async function seedTo(page, total) {
-  const have = await noteCount(page);
-  if (have < total) {
-    await page.evaluate(({ n, day }) => window.kelvaroHarness.seedNotes(n, day), {
-      n: total - have,
-      day: isoDay(benchToday()),
-    });
-  }
-  return noteCount(page);
+/** Seeds notes with two alerts each up to `total`, spread over the 1,500 days up to the bench's day. */
+export function seedTo(page, total) {
+  return appPage.seedTo(page, total, isoDay(benchToday()), WAIT_MS);
 }
 
 /** Silences console.log in the page's present document (the per-row log lines of fetchAll). */

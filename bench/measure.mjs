@@ -445,28 +445,6 @@ export async function tap(page, locator) {
 }
 
 // ---------------------------------------------------------------------------------------------------
-// The test build's database
-
-/**
- * The notes in the test build's database, once its schema is there: on a new profile the start
- * creates it after the grid is shown. Waits `timeoutMs` at most.
- */
-export async function noteCountOnceReady(page, timeoutMs) {
-  const handle = await page.waitForFunction(
-    async () => {
-      try {
-        return (await window.kelvaroHarness.sql('SELECT count(*) AS n FROM anotacoes')).rows[0];
-      } catch {
-        return false;
-      }
-    },
-    undefined,
-    { timeout: timeoutMs, polling: 100 },
-  );
-  return (await handle.jsonValue()).n;
-}
-
-// ---------------------------------------------------------------------------------------------------
 // Month changes by taps
 
 /** A predicate (as page source) that holds once the text of `selector` differs from what it is now. */

@@ -8,8 +8,9 @@
 // Each figure's samples go through `figure(id, label, unit, samples, target)` of the caller.
 
 import { addDays } from 'date-fns';
+import { openCalendar, seedTo } from '../scripts/app-page.mjs';
+import { manyEvents } from '../scripts/many-events.mjs';
 import { benchToday, daysAhead, isoDay, monthsBack } from './dates.mjs';
-import { noteCountOnceReady } from './measure.mjs';
 
 const NOTES = 10_000;
 const QUICK_CHECKS = 10;
@@ -20,38 +21,21 @@ const SAVES = 8;
 const SAVE_MONTH_AHEAD = 50;
 
 /** The server's list for the long sync: 50,000 well-formed events, in the month after the saves'. */
-function manyEvents() {
-  const month = monthsBack(-(SAVE_MONTH_AHEAD + 1));
-  return Array.from({ length: EVENTS }, (_, i) => ({
-    idevento: i + 1,
-    titulo: `Regional meeting ${i}`,
-    descricao: 'Sow nutrition, heat detection and farrowing care.',
-    url: `https://events.kelvaro.example.com/${i + 1}`,
-    inicio: isoDay(addDays(month, i % 28)),
-    fim: null,
-    ultalteracao: daysAhead(-15).toISOString(),
-  }));
+function syncEvents() {
+  return manyEvents(EVENTS, {
+    firstDay: isoDay(monthsBack(-(SAVE_MONTH_AHEAD + 1))),
+    changed: daysAhead(-15).toISOString(),
+    description: 'Sow nutrition, heat detection and farrowing care.',
+  });
 }
 
 const sql = (page, text) => page.evaluate(async (text) => (await window.kelvaroHarness.sql(text)).rows, text);
-
-async function openCalendar(page, url) {
-  await page.goto(url);
-  await page.waitForFunction(() => window.kelvaroHarness !== undefined);
-  await page.locator('app-month-grid button[data-day-number]').first().waitFor();
-}
 
 export async function benchSafety(context, { app, figure }) {
   const page = await context.newPage();
   try {
     await openCalendar(page, app + '/');
-    const n = await noteCountOnceReady(page, 30_000);
-    if (n < NOTES) {
-      await page.evaluate(({ count, day }) => window.kelvaroHarness.seedNotes(count, day), {
-        count: NOTES - n,
-        day: isoDay(benchToday()),
-      });
-    }
+    await seedTo(page, NOTES, isoDay(benchToday()), 30_000);
     const checks = await page.evaluate(async (times) => {
       const ms = [];
       for (let i = 0; i < times; i++) {
@@ -86,7 +70,7 @@ export async function benchSafety(context, { app, figure }) {
  * count.
  */
 async function savesDuringSync(context, page, app) {
-  const body = JSON.stringify(manyEvents());
+  const body = JSON.stringify(syncEvents());
   await context.route('**/kelvaro-api/eventos/all', (route) =>
     route.fulfill({ status: 200, contentType: 'application/json', body }),
   );

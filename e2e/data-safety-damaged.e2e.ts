@@ -9,6 +9,7 @@ import {
   poolFile,
   rows,
   saveNote,
+  seedNotes,
   serviceWorkerInControl,
   day,
 } from './fixtures';
@@ -27,7 +28,7 @@ for (const [what, damage] of [
       await openCalendar(page);
       await serviceWorkerInControl(page);
       await saveNote(page, day(1), 'sow 4 weaned', 'Yes');
-      await page.evaluate((last) => window.kelvaroHarness!.seedNotes(200, last), day(-9));
+      await seedNotes(page, 200, day(-9));
       // Every committed page into the file itself, so that the damage below is what SQLite reads.
       await rows(page, 'PRAGMA wal_checkpoint(TRUNCATE)');
       await closeApp(page);

@@ -1,6 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import type { Server } from 'node:http';
-import { expect, test as base, openCalendar, dayOfMonth } from './fixtures';
+import { expect, test as base, openCalendar, dayOfMonth, seedNotes } from './fixtures';
 
 /** A static server of the test's own, on a free port, serving the test build at first. */
 interface Site {
@@ -44,7 +44,7 @@ test.describe('the release build', () => {
     const { page } = persistent;
     await openCalendar(page);
     // 300 notes "note 1" … "note 300", on days up to the end of this month (day 0 of the next).
-    await page.evaluate((last) => window.kelvaroHarness!.seedNotes(300, last), dayOfMonth(1, 0));
+    await seedNotes(page, 300, dayOfMonth(1, 0));
     await page.goto('about:blank');
     await site.serve('dist/kelvaro/browser');
 

@@ -14,6 +14,7 @@ import {
   prepareContext,
   rows,
   saveNote,
+  seedNotes,
   textArea,
 } from './fixtures';
 
@@ -34,7 +35,7 @@ test.describe('a page closed in the middle of a save', () => {
       await openCalendar(page);
       await saveNote(page, day(1), 'sow 4 weaned', 'Yes');
       await saveNote(page, day(3), 'gilt 9 moved to pen 2', 'No');
-      await page.evaluate((from) => window.kelvaroHarness!.seedNotes(300, from), day(-9));
+      await seedNotes(page, 300, day(-9));
       // Seeded alerts have no notification records yet; the start's reconciliation writes those of
       // the future ones. Let it, so that what the interrupted save might leave is all that differs.
       const reconciled = page.waitForEvent('console', (m) =>

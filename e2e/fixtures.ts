@@ -10,7 +10,10 @@ import {
   type TestInfo,
 } from '@playwright/test';
 import { addMonths, setDate } from 'date-fns';
+import { openCalendar as openAppCalendar, calendarDays } from '../scripts/app-page.mjs';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
+import type { SampleEvent } from '../scripts/events-server.mjs';
+import { manyEvents as eventsList } from '../scripts/many-events.mjs';
 import { BASE_DAY_TEXT } from './base-day';
 import { createDayCount } from '../src/calendar/day-count';
 import { addLocalDays, formatIsoDay, parseStoredDate } from '../src/calendar/local-days';
@@ -312,8 +315,8 @@ export function editor(page: Page) {
 
 /** Opens the app on today's month and waits for the schema. */
 export async function openCalendar(page: Page, path = '/'): Promise<void> {
-  await page.goto(path);
-  await expect(calendar(page).locator('app-month-grid button[data-date]')).toHaveCount(42);
+  await openAppCalendar(page, path);
+  await expect(calendarDays(page)).toHaveCount(42);
   await waitForDatabase(page);
 }
 
@@ -401,6 +404,9 @@ export async function goToDay(page: Page, mesAno: string, dia: string): Promise<
   await expect(page.locator('ion-modal')).toHaveCount(0);
 }
 
+/** Many notes at once, through the harness (in one transaction, their alerts 21 and 115 days on). */
+export { seedNotes } from '../scripts/app-page.mjs';
+
 /**
  * Writes a note straight into the database, with an alert row when `data1` is given (each date with
  * its number under the app's count, so a start's repair finds nothing to mend); gives the note's id.
@@ -463,16 +469,8 @@ export async function serviceWorkerInControl(page: Page): Promise<void> {
 }
 
 /** `count` well-formed events of the events server, ids 1..count, all starting 52 to 79 days after the base day. */
-export function manyEvents(count: number, from = 1): Record<string, unknown>[] {
-  return Array.from({ length: count }, (_, i) => ({
-    idevento: from + i,
-    titulo: `Event ${from + i}`,
-    descricao: 'About event ' + (from + i),
-    url: `https://events.kelvaro.example.com/${from + i}`,
-    inicio: day(52 + (i % 28)),
-    fim: null,
-    ultalteracao: `${day(-9)}T10:00:00Z`,
-  }));
+export function manyEvents(count: number, from = 1): SampleEvent[] {
+  return eventsList(count, { from, firstDay: day(52), changed: `${day(-9)}T10:00:00Z` });
 }
 
 /**

@@ -1,4 +1,13 @@
-import { expect, openCalendar, prepareContext, rows, seedNote, test, waitForSchemaSteps } from './fixtures';
+import {
+  expect,
+  openCalendar,
+  prepareContext,
+  rows,
+  seedNote,
+  seedNotes,
+  test,
+  waitForSchemaSteps,
+} from './fixtures';
 
 test.use({ timezoneId: 'America/Sao_Paulo', locale: 'en-US', viewport: { width: 390, height: 844 } });
 
@@ -30,7 +39,7 @@ test.describe('the search', () => {
     page,
   }) => {
     // 25,000 notes: the search walks them in several steps, and the save goes in between.
-    await page.evaluate(() => window.kelvaroHarness!.seedNotes(25_000, '2025-11-10'));
+    await seedNotes(page, 25_000, '2025-11-10');
     const order = await page.evaluate(async () => {
       const h = window.kelvaroHarness!;
       const done: string[] = [];

@@ -2,14 +2,13 @@
 // of sample events. Their dates are computed from today, so the app's clean-up of old events never
 // empties the list. Listens on loopback only.
 import { createServer } from 'node:http';
+import { addDays, format } from 'date-fns';
 
 const PATH = '/kelvaro-api/eventos/all';
 
-/** ISO date "YYYY-MM-DD" of today moved by `days`. */
+/** ISO date "YYYY-MM-DD" of the local day of `now` moved by `days`. */
 function day(days, now = new Date()) {
-  const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() + days);
-  const pad = (n) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+  return format(addDays(now, days), 'yyyy-MM-dd');
 }
 
 /** The sample list: a few swine-industry events around today. */

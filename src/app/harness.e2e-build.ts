@@ -8,21 +8,20 @@ import {
 import { CalendarLoader } from '../calendar/calendar-loader';
 import { DayCountChoice } from '../calendar/day-count-choice';
 import { LocalNotificationsLayer } from '../platform/local-notifications-layer';
-import { ApiEventoService } from '../events/api-evento-service';
 import { AnotacaoGravacao } from '../notes/anotacao-gravacao';
 import { AnotacaoService } from '../storage/anotacao-service';
 import { BuscaAnotacoes } from '../storage/busca-anotacoes';
 import { BackupService } from '../backup/backup-service';
 import { QuadroService } from '../chart/quadro-service';
 import type { AnotacaoComAlerta } from '../storage/records';
-import { BindValue, DbManager, type SqlExecutor } from '../storage/db-manager';
+import { BindValue, DbManager } from '../storage/db-manager';
+import { SQLITE_DRIVER, type Row } from '../storage/sqlite-driver';
 import {
-  runTransactionByStatement,
-  SQLITE_DRIVER,
-  type Row,
-  type SqliteDriver,
-} from '../storage/sqlite-driver';
-import { WorkerSqliteDriver } from '../storage/worker-sqlite-driver';
+  CountedEventsClient,
+  NoteCommitClock,
+  provideTestSeams,
+  StatementHolds,
+} from './test-seams.e2e-build';
 
 /** What the test build exposes to the test page as `window.kelvaroHarness`. */
 export interface KelvaroHarness {
@@ -115,6 +114,8 @@ declare global {
 export function provideTestHarness(): EnvironmentProviders {
   let startupWindowBuild: number | null = null;
   return makeEnvironmentProviders([
+    // The database's driver and manager and the events client, each with the tests' way in.
+    provideTestSeams(),
     // The app's one window build, timed where the start makes it, with the app's choice of count as
     // the root's factory hands it over.
     {
@@ -129,7 +130,10 @@ export function provideTestHarness(): EnvironmentProviders {
     },
     provideEnvironmentInitializer(() => {
       const db = inject(DbManager);
-      const noteCommits = noteCommitClock(db);
+      const commits = inject(NoteCommitClock);
+      const holds = inject(StatementHolds);
+      const events = inject(CountedEventsClient);
+      const driver = inject(SQLITE_DRIVER);
       const app = inject(ApplicationRef);
       const notifications = inject(LocalNotificationsLayer);
       window.kelvaroHarness = {
@@ -217,9 +221,12 @@ export function provideTestHarness(): EnvironmentProviders {
             data,
           }));
         },
-        ...statementHolder(inject(SQLITE_DRIVER)),
-        ...keptAsideFiles(inject(SQLITE_DRIVER)),
-        eventsAnswers: eventsAnswerCounter(inject(ApiEventoService)),
+        holdStatement: (prefix) => holds.hold(prefix),
+        slowStatement: (prefix, ms) => holds.delay(prefix, ms),
+        heldStatements: () => holds.heldStatements(),
+        keptAside: () => driver.keptAside?.() ?? noWorker(),
+        readKeptAside: (name) => driver.readKeptAside?.(name) ?? noWorker(),
+        eventsAnswers: () => events.answers(),
         allNotes() {
           return app.injector.get(AnotacaoService).getAll();
         },
@@ -326,41 +333,10 @@ export function provideTestHarness(): EnvironmentProviders {
           return { ms, notes: checked.backup.anotacoes.length, longestTask };
         },
         startupWindowBuild: () => startupWindowBuild,
-        noteCommits: () => [...noteCommits],
+        noteCommits: () => commits.noteCommits(),
       };
     }),
   ]);
-}
-
-/**
- * Notes the end of every committed transaction of the manager that inserted a note, whether run
- * through `transaction` or handed over whole (`runTransaction`).
- */
-function noteCommitClock(db: DbManager): readonly number[] {
-  const commits: number[] = [];
-  const writesNote = (sql: string) => sql.startsWith('INSERT INTO anotacoes');
-  const transaction = db.transaction.bind(db);
-  db.transaction = <T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> => {
-    let wrote = false;
-    return transaction((tx) =>
-      work({
-        execStrSQL: (sql, params) => {
-          if (writesNote(sql)) wrote = true;
-          return tx.execStrSQL(sql, params);
-        },
-      }),
-    ).then((value) => {
-      if (wrote) commits.push(performance.now());
-      return value;
-    });
-  };
-  const runTransaction = db.runTransaction.bind(db);
-  db.runTransaction = (statements) =>
-    runTransaction(statements).then((results) => {
-      if (statements.some(({ sql }) => writesNote(sql))) commits.push(performance.now());
-      return results;
-    });
-  return commits;
 }
 
 const SEED_ALERTS =
@@ -383,74 +359,4 @@ const SEED_NOTES =
   'INSERT INTO anotacoes (idAlerta, descricao, dataCriacao, isAlerta) ' +
   "SELECT id, 'note ' || id, date(dataAlerta1, '-21 days') || ' 00:00:00', 1 FROM alertas WHERE id > ?";
 
-/** The worker driver's kept-aside files; the release build has the same requests without a harness. */
-function keptAsideFiles(driver: SqliteDriver): Pick<KelvaroHarness, 'keptAside' | 'readKeptAside'> {
-  const worker = driver instanceof WorkerSqliteDriver ? driver : null;
-  const absent = () => Promise.reject(new Error('the database is not in a worker'));
-  return {
-    keptAside: () => worker?.keptAside() ?? absent(),
-    readKeptAside: (name) => worker?.readKeptAside(name) ?? absent(),
-  };
-}
-
-/**
- * `holdStatement`, `slowStatement` and `heldStatements` over the app's own driver, the one every
- * statement goes through. A transaction handed over whole that holds a statement named so (its BEGIN
- * and COMMIT included) runs one statement at a time through the driver's `run` instead, as a driver
- * without `runTransaction` runs it, so that it stops or waits at that statement.
- */
-function statementHolder(
-  driver: SqliteDriver,
-): Pick<KelvaroHarness, 'holdStatement' | 'heldStatements' | 'slowStatement'> {
-  const held: string[] = [];
-  const prefixes: string[] = [];
-  const slow: { prefix: string; ms: number }[] = [];
-  const run = driver.run.bind(driver);
-  driver.run = (handle, sql, params) => {
-    const late = slow.findIndex(({ prefix }) => sql.startsWith(prefix));
-    if (late >= 0) {
-      const [{ ms }] = slow.splice(late, 1);
-      return new Promise((resolve) => setTimeout(resolve, ms)).then(() => run(handle, sql, params));
-    }
-    const at = prefixes.findIndex((prefix) => sql.startsWith(prefix));
-    if (at < 0) return run(handle, sql, params);
-    prefixes.splice(at, 1);
-    held.push(sql);
-    return new Promise(() => undefined);
-  };
-  const runTransaction = driver.runTransaction?.bind(driver);
-  if (runTransaction) {
-    driver.runTransaction = (handle, statements) => {
-      const sqls = ['BEGIN', ...statements.map(({ sql }) => sql), 'COMMIT'];
-      const named = [...prefixes, ...slow.map(({ prefix }) => prefix)];
-      if (!sqls.some((sql) => named.some((prefix) => sql.startsWith(prefix)))) {
-        return runTransaction(handle, statements);
-      }
-      return runTransactionByStatement((sql, params) => driver.run(handle, sql, params), statements);
-    };
-  }
-  return {
-    holdStatement(prefix) {
-      prefixes.push(prefix);
-    },
-    slowStatement(prefix, ms) {
-      slow.push({ prefix, ms });
-    },
-    heldStatements() {
-      return [...held];
-    },
-  };
-}
-
-/** Counts the settled requests of the events client: the sync has then seen the server's answer. */
-function eventsAnswerCounter(api: ApiEventoService): () => number {
-  let answers = 0;
-  const getAllEventos = api.getAllEventos.bind(api);
-  api.getAllEventos = (ultimaAlteracao) => {
-    const answer = getAllEventos(ultimaAlteracao);
-    const count = () => answers++;
-    answer.then(count, count);
-    return answer;
-  };
-  return () => answers;
-}
+const noWorker = () => Promise.reject(new Error('the database is not in a worker'));

@@ -10,14 +10,14 @@ import { WorkerSqliteDriver } from './worker-sqlite-driver';
  * SQLite in a worker on the origin-private file system.
  */
 export function provideSqliteDriver(): Provider {
-  return {
-    provide: SQLITE_DRIVER,
-    useFactory: (): SqliteDriver => {
-      if (!inject(NativePlatform).isNative()) return new WorkerSqliteDriver();
-      const injector = inject(Injector);
-      return new DeferredSqliteDriver(() =>
-        import('./native-sqlite-driver').then(({ NativeSqliteDriver }) => injector.get(NativeSqliteDriver)),
-      );
-    },
-  };
+  return { provide: SQLITE_DRIVER, useFactory: platformSqliteDriver };
+}
+
+/** The driver `provideSqliteDriver` provides, made in an injection context. */
+export function platformSqliteDriver(): SqliteDriver {
+  if (!inject(NativePlatform).isNative()) return new WorkerSqliteDriver();
+  const injector = inject(Injector);
+  return new DeferredSqliteDriver(() =>
+    import('./native-sqlite-driver').then(({ NativeSqliteDriver }) => injector.get(NativeSqliteDriver)),
+  );
 }
