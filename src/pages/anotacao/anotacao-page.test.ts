@@ -16,8 +16,8 @@ import { ALERT_SLOT_DEFINITION } from '../../notifications/alert-slots';
 import { DeviceInfo } from '../../platform/device-info';
 import { AnotacaoService } from '../../storage/anotacao-service';
 import type { AnotacaoDetalhe } from '../../storage/records';
-import { AnotacaoGravacao, type MotivoRecusa, type NotaEditada } from '../../storage/anotacao-gravacao';
-import { CalendarNotes } from '../tab1/calendar-notes';
+import { AnotacaoGravacao, type MotivoRecusa, type NotaEditada } from '../../notes/anotacao-gravacao';
+import { CalendarNotes } from '../../notes/calendar-notes';
 import { AnotacaoPage, type AberturaAnotacao } from './anotacao-page';
 
 const catalogue: TranslationObject = {

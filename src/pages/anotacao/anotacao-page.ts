@@ -57,10 +57,10 @@ import {
   type NotaEditada,
   type ResultadoExclusao,
   type ResultadoGravacao,
-} from '../../storage/anotacao-gravacao';
+} from '../../notes/anotacao-gravacao';
 import { DateFieldComponent } from '../date-field/date-field-component';
 import { NativePlatform } from '../../platform/native-platform';
-import { CalendarNotes } from '../tab1/calendar-notes';
+import { CalendarNotes } from '../../notes/calendar-notes';
 import { RascunhosAnotacao, type RascunhoAnotacao } from './rascunhos-anotacao';
 
 export type { AberturaAnotacao };

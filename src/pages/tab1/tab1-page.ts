@@ -32,8 +32,8 @@ import { parseStoredDate } from '../../calendar/local-days';
 import { HelpService } from '../help/help-service';
 import { quandoVisivel } from '../tabs/tab-visibility';
 import { enderecoDaAnotacao } from '../../app/endereco-anotacao';
-import { entryToOpen } from './calendar-events';
-import { CalendarNotes } from './calendar-notes';
+import { entryToOpen } from '../../notes/calendar-events';
+import { CalendarNotes } from '../../notes/calendar-notes';
 import { MonthGridComponent, TimeSelectedEvent } from './month-grid-component';
 import { shownMonthTitle } from '../../calendar/month-grid-days';
 
