@@ -3,8 +3,8 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import type { CalendarEntry, CalendarEventType } from '../../calendar/calendar-entry';
 import { CalendarLoader } from '../../calendar/calendar-loader';
 import { formatStoredDate } from '../../calendar/local-days';
-import { LanguageService } from '../../app/language';
-import type { LanguageCode } from '../../app/language-tag';
+import { LanguageService } from '../../language/language';
+import type { LanguageCode } from '../../language/language-tag';
 import { MonthGridComponent, type TimeSelectedEvent } from './month-grid-component';
 
 /** The app's language as the grid reads it. */

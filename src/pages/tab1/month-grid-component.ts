@@ -20,7 +20,7 @@ import { addMonths, set, startOfMonth } from 'date-fns';
 import type { CalendarEntry } from '../../calendar/calendar-entry';
 import { addLocalDays } from '../../calendar/local-days';
 import { DayIndexes, type DayEntries } from '../../calendar/day-index';
-import { LanguageService } from '../../app/language';
+import { LanguageService } from '../../language/language';
 import {
   CELLS,
   dayKey,
