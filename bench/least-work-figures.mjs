@@ -15,7 +15,7 @@
 
 import { cpSync, rmSync } from 'node:fs';
 import { coldStart, dailyStart, initialScripts, installWorker } from './cold-start.mjs';
-import { traceSummary } from './trace-summary.mjs';
+import { monthKindFigures, tracedMonthKinds } from './month-figures.mjs';
 
 /** The least-work pages as served: bench/least-work/ and sqlite-wasm's files beside them. */
 export const LEAST_WORK_DIR = 'dist/bench-least-work';
@@ -240,14 +240,7 @@ async function monthChanges(bench, profile, label, target) {
       [least, sessions[1]],
     ]) {
       await page.bringToFront();
-      traces.set(
-        page,
-        await traceSummary(
-          cdp,
-          () => quietly(page, () => tapMonths(page, 'button.month-next', '.view-title', perRound)),
-          { per: perRound, spans: (taps) => taps.map((t) => [t.input, t.frameEnd]) },
-        ),
-      );
+      traces.set(page, await quietly(page, () => tracedMonthKinds(page, cdp, perRound)));
     }
   }
   if (profile) for (const cdp of sessions) await bench.helpers.clearProfile(cdp);
@@ -273,19 +266,11 @@ async function monthChanges(bench, profile, label, target) {
     leastFigure.median,
     target,
   );
-  for (const [page, who] of [
-    [app, 'app'],
-    [least, 'least work'],
+  for (const [page, who, name] of [
+    [app, 'App', 'app'],
+    [least, 'Least', 'least work'],
   ]) {
     const summary = traces.get(page);
-    if (!summary) continue;
-    for (const kind of ['input', 'script', 'style', 'layout', 'paint']) {
-      bench.figure(
-        `monthChange${id}Trace${who === 'app' ? 'App' : 'Least'}_${kind}`,
-        `  traced, ${who}: ${kind} per change (main thread, ${perRound} taps)`,
-        'ms',
-        summary[kind],
-      );
-    }
+    if (summary) monthKindFigures(bench, `monthChange${id}Trace${who}`, name, summary, perRound);
   }
 }
