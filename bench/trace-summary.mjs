@@ -67,11 +67,14 @@ export async function traceSummary(cdp, action, { per = 1, spans = null, clock =
   const { stream } = await complete;
   const events = await readTrace(cdp, stream);
   let within = null;
+  let thread = null;
   if (spans) {
-    const thread = mainThread(events);
+    // The thread of the action's input events: the trace holds every renderer's, the pages behind
+    // the one acted on too.
+    thread = mainThread(events);
     within = spans(result).map(([from, to]) => [thread.at(from), thread.at(to)]);
   }
-  const { names, ...sums } = summarise(events, within, clock);
+  const { names, ...sums } = summarise(events, within, clock, thread);
   const scaled = Object.fromEntries(Object.entries(sums).map(([kind, ms]) => [kind, ms / per]));
   const top = [...names].sort((a, b) => b[1] - a[1]).slice(0, 12);
   return { ...scaled, names: Object.fromEntries(top.map(([name, ms]) => [name, ms / per])) };
@@ -81,11 +84,11 @@ export async function traceSummary(cdp, action, { per = 1, spans = null, clock =
  * The renderer main thread's self times by kind in a trace's events, ms, and by event name (`names`);
  * `within`: only the tasks that start in one of these spans (trace µs) count. `clock`: 'wall', or
  * 'thread' for the thread's own CPU time, which a busy machine (other processes taking the CPU
- * from the page's thread) does not lengthen, where the trace gives it.
+ * from the page's thread) does not lengthen, where the trace gives it. `thread`: the { pid, tid } of
+ * the main thread to sum; by default the renderer main thread with the most task time.
  */
-export function summarise(events, within = null, clock = 'wall') {
+export function summarise(events, within = null, clock = 'wall', thread = mainThreadOf(events)) {
   const length = clock === 'thread' ? (e) => e.tdur ?? e.dur : (e) => e.dur;
-  const thread = mainThreadOf(events);
   const mine = events
     .filter((e) => e.ph === 'X' && e.dur !== undefined && e.pid === thread.pid && e.tid === thread.tid)
     .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
