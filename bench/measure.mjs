@@ -452,18 +452,21 @@ export async function tap(page, locator) {
  * creates it after the grid is shown. Waits `timeoutMs` at most.
  */
 export async function noteCountOnceReady(page, timeoutMs) {
-  const handle = await page.waitForFunction(
-    async () => {
+  // Polled from here: waitForFunction does not wait for an async predicate's answer (its promise is
+  // a truthy value at once), so it gave no count on a new profile.
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    const n = await page.evaluate(async () => {
       try {
-        return (await window.kelvaroHarness.sql('SELECT count(*) AS n FROM anotacoes')).rows[0];
+        return (await window.kelvaroHarness.sql('SELECT count(*) AS n FROM anotacoes')).rows[0]?.n ?? null;
       } catch {
-        return false;
+        return null;
       }
-    },
-    undefined,
-    { timeout: timeoutMs, polling: 100 },
-  );
-  return (await handle.jsonValue()).n;
+    });
+    if (typeof n === 'number') return n;
+    if (Date.now() > until) throw new Error('no notes table in time');
+    await page.waitForTimeout(100);
+  }
 }
 
 // ---------------------------------------------------------------------------------------------------
