@@ -15,6 +15,7 @@
 
 import { cpSync, rmSync } from 'node:fs';
 import { coldStart, dailyStart, initialScripts, installWorker } from './cold-start.mjs';
+import { monthKindFigures, tracedMonthKinds } from './month-figures.mjs';
 
 /** The least-work pages as served: bench/least-work/ and sqlite-wasm's files beside them. */
 export const LEAST_WORK_DIR = 'dist/bench-least-work';
@@ -204,8 +205,9 @@ async function monthChanges(bench, profile, label, target) {
   const { warmUp, runs } = bench.counts;
   const perRound = 5;
   const rounds = Math.ceil(runs / perRound);
-  // Both walk up from the same month, so that they show the same months.
-  const from = monthsBack(warmUp + rounds * perRound);
+  // Both walk up from the same month, so that they show the same months (in the phone profile, one
+  // round more for the traced taps).
+  const from = monthsBack(warmUp + (rounds + (profile ? 1 : 0)) * perRound);
   const app = await bench.context.newPage();
   await openCalendar(app);
   await seedTo(app, 10_000);
@@ -228,6 +230,18 @@ async function monthChanges(bench, profile, label, target) {
   for (const page of [app, least]) await walk(page, warmUp, false);
   for (let i = 0; i < rounds; i++) {
     for (const page of i % 2 ? [least, app] : [app, least]) await walk(page, perRound, true);
+  }
+  // In the phone profile, where the month change is furthest from its least-work figure, the main
+  // thread's time per change by kind, from each input to its painted frame, on both pages.
+  const traces = new Map();
+  if (profile) {
+    for (const [page, cdp] of [
+      [app, sessions[0]],
+      [least, sessions[1]],
+    ]) {
+      await page.bringToFront();
+      traces.set(page, await quietly(page, () => tracedMonthKinds(page, cdp, perRound)));
+    }
   }
   if (profile) for (const cdp of sessions) await bench.helpers.clearProfile(cdp);
   await app.close();
@@ -252,4 +266,11 @@ async function monthChanges(bench, profile, label, target) {
     leastFigure.median,
     target,
   );
+  for (const [page, who, name] of [
+    [app, 'App', 'app'],
+    [least, 'Least', 'least work'],
+  ]) {
+    const summary = traces.get(page);
+    if (summary) monthKindFigures(bench, `monthChange${id}Trace${who}`, name, summary, perRound);
+  }
 }

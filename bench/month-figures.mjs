@@ -3,6 +3,7 @@
 // here, and the peers' (peer-figures.mjs) are timed by the same functions.
 import { openCalendar, seedTo } from './app-page.mjs';
 import { clickFigures, isoDay, mainThread, monthsBack, PHONE, stats, tapMonths, traced } from './measure.mjs';
+import { traceSummary } from './trace-summary.mjs';
 
 /** Month changes walk from this many months back up to the bench's month: warm-up, then timed. */
 export function walkLength(counts) {
@@ -225,4 +226,32 @@ export async function phoneMonthChanges(bench, page, notes, ours) {
     '%',
     (phoneMonths.filter((t) => t.frameEarly).length / phoneMonths.length) * 100,
   );
+}
+
+/**
+ * `count` month changes by taps on the next-month button under a trace: the page's main-thread time
+ * per change by kind, from each tap's input to the end of its painted frame (trace-summary.mjs), in
+ * wall time or in the thread's own CPU time (`clock: 'thread'`).
+ */
+export function tracedMonthKinds(page, cdp, count, clock = 'wall') {
+  return traceSummary(cdp, () => tapMonths(page, 'button.month-next', '.view-title', count), {
+    per: count,
+    spans: (taps) => taps.map((t) => [t.input, t.frameEnd]),
+    clock,
+  });
+}
+
+/** The kinds of work printed of a month change's trace summary. */
+const PRINTED_KINDS = ['input', 'script', 'style', 'layout', 'paint'];
+
+/** The figures of a `tracedMonthKinds` summary: one per kind of work, ms per change. */
+export function monthKindFigures(bench, prefix, label, summary, taps) {
+  for (const kind of PRINTED_KINDS) {
+    bench.figure(
+      `${prefix}_${kind}`,
+      `  traced, ${label}: ${kind} per change (main thread, ${taps} taps)`,
+      'ms',
+      summary[kind],
+    );
+  }
 }

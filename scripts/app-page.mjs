@@ -22,18 +22,21 @@ export async function openCalendar(page, url) {
  * the grid is shown. Waits `timeoutMs` at most.
  */
 export async function noteCount(page, timeoutMs) {
-  const handle = await page.waitForFunction(
-    async () => {
+  // Polled from here: waitForFunction takes an async predicate's promise for a truthy answer at
+  // once, so on a new profile it gave no count.
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    const n = await page.evaluate(async () => {
       try {
-        return (await window.kelvaroHarness.sql('SELECT count(*) AS n FROM anotacoes')).rows[0];
+        return (await window.kelvaroHarness.sql('SELECT count(*) AS n FROM anotacoes')).rows[0]?.n ?? null;
       } catch {
-        return false;
+        return null;
       }
-    },
-    undefined,
-    { timeout: timeoutMs, polling: 100 },
-  );
-  return (await handle.jsonValue()).n;
+    });
+    if (typeof n === 'number') return n;
+    if (Date.now() > until) throw new Error('no notes table in time');
+    await page.waitForTimeout(100);
+  }
 }
 
 /**

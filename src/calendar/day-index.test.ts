@@ -1,5 +1,5 @@
 import type { CalendarEntry } from './calendar-entry';
-import { indexByDay, reindexed, type DayIndex } from './day-index';
+import { DayIndexes, indexByDay, reindexed, type DayIndex } from './day-index';
 
 const at = (d: number, h = 0) => new Date(2025, 10, d, h);
 
@@ -80,5 +80,88 @@ describe("the grid's index of a list changed in one stretch", () => {
     reindexed(before, index, [...before.slice(0, 45), entry('new', 'note', 5), ...before.slice(45)]);
     expect(plain(index)).toEqual(copy);
     expect(reindexed(before, index, [...before].reverse())).toBeNull();
+  });
+});
+
+describe('the dates an entry falls on', () => {
+  const timed = (title: string, start: Date, end: Date, allDay = false): CalendarEntry =>
+    ({ title, eventType: 'note', startTime: start, endTime: end, allDay }) as CalendarEntry;
+  const titlesOn = (index: DayIndex) =>
+    Object.fromEntries(
+      [...index].sort(([a], [b]) => a - b).map(([key, day]) => [key, day.events.map((e) => e.title)]),
+    );
+
+  it.each([
+    [
+      'a timed entry from one evening to the next morning',
+      timed('t', new Date(2025, 10, 3, 22), new Date(2025, 10, 4, 6)),
+      [20251103, 20251104],
+    ],
+    [
+      'a whole day, its end at the next midnight',
+      timed('a', new Date(2025, 10, 3), new Date(2025, 10, 4), true),
+      [20251103],
+    ],
+    ['two whole days', timed('a', new Date(2025, 10, 3), new Date(2025, 10, 5), true), [20251103, 20251104]],
+    [
+      'a timed entry ending at midnight',
+      timed('t', new Date(2025, 10, 3, 20), new Date(2025, 10, 4)),
+      [20251103, 20251104],
+    ],
+    // Days of a change of clock: 23 and 25 hours long in Berlin, no midnight in Brazil in 2018.
+    [
+      'the night of a spring change',
+      timed('s', new Date(2025, 2, 29, 23), new Date(2025, 2, 31, 1)),
+      [20250329, 20250330, 20250331],
+    ],
+    [
+      'the night of an autumn change',
+      timed('s', new Date(2025, 9, 25, 23), new Date(2025, 9, 27, 1)),
+      [20251025, 20251026, 20251027],
+    ],
+    [
+      'a day with no midnight',
+      timed('b', new Date(2018, 10, 3, 12), new Date(2018, 10, 5, 12)),
+      [20181103, 20181104, 20181105],
+    ],
+  ])('%s', (_case, item, keys) => {
+    expect(Object.keys(titlesOn(indexByDay([item]))).map(Number)).toEqual(keys);
+  });
+
+  it('orders a day by start, equal starts in list order, and leaves out entries without a valid start', () => {
+    const at = (h: number) => new Date(2025, 10, 3, h);
+    const list = [
+      timed('late', at(9), at(10)),
+      timed('early', at(7), at(8)),
+      timed('late too', at(9), at(11)),
+      timed('none', new Date(NaN), at(8)),
+    ];
+    expect(titlesOn(indexByDay(list))).toEqual({ 20251103: ['early', 'late', 'late too'] });
+  });
+});
+
+describe('DayIndexes', () => {
+  it("gives a recent list's own index, and a list changed in one stretch the index made anew", () => {
+    const indexes = new DayIndexes();
+    const kdays = calendarList().slice(0, 30);
+    const all = calendarList();
+    const first = indexes.of(kdays);
+    expect(indexes.of(kdays)).toBe(first);
+    expect(plain(indexes.of(all))).toEqual(plain(indexByDay(all)));
+    const saved = [...all.slice(0, 40), entry('saved', 'note', 12), ...all.slice(40)];
+    expect(plain(indexes.of(saved))).toEqual(plain(indexByDay(saved)));
+  });
+
+  it('keeps its indexes to itself, and reads a list changed in place again once told to forget', () => {
+    const list = calendarList();
+    const one = new DayIndexes();
+    const other = new DayIndexes();
+    const index = one.of(list);
+    expect(other.of(list)).not.toBe(index);
+
+    list.push(entry('late', 'note', 29));
+    expect(one.of(list).get(20251129)?.hasNote).toBe(false);
+    one.forget();
+    expect(one.of(list).get(20251129)?.hasNote).toBe(true);
   });
 });

@@ -1,3 +1,4 @@
+import { Injectable } from '@angular/core';
 import type { CalendarEntry } from './calendar-entry';
 import { addLocalDays, localDaysBetween, startOfLocalDay } from './local-days';
 import { dayKey } from './month-grid-days';
@@ -129,4 +130,36 @@ export function reindexed(
     else next.delete(key);
   }
   return next;
+}
+
+/** How many of the lists indexed last are kept. */
+const RECENT_INDEXES = 2;
+
+/**
+ * The day indexes of the lists indexed last, shared by the grids of one injector: the grid of a new
+ * calendar page starts from one of them (the page may first be given the day numbers alone, then the
+ * whole list). A list is looked up by identity: a list changed in place must be `forget`-ten first.
+ */
+@Injectable({ providedIn: 'root' })
+export class DayIndexes {
+  private recent: readonly { entries: readonly CalendarEntry[]; index: DayIndex }[] = [];
+
+  /** The index of `entries`: a recent one when the list is the same, else made from one or anew. */
+  of(entries: readonly CalendarEntry[]): DayIndex {
+    const same = this.recent.find((recent) => recent.entries === entries);
+    if (same) return same.index;
+    let index: DayIndex | null = null;
+    for (const recent of this.recent) {
+      index = reindexed(recent.entries, recent.index, entries);
+      if (index) break;
+    }
+    index ??= indexByDay(entries);
+    this.recent = [{ entries, index }, ...this.recent].slice(0, RECENT_INDEXES);
+    return index;
+  }
+
+  /** Drops every index kept: for lists that changed without becoming new ones. */
+  forget(): void {
+    this.recent = [];
+  }
 }

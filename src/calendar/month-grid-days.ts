@@ -30,10 +30,12 @@ const LANGUAGES = {
   pt: { dates: ptBR, weekdays: pt, tag: 'pt-BR' },
 } satisfies Record<string, GridLanguage>;
 
-/** The grid's language for a language code or tag ("pt", "pt-BR"); English for any other. */
-export function languageOf(code: string): GridLanguage {
-  const primary = code.slice(0, 2).toLowerCase();
-  return primary === 'es' ? LANGUAGES.es : primary === 'pt' ? LANGUAGES.pt : LANGUAGES.en;
+/** The languages the grid is written in, by the code that the language rule gives. */
+export type GridLanguageCode = keyof typeof LANGUAGES;
+
+/** The grid's dates, names and tag in the language of `code`. */
+export function gridLanguage(code: GridLanguageCode): GridLanguage {
+  return LANGUAGES[code];
 }
 
 /** Any Sunday: the first of the header's seven days. */

@@ -9,7 +9,7 @@ import {
   dayKey,
   gridStart,
   isoOfKey,
-  languageOf,
+  gridLanguage,
   monthTitle,
   shownMonthTitle,
   weekdayNames,
@@ -123,7 +123,7 @@ function monthNav(title: string): HTMLElement {
 }
 
 function grid(now: Date, code: LanguageCode, count: DayCount): HTMLElement {
-  const language = languageOf(code);
+  const language = gridLanguage(code);
   const monthStart = startOfMonth(now);
   const host = element('div', 'ff-month-grid');
   const table = element('div', 'ff-grid');
@@ -167,7 +167,7 @@ function draw(): void {
   const code = languageFromTag(navigator.language ?? 'en');
   const texts = FIRST_FRAME_TEXTS[code];
   const now = new Date();
-  const language = languageOf(code);
+  const language = gridLanguage(code);
   const title = shownMonthTitle(monthTitle(startOfMonth(now), language));
   const frame = element('div', 'first-frame');
   frame.id = FIRST_FRAME_ID;

@@ -3,7 +3,12 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import type { CalendarEntry, CalendarEventType } from '../../calendar/calendar-entry';
 import { CalendarLoader } from '../../calendar/calendar-loader';
 import { formatStoredDate } from '../../calendar/local-days';
+import { LanguageService } from '../../language/language';
+import type { LanguageCode } from '../../language/language-tag';
 import { MonthGridComponent, type TimeSelectedEvent } from './month-grid-component';
+
+/** The app's language as the grid reads it. */
+const language = signal<LanguageCode>('en');
 
 /** The calendar tab's use of the grid, with a cell template that writes the day's entry titles. */
 @Component({
@@ -15,7 +20,6 @@ import { MonthGridComponent, type TimeSelectedEvent } from './month-grid-compone
       #grid
       [eventSource]="entries()"
       [startDate]="start()"
-      [locale]="locale()"
       [dayNumberLabel]="dayWord()"
       [cellTemplate]="withTemplate() ? cell : undefined"
       (titleChanged)="titles.push({ title: $event, current: grid.currentDate() })"
@@ -32,7 +36,6 @@ import { MonthGridComponent, type TimeSelectedEvent } from './month-grid-compone
 class GridHostComponent {
   readonly entries = signal<readonly CalendarEntry[]>([]);
   readonly start = signal<Date | undefined>(new Date(2025, 10, 10));
-  readonly locale = signal('en');
   readonly dayWord = signal('Kelvaro Day');
   readonly withTemplate = signal(true);
   readonly titles: { title: string; current: Date }[] = [];
@@ -95,6 +98,10 @@ describe('MonthGridComponent', () => {
   }
 
   beforeEach(() => {
+    language.set('en');
+    TestBed.configureTestingModule({
+      providers: [{ provide: LanguageService, useValue: { code: language } }],
+    });
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(local(2025, 11, 15, 10, 0));
   });
@@ -196,21 +203,21 @@ describe('MonthGridComponent', () => {
 
   it.each([
     {
-      locale: 'en',
+      locale: 'en' as const,
       word: 'Kelvaro Day',
       title: 'November 2025',
       weekdays: ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'],
       name: 'Monday, November 10, 2025, Kelvaro Day 766',
     },
     {
-      locale: 'es',
+      locale: 'es' as const,
       word: 'Día Kelvaro',
       title: 'noviembre 2025',
       weekdays: ['dom', 'lun', 'mar', 'mié', 'jue', 'vie', 'sáb'],
       name: 'lunes, 10 de noviembre de 2025, Día Kelvaro 766',
     },
     {
-      locale: 'pt',
+      locale: 'pt' as const,
       word: 'Dia Kelvaro',
       title: 'novembro 2025',
       weekdays: ['dom', 'seg', 'ter', 'qua', 'qui', 'sex', 'sáb'],
@@ -218,7 +225,7 @@ describe('MonthGridComponent', () => {
     },
   ])('writes title, weekdays and cell names in $locale', async ({ locale, word, title, weekdays, name }) => {
     await render((h) => {
-      h.locale.set(locale);
+      language.set(locale);
       h.dayWord.set(word);
       h.entries.set([entry('kday', '766', local(2025, 11, 10), local(2025, 11, 10, 1))]);
     });
@@ -238,7 +245,7 @@ describe('MonthGridComponent', () => {
     await settle(() => cell('2025-12-01').click());
     await settle(() => cell('2025-12-10').click());
     await settle(() => host.start.set(local(2026, 5, 5)));
-    await settle(() => host.locale.set('es'));
+    await settle(() => language.set('es'));
 
     expect(host.titles.map((t) => [t.title, formatStoredDate(t.current).slice(0, 7)])).toEqual([
       ['November 2025', '2025-11'],

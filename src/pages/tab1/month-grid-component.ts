@@ -6,26 +6,27 @@ import {
   Injector,
   afterNextRender,
   computed,
+  effect,
   inject,
   input,
+  linkedSignal,
   output,
   signal,
-  type OnChanges,
-  type OnInit,
   type Signal,
-  type SimpleChanges,
   type TemplateRef,
+  untracked,
 } from '@angular/core';
 import { addMonths, set, startOfMonth } from 'date-fns';
 import type { CalendarEntry } from '../../calendar/calendar-entry';
 import { addLocalDays } from '../../calendar/local-days';
-import { indexByDay, reindexed, type DayEntries, type DayIndex } from '../../calendar/day-index';
+import { DayIndexes, type DayEntries } from '../../calendar/day-index';
+import { LanguageService } from '../../language/language';
 import {
   CELLS,
   dayKey,
   gridStart,
   isoOfKey,
-  languageOf,
+  gridLanguage,
   monthTitle,
   weekdayNames,
 } from '../../calendar/month-grid-days';
@@ -130,31 +131,6 @@ function atNoon(d: Date): Date {
 }
 
 /**
- * The indexes built last, by any grid, the latest first: the grid of a new calendar page starts from
- * one of them (the page may first be given the day numbers alone, then the whole list).
- */
-let recentIndexes: { entries: readonly CalendarEntry[]; index: DayIndex }[] = [];
-const RECENT_INDEXES = 2;
-
-/** The index of `entries`: a recent one when the list is the same, else made from one or anew. */
-function indexOf(entries: readonly CalendarEntry[]): DayIndex {
-  const same = recentIndexes.find((recent) => recent.entries === entries);
-  if (same) return same.index;
-  let index: DayIndex | null = null;
-  for (const recent of recentIndexes) {
-    index = reindexed(recent.entries, recent.index, entries);
-    if (index) break;
-  }
-  index ??= indexByDay(entries);
-  remember(entries, index);
-  return index;
-}
-
-function remember(entries: readonly CalendarEntry[], index: DayIndex): void {
-  recentIndexes = [{ entries, index }, ...recentIndexes].slice(0, RECENT_INDEXES);
-}
-
-/**
  * The month grid of the calendar tab: 6 weeks of 7 days from the Sunday on or before the 1st of the
  * shown month, each cell drawn by the tab's template with the day's entries.
  *
@@ -171,10 +147,12 @@ function remember(entries: readonly CalendarEntry[], index: DayIndex): void {
   styleUrl: './month-grid-component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class MonthGridComponent implements OnInit, OnChanges {
+export class MonthGridComponent {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly document = inject(DOCUMENT);
   private readonly injector = inject(Injector);
+  private readonly indexes = inject(DayIndexes);
+  private readonly languageCode = inject(LanguageService).code;
 
   /** The entries to show. Read, never copied or changed. */
   readonly eventSource = input.required<readonly CalendarEntry[]>();
@@ -182,8 +160,6 @@ export class MonthGridComponent implements OnInit, OnChanges {
   readonly startDate = input<Date | undefined>(undefined);
   /** The day whose cell is selected first, and again whenever it changes; none: no day until a tap. */
   readonly selectedDate = input<Date | null>(null);
-  /** Language of the title, the weekday names and the cells' accessible names: 'en', 'es' or 'pt'. */
-  readonly locale = input<string>('en');
   /** Word before the day number in each cell's accessible name. */
   readonly dayNumberLabel = input<string>('Kelvaro Day');
   /** Draws each cell; without one a cell shows its label. */
@@ -193,32 +169,26 @@ export class MonthGridComponent implements OnInit, OnChanges {
   readonly titleChanged = output<string>();
   readonly timeSelected = output<TimeSelectedEvent>();
 
-  private readonly current = signal(new Date());
+  /** Set anew from `startDate` whenever it changes; moved by the month changes and the taps in between. */
+  private readonly current = linkedSignal(() => new Date(this.startDate() ?? Date.now()));
   /**
    * The date the grid points at; its month is shown. A tap points at the tapped date at 12:00; a move
    * by a month keeps the day of the month at 12:00, or takes the new month's last day when it is shorter.
    */
   readonly currentDate: Signal<Date> = this.current.asReadonly();
 
+  /** Counts the reloads: each asks for the index of a list that may have changed in place. */
   private readonly reloads = signal(0);
   private readonly index = computed(() => {
-    // A reload asks for a list that may have changed in place: indexed anew.
-    if (this.reloads() !== this.reloadsIndexed) {
-      this.reloadsIndexed = this.reloads();
-      const entries = this.eventSource();
-      const index = indexByDay(entries);
-      recentIndexes = [];
-      remember(entries, index);
-      return index;
-    }
-    return indexOf(this.eventSource());
+    this.reloads();
+    return this.indexes.of(this.eventSource());
   });
-  private reloadsIndexed = 0;
 
   private readonly monthStart = computed(() => startOfMonth(this.current()), {
     equal: (a, b) => +a === +b,
   });
-  private readonly language = computed(() => languageOf(this.locale()));
+  /** The app's language: of the title, the weekday names and the cells' accessible names. */
+  private readonly language = computed(() => gridLanguage(this.languageCode()));
 
   protected readonly title = computed(() => monthTitle(this.monthStart(), this.language()));
 
@@ -244,8 +214,11 @@ export class MonthGridComponent implements OnInit, OnChanges {
     });
   });
 
-  /** The day last tapped, by key. */
-  private readonly selectedKey = signal<number | null>(null);
+  /** The day last tapped, by key; `selectedDate`'s whenever it changes to a day. */
+  private readonly selectedKey = linkedSignal<Date | null, number | null>({
+    source: this.selectedDate,
+    computation: (date, previous) => (date ? dayKey(date) : (previous?.value ?? null)),
+  });
 
   protected readonly rows = computed<readonly (readonly GridCell[])[]>(() => {
     const index = this.index();
@@ -279,32 +252,25 @@ export class MonthGridComponent implements OnInit, OnChanges {
    * The one cell that Tab reaches (roving tabindex): the current date's, or the cell the arrow keys
    * last moved focus to within the grid.
    */
-  private readonly focusKey = signal<number | null>(null);
+  private readonly focusKey = linkedSignal<Date | undefined, number | null>({
+    source: this.startDate,
+    computation: () => null,
+  });
   protected readonly tabbableKey = computed(() => this.focusKey() ?? dayKey(this.current()));
 
-  private initialised = false;
+  constructor() {
+    // The shown month is reported when the grid is first shown, and again when it is sent to a date
+    // or its language changes; a change of month by the grid itself reports it at once (pointAt).
+    effect(() => {
+      this.startDate();
+      this.language();
+      untracked(() => this.titleChanged.emit(this.title()));
+    });
+  }
+
   private swipe: { pointerId: number; x: number; y: number } | null = null;
   /** Set by a swipe, so that the click that a mouse drag ends with does not also tap a day. */
   private swallowClick = false;
-
-  ngOnInit(): void {
-    this.current.set(new Date(this.startDate() ?? Date.now()));
-    this.selectFrom(this.selectedDate());
-    this.initialised = true;
-    this.titleChanged.emit(this.title());
-  }
-
-  ngOnChanges(changes: SimpleChanges): void {
-    if (!this.initialised) return;
-    if (changes['selectedDate']) this.selectFrom(this.selectedDate());
-    if (changes['startDate']) {
-      this.focusKey.set(null);
-      this.current.set(new Date(this.startDate() ?? Date.now()));
-      this.titleChanged.emit(this.title());
-    } else if (changes['locale']) {
-      this.titleChanged.emit(this.title());
-    }
-  }
 
   /** Shows the next month. */
   next(): void {
@@ -318,6 +284,7 @@ export class MonthGridComponent implements OnInit, OnChanges {
 
   /** Reads `eventSource` again and redistributes it: for a list that changed without becoming a new one. */
   loadEvents(): void {
+    this.indexes.forget();
     this.reloads.update((n) => n + 1);
   }
 
@@ -370,10 +337,6 @@ export class MonthGridComponent implements OnInit, OnChanges {
 
   protected swipeCancel(): void {
     this.swipe = null;
-  }
-
-  private selectFrom(date: Date | null): void {
-    if (date) this.selectedKey.set(dayKey(date));
   }
 
   /** Points at `date`; reports the title when that shows another month, and answers whether it did. */

@@ -1,0 +1,211 @@
+// The month change of two test builds side by side, in alternating rounds: for weighing a change of
+// the calendar's grid against the build before it, on the same machine in the same minutes.
+//
+//   node bench/month-ab.mjs <before>/browser <after>/browser [rounds]
+//
+// Both builds are test builds (`npm run build:e2e`, dist/kelvaro-e2e/browser; copy the first one
+// aside before building the second). Each build's calendar is seeded with 10,000 notes and opened
+// months back, so that both walk up through the same months. Each round taps the next-month button
+// five times on each build (the order alternating from round to round), on the desktop and then in
+// the phone profile; each tap is timed from its input event to the end of the frame that paints the
+// new month (the bench's tapMonths). Then each build's phone taps are traced twice more, and the main
+// thread's time per tap, from its input to its painted frame, is summed by kind (trace-summary.mjs),
+// in wall time and in the thread's own CPU time, which the machine's load moves far less than the
+// wall time (on a shared machine, the one to weigh small cuts by). Prints medians with p10–p90, and
+// writes the samples to bench/results/month-ab.json. BENCH_PORT moves the two loopback ports
+// (default 4230 and 4231).
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { loadavg, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from '@playwright/test';
+import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
+import { answerEvents } from '../scripts/events-server.mjs';
+import { serveStatic } from '../scripts/serve-static.mjs';
+import { BENCH_ZONE, benchToday, clockShift, isoDay, monthsBack, shiftClock } from './dates.mjs';
+import { applyProfile, clearProfile, installPaintWatch, PHONE, stats, tapMonths } from './measure.mjs';
+import { summaryLine, traceSummary } from './trace-summary.mjs';
+
+const [beforeDir, afterDir, roundsArg] = process.argv.slice(2);
+if (!beforeDir || !afterDir) {
+  console.error('usage: node bench/month-ab.mjs <before>/browser <after>/browser [rounds]');
+  process.exit(2);
+}
+const ROUNDS = Number(roundsArg ?? 8);
+const PER_ROUND = 5;
+const WARM_UP = 5;
+/** Rounds of traced taps (PER_ROUND each, in wall time and again in thread time). */
+const TRACED_ROUNDS = 4;
+const NOTES = 10_000;
+const BASE_PORT = Number(process.env.BENCH_PORT ?? 4230);
+const BUILDS = [
+  { name: 'before', dir: beforeDir, port: BASE_PORT },
+  { name: 'after', dir: afterDir, port: BASE_PORT + 1 },
+];
+const PROFILES = [
+  { name: 'desktop', profile: null },
+  { name: 'phone', profile: PHONE },
+];
+/**
+ * Months walked from where a calendar is opened: the warm-up, then the timed rounds or the traced
+ * ones. The seeded notes span about 49 months up to the bench's day: both walks stay within them.
+ */
+const TIMED_WALK = WARM_UP + ROUNDS * PER_ROUND;
+const TRACED_WALK = WARM_UP + 2 * TRACED_ROUNDS * PER_ROUND;
+if (TIMED_WALK > 48) throw new Error(`at most ${Math.floor((48 - WARM_UP) / PER_ROUND)} rounds`);
+
+/** Adds a summary's figures (names' too) into the sums under `key`. */
+function add(sums, key, summary) {
+  const into = (sums[key] ??= { names: {} });
+  for (const [kind, ms] of Object.entries(summary)) {
+    if (kind === 'names') {
+      for (const [name, v] of Object.entries(ms)) into.names[name] = (into.names[name] ?? 0) + v;
+    } else into[kind] = (into[kind] ?? 0) + ms;
+  }
+}
+
+const quiet = (page) =>
+  page.evaluate(() => {
+    console.log = () => undefined;
+  });
+
+/** A build's page: the calendar with NOTES notes, opened `months` back. */
+async function calendarOf(page, build, months) {
+  const url = `http://127.0.0.1:${build.port}`;
+  await page.bringToFront();
+  await page.goto(url + '/');
+  // The start creates the schema after the grid is shown: the notes' count once it can be read.
+  let have = null;
+  for (let tries = 0; have === null && tries < 300; tries++) {
+    have = await page.evaluate(async () => {
+      try {
+        const { rows } = await window.kelvaroHarness.sql(
+          "SELECT count(*) AS n FROM anotacoes WHERE (SELECT count(*) FROM sqlite_master WHERE name = 'alertas') = 1",
+        );
+        return rows[0].n;
+      } catch {
+        return null;
+      }
+    });
+    if (have === null) await page.waitForTimeout(100);
+  }
+  if (have === null) throw new Error(`${build.name}: no database`);
+  if (have < NOTES) {
+    await page.evaluate(({ n, day }) => window.kelvaroHarness.seedNotes(n, day), {
+      n: NOTES - have,
+      day: isoDay(benchToday()),
+    });
+  }
+  await page.goto(`${url}/tabs/tab1/${encodeURIComponent(`${isoDay(monthsBack(months))} 00:00:00`)}`);
+  await page.locator('app-month-grid button[data-day-number]').first().waitFor();
+  await page.waitForFunction(() => document.querySelector('app-month-grid button[data-note]'), undefined, {
+    polling: 100,
+  });
+  // The start's own work with 10,000 notes (the alerts' reconciliation among it) runs on for a while.
+  await page.waitForTimeout(4000);
+  await quiet(page);
+}
+
+const servers = await Promise.all(
+  BUILDS.map((b) =>
+    serveStatic(b.dir, b.port, (req, res) => answerEvents(req, res, {}, benchToday()), { compress: true }),
+  ),
+);
+const profileDir = mkdtempSync(join(tmpdir(), 'kelvaro-month-ab-'));
+const context = await chromium.launchPersistentContext(profileDir, {
+  executablePath: findChromium(),
+  headless: true,
+  args: [...chromiumArgs, '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'],
+  timezoneId: BENCH_ZONE,
+});
+context.setDefaultTimeout(30_000);
+const samples = {};
+const traces = {};
+const load = { before: loadavg() };
+try {
+  await context.addInitScript(shiftClock, clockShift());
+  await context.addInitScript(() => localStorage.setItem('CapacitorStorage.help', '{"value":true}'));
+  await context.addInitScript(installPaintWatch);
+  const pages = [];
+  for (const build of BUILDS) {
+    const page = await context.newPage();
+    pages.push({ build, page, cdp: await context.newCDPSession(page) });
+  }
+  for (const { name, profile } of PROFILES) {
+    for (const p of pages) {
+      await calendarOf(p.page, p.build, TIMED_WALK);
+      await applyProfile(p.cdp, profile);
+    }
+    const walk = async ({ build, page }, count, keep) => {
+      await page.bringToFront();
+      const taps = await tapMonths(page, 'button.month-next', '.view-title', count);
+      if (keep) (samples[`${name}|${build.name}`] ??= []).push(...taps.map((t) => t.painted));
+    };
+    for (const p of pages) await walk(p, WARM_UP, false);
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const p of round % 2 ? [...pages].reverse() : pages) await walk(p, PER_ROUND, true);
+      process.stdout.write(`${name}: round ${round + 1}/${ROUNDS}\n`);
+    }
+    if (profile) {
+      // Traced in alternating rounds too: the load moves even the thread's time.
+      for (const p of pages) await calendarOf(p.page, p.build, TRACED_WALK);
+      for (const p of pages) await walk(p, WARM_UP, false);
+      for (let round = 0; round < TRACED_ROUNDS; round++) {
+        for (const p of round % 2 ? [...pages].reverse() : pages) {
+          await p.page.bringToFront();
+          for (const clock of ['wall', 'thread']) {
+            const summary = await traceSummary(
+              p.cdp,
+              () => tapMonths(p.page, 'button.month-next', '.view-title', PER_ROUND),
+              {
+                per: PER_ROUND * TRACED_ROUNDS,
+                spans: (taps) => taps.map((t) => [t.input, t.frameEnd]),
+                clock,
+              },
+            );
+            add(traces, `${p.build.name}|${clock}`, summary);
+          }
+        }
+      }
+    }
+    for (const p of pages) if (profile) await clearProfile(p.cdp);
+  }
+} finally {
+  load.after = loadavg();
+  await context.close();
+  for (const server of servers) server.close();
+  rmSync(profileDir, { recursive: true, force: true });
+}
+
+mkdirSync('bench/results', { recursive: true });
+writeFileSync(
+  'bench/results/month-ab.json',
+  JSON.stringify({ date: new Date().toISOString(), rounds: ROUNDS, load, samples, traces }, null, 1),
+);
+
+const fmt = (s) => `${s.median.toFixed(2).padStart(6)} (${s.p10.toFixed(1)}–${s.p90.toFixed(1)})`;
+console.log(
+  `\n${ROUNDS} alternating rounds of ${PER_ROUND} month changes, ${NOTES} notes; tap to the painted frame,` +
+    ` ms: median (p10–p90); load ${load.before.map((l) => l.toFixed(1)).join(' ')} → ${load.after.map((l) => l.toFixed(1)).join(' ')}`,
+);
+console.log(`${'profile'.padEnd(10)}${'before'.padStart(20)}${'after'.padStart(20)}  after/before`);
+for (const { name } of PROFILES) {
+  const b = stats(samples[`${name}|before`]);
+  const a = stats(samples[`${name}|after`]);
+  console.log(
+    `${name.padEnd(10)}${fmt(b).padStart(20)}${fmt(a).padStart(20)}  ${(a.median / b.median).toFixed(2)}`,
+  );
+}
+console.log(
+  `\nphone (${PHONE.label}), main thread per month change by kind, ms (${TRACED_ROUNDS * PER_ROUND} traced taps in alternating rounds, from each input to its painted frame):`,
+);
+for (const clock of ['wall', 'thread']) {
+  console.log(
+    clock === 'wall' ? 'wall time:' : "the thread's CPU time (a busy machine does not lengthen it):",
+  );
+  for (const build of BUILDS) {
+    const summary = traces[`${build.name}|${clock}`];
+    const names = Object.entries(summary.names).map(([n, ms]) => `${n} ${ms.toFixed(2)}`);
+    console.log(`  ${build.name.padEnd(7)} ${summaryLine(summary)}`);
+    console.log(`  ${''.padEnd(7)} most: ${names.join(', ')}`);
+  }
+}
