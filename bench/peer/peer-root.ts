@@ -5,7 +5,7 @@ import type { SqlValue } from 'sql.js';
 import type { CalendarEntry } from '../../src/calendar/calendar-entry';
 import { CalendarLoader } from '../../src/calendar/calendar-loader';
 import { addLocalDays, parseStoredDate } from '../../src/calendar/local-days';
-import { entriesOfNotes } from '../../src/pages/tab1/calendar-events';
+import { entriesOfNotes } from '../../src/notes/calendar-events';
 import type { AnotacaoComAlerta } from '../../src/storage/records';
 import { PeerCellPipe } from './peer-cell-pipe';
 import { SqlJsStore, type PeerTable } from './sqljs-store';

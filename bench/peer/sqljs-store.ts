@@ -1,5 +1,5 @@
 import initSqlJs, { type Database, type SqlValue } from 'sql.js';
-import { CONST_DB, CONST_SQLS } from '../../src/app/sql-catalogue';
+import { CONST_DB, CONST_SQLS } from '../../src/storage/sql-catalogue';
 import { ALERTA_SQL } from '../../src/storage/alerta-service';
 
 /** The copied tables, with their columns in the order of the statements below. */

@@ -18,7 +18,7 @@ import {
 import { DATABASE_NAME } from '../storage/db-manager';
 import { SQLITE_DRIVER, type DriverNotice } from '../storage/sqlite-driver';
 import { MemorySqliteDriver } from '../testing/memory-sqlite-driver';
-import { SCHEMA_VERSAO_2, SCHEMA_VERSAO_3 } from './sql-catalogue';
+import { SCHEMA_VERSAO_2, SCHEMA_VERSAO_3 } from '../storage/sql-catalogue';
 import { AppRoot } from './app-root';
 import { environment } from './environment';
 

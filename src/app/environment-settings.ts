@@ -1,4 +1,4 @@
-import { CONST_DB, CONST_SQLS } from './sql-catalogue';
+import { CONST_DB, CONST_SQLS } from '../storage/sql-catalogue';
 
 /** The app's settings: one constant record, read by the services and never changed at run time. */
 export interface EnvironmentSettings {

@@ -9,7 +9,7 @@ import { CalendarLoader } from '../calendar/calendar-loader';
 import { DayCountChoice } from '../calendar/day-count-choice';
 import { LocalNotificationsLayer } from '../platform/local-notifications-layer';
 import { ApiEventoService } from '../events/api-evento-service';
-import { AnotacaoGravacao } from '../storage/anotacao-gravacao';
+import { AnotacaoGravacao } from '../notes/anotacao-gravacao';
 import { AnotacaoService } from '../storage/anotacao-service';
 import { BuscaAnotacoes } from '../storage/busca-anotacoes';
 import { BackupService } from '../backup/backup-service';

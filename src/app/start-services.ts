@@ -7,4 +7,4 @@
 export { EventoService } from '../events/evento-service';
 export { AlertasVencidos } from '../notifications/alertas-vencidos';
 export { ReconciliacaoAlertas } from '../notifications/reconciliacao-alertas';
-export { DayCountChange } from '../storage/day-count-change';
+export { DayCountChange } from '../notes/day-count-change';

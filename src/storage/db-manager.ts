@@ -1,6 +1,6 @@
 import { inject, Injectable, signal } from '@angular/core';
 import { environment } from '../app/environment';
-import { SCHEMA_VERSAO_2, SCHEMA_VERSAO_3 } from '../app/sql-catalogue';
+import { SCHEMA_VERSAO_2, SCHEMA_VERSAO_3 } from './sql-catalogue';
 import { IdentidadesDerivadas } from './identidade-anotacao';
 import { int, text, textOrNull } from './records';
 import {

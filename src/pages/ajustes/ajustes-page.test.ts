@@ -6,7 +6,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { provideTranslateLoader, provideTranslateService, type TranslationObject } from '@ngx-translate/core';
 import { of } from 'rxjs';
 import { DayCountChoice } from '../../calendar/day-count-choice';
-import { DayCountChange } from '../../storage/day-count-change';
+import { DayCountChange } from '../../notes/day-count-change';
 import { AjustesPage } from './ajustes-page';
 
 const catalogue = (lang: string): TranslationObject =>

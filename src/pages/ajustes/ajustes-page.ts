@@ -13,7 +13,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { DayCountChoice } from '../../calendar/day-count-choice';
 import { DAY_COUNT_IDS, type DayCountId, isDayCountId } from '../../calendar/day-count';
-import { DayCountChange } from '../../storage/day-count-change';
+import { DayCountChange } from '../../notes/day-count-change';
 import {
   AlertOffsets,
   type AlertOffsetsRecord,

@@ -6,7 +6,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { provideTranslateLoader, provideTranslateService, type TranslationObject } from '@ngx-translate/core';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { of } from 'rxjs';
-import { enderecoDaAnotacao } from '../../app/endereco-anotacao';
+import { enderecoDaAnotacao } from '../../calendar/endereco-anotacao';
 import { AppStateLayer } from '../../platform/app-state-layer';
 import { DataDiasService } from '../../calendar/data-dias-service';
 import { DayCountChoice } from '../../calendar/day-count-choice';
@@ -16,8 +16,8 @@ import { ALERT_SLOT_DEFINITION } from '../../notifications/alert-slots';
 import { DeviceInfo } from '../../platform/device-info';
 import { AnotacaoService } from '../../storage/anotacao-service';
 import type { AnotacaoDetalhe } from '../../storage/records';
-import { AnotacaoGravacao, type MotivoRecusa, type NotaEditada } from '../../storage/anotacao-gravacao';
-import { CalendarNotes } from '../tab1/calendar-notes';
+import { AnotacaoGravacao, type MotivoRecusa, type NotaEditada } from '../../notes/anotacao-gravacao';
+import { CalendarNotes } from '../../notes/calendar-notes';
 import { AnotacaoPage, type AberturaAnotacao } from './anotacao-page';
 
 const catalogue: TranslationObject = {

@@ -1,4 +1,4 @@
-import { voltarAoCalendario } from '../../app/calendar-navigation';
+import { voltarAoCalendario } from '../../ui/calendar-navigation';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -41,7 +41,7 @@ import { trash } from 'ionicons/icons';
 import { format } from 'date-fns';
 import { filter } from 'rxjs/operators';
 import { firstValueFrom } from 'rxjs';
-import { LanguageService } from '../../app/language';
+import { LanguageService } from '../../language/language';
 import { DateFormat } from '../../calendar/date-format';
 import { KELVARO_COUNT } from '../../calendar/day-count';
 import { DataDiasService } from '../../calendar/data-dias-service';
@@ -52,7 +52,7 @@ import {
   lerData,
   type AberturaAnotacao,
   type AlvoAnotacao,
-} from '../../app/endereco-anotacao';
+} from '../../calendar/endereco-anotacao';
 import { AppStateLayer } from '../../platform/app-state-layer';
 import { AlertOffsets } from '../../notifications/alert-offsets';
 import { proposedAlerts } from '../../notifications/alert-slots';
@@ -63,10 +63,10 @@ import {
   type NotaEditada,
   type ResultadoExclusao,
   type ResultadoGravacao,
-} from '../../storage/anotacao-gravacao';
+} from '../../notes/anotacao-gravacao';
 import { DateFieldComponent } from '../date-field/date-field-component';
 import { NativePlatform } from '../../platform/native-platform';
-import { CalendarNotes } from '../tab1/calendar-notes';
+import { CalendarNotes } from '../../notes/calendar-notes';
 import { RascunhosAnotacao, type RascunhoAnotacao } from './rascunhos-anotacao';
 
 export type { AberturaAnotacao };

@@ -21,21 +21,21 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, arrowForward } from 'ionicons/icons';
-import { idaAoCalendario, type IdaAoCalendario } from '../../app/calendar-navigation';
-import { handOverFirstFrame } from '../../app/first-frame-handover';
-import { LanguageService } from '../../app/language';
-import { OverlayExits } from '../../app/overlay-exits';
+import { idaAoCalendario, type IdaAoCalendario } from '../../ui/calendar-navigation';
+import { handOverFirstFrame } from '../../first-frame/first-frame-handover';
+import { LanguageService } from '../../language/language';
+import { OverlayExits } from '../../ui/overlay-exits';
 import type { CalendarEntry } from '../../calendar/calendar-entry';
 import { CalendarLoader } from '../../calendar/calendar-loader';
 import { CalendarViewState } from '../../calendar/calendar-view-state';
 import { parseStoredDate } from '../../calendar/local-days';
 import { HelpService } from '../help/help-service';
 import { quandoVisivel } from '../tabs/tab-visibility';
-import { enderecoDaAnotacao } from '../../app/endereco-anotacao';
-import { entryToOpen } from './calendar-events';
-import { CalendarNotes } from './calendar-notes';
+import { enderecoDaAnotacao } from '../../calendar/endereco-anotacao';
+import { entryToOpen } from '../../notes/calendar-events';
+import { CalendarNotes } from '../../notes/calendar-notes';
 import { MonthGridComponent, TimeSelectedEvent } from './month-grid-component';
-import { shownMonthTitle } from './month-grid-days';
+import { shownMonthTitle } from '../../calendar/month-grid-days';
 
 /** The settings handed to the month grid: the month it opens on and its language. */
 export interface CalendarSettings {

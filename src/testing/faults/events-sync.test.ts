@@ -3,7 +3,7 @@ import type { MockInstance } from 'vitest';
 import { environment } from '../../app/environment';
 import { ApiEventoService } from '../../events/api-evento-service';
 import { EventoService } from '../../events/evento-service';
-import { AnotacaoGravacao } from '../../storage/anotacao-gravacao';
+import { AnotacaoGravacao } from '../../notes/anotacao-gravacao';
 import { LocalNotificationsLayer } from '../../platform/local-notifications-layer';
 import { DbManager } from '../../storage/db-manager';
 import { MemorySqliteDriver } from '../memory-sqlite-driver';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { AnotacaoGravacao, type NotaEditada } from '../../storage/anotacao-gravacao';
+import { AnotacaoGravacao, type NotaEditada } from '../../notes/anotacao-gravacao';
 import {
   LocalNotificationsLayer,
   type AlertNotificationRequest,

@@ -5,10 +5,10 @@ import { formatStoredDate, parseStoredDate } from '../calendar/local-days';
 import { KeyValueStore } from '../platform/key-value-store';
 import { MemorySqliteDriver } from '../testing/memory-sqlite-driver';
 import { openTestSchema } from '../testing/test-database';
-import { ALERT_DAY_NUMBERS_SQL, alertDayNumbersUnder } from './alert-day-numbers';
+import { ALERT_DAY_NUMBERS_SQL, alertDayNumbersUnder } from '../storage/alert-day-numbers';
 import { DayCountChange } from './day-count-change';
-import { DbManager } from './db-manager';
-import type { DbHandle, ResultSet, SqlValue } from './sqlite-driver';
+import { DbManager } from '../storage/db-manager';
+import type { DbHandle, ResultSet, SqlValue } from '../storage/sqlite-driver';
 
 /** The in-memory engine, made to fail the `failAt`-th update of an alert's day numbers. */
 class InterruptingDriver extends MemorySqliteDriver {

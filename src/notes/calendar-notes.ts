@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
-import type { CalendarEntry } from '../../calendar/calendar-entry';
-import { AnotacaoService } from '../../storage/anotacao-service';
-import type { AnotacaoComAlerta } from '../../storage/records';
+import type { CalendarEntry } from '../calendar/calendar-entry';
+import { AnotacaoService } from '../storage/anotacao-service';
+import type { AnotacaoComAlerta } from '../storage/records';
 import { entriesOfNotes } from './calendar-events';
 
 /** One note as the calendar holds it: its row and the grid entries built from it. */

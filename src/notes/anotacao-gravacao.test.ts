@@ -3,11 +3,11 @@ import {
   LocalNotificationsLayer,
   type AlertNotificationRequest,
 } from '../platform/local-notifications-layer';
-import { DbManager } from './db-manager';
+import { DbManager } from '../storage/db-manager';
 import { MemorySqliteDriver } from '../testing/memory-sqlite-driver';
 import { rowsOf, startTestDatabase } from '../testing/test-database';
 import { AnotacaoGravacao, NotaEditada } from './anotacao-gravacao';
-import { StorageFullError } from './sqlite-driver';
+import { StorageFullError } from '../storage/sqlite-driver';
 import { DayCountChoice } from '../calendar/day-count-choice';
 
 const local = (y: number, m: number, d: number, h = 0, min = 0, s = 0) => new Date(y, m - 1, d, h, min, s);

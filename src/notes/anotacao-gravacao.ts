@@ -4,11 +4,11 @@ import { formatStoredDate, isSameLocalDay, parseStoredDate } from '../calendar/l
 import { isStorableDay } from '../calendar/storable-dates';
 import { alertInstant } from '../notifications/alert-slots';
 import { idsDosRegistros, NotaAgendada, NotificacaoService } from '../notifications/notificacao-service';
-import { AlertaService } from './alerta-service';
-import { AnotacaoService } from './anotacao-service';
-import { DbManager, type StatementOfTransaction } from './db-manager';
-import type { Alerta } from './records';
-import { isStorageFull } from './sqlite-driver';
+import { AlertaService } from '../storage/alerta-service';
+import { AnotacaoService } from '../storage/anotacao-service';
+import { DbManager, type StatementOfTransaction } from '../storage/db-manager';
+import type { Alerta } from '../storage/records';
+import { isStorageFull } from '../storage/sqlite-driver';
 
 /** What the editor hands over to be saved; dates as the fields hold them (local, with their time), or null. */
 export interface NotaEditada {

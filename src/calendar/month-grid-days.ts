@@ -1,6 +1,6 @@
 import { format, startOfWeek, type Locale } from 'date-fns';
 import { enUS, es, pt, ptBR } from 'date-fns/locale';
-import { addLocalDays } from '../../calendar/local-days';
+import { addLocalDays } from './local-days';
 
 /**
  * What the month grid shows of its dates apart from their entries: the days of its 42 cells, the

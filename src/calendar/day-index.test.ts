@@ -1,5 +1,5 @@
-import type { CalendarEntry } from '../../calendar/calendar-entry';
-import { indexByDay, reindexed, type DayIndex } from './month-grid-component';
+import type { CalendarEntry } from './calendar-entry';
+import { indexByDay, reindexed, type DayIndex } from './day-index';
 
 const at = (d: number, h = 0) => new Date(2025, 10, d, h);
 

@@ -1,8 +1,8 @@
 import { inject, Injectable } from '@angular/core';
 import { DayCountChoice } from '../calendar/day-count-choice';
 import type { DayCountId } from '../calendar/day-count';
-import { anyAlertDayNumberStale, recomputeAlertDayNumbers } from './alert-day-numbers';
-import { DbManager } from './db-manager';
+import { anyAlertDayNumberStale, recomputeAlertDayNumbers } from '../storage/alert-day-numbers';
+import { DbManager } from '../storage/db-manager';
 
 /** How a change of count ended. */
 export type DayCountChangeResult =

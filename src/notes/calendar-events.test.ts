@@ -1,4 +1,4 @@
-import { noteRow } from '../../testing/notes';
+import { noteRow } from '../testing/notes';
 import { entriesOfNotes, entryToOpen } from './calendar-events';
 
 const local = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min, 0, 0);

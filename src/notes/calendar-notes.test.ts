@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
-import { AnotacaoService } from '../../storage/anotacao-service';
-import type { AnotacaoComAlerta } from '../../storage/records';
-import { noteRow } from '../../testing/notes';
+import { AnotacaoService } from '../storage/anotacao-service';
+import type { AnotacaoComAlerta } from '../storage/records';
+import { noteRow } from '../testing/notes';
 import { CalendarNotes } from './calendar-notes';
 
 /** A notes store over an in-memory table, with its change reports. */

@@ -1,6 +1,6 @@
-import type { CalendarEntry } from '../../calendar/calendar-entry';
-import { parseStoredDate, startOfLocalDay } from '../../calendar/local-days';
-import type { AnotacaoComAlerta } from '../../storage/records';
+import type { CalendarEntry } from '../calendar/calendar-entry';
+import { parseStoredDate, startOfLocalDay } from '../calendar/local-days';
+import type { AnotacaoComAlerta } from '../storage/records';
 
 /**
  * The grid entries of the notes: for each note, in the order given, an entry for its first alert, one
