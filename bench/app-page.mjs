@@ -5,8 +5,9 @@ import { WAIT_MS } from './groups.mjs';
 import { noteCountOnceReady } from './measure.mjs';
 import { URLS } from './ports.mjs';
 
-export async function openCalendar(page, path = '/') {
-  await page.goto(URLS.app + path);
+/** Opens the test build (at `origin`, the bench's own unless given) on `path`, its grid shown. */
+export async function openCalendar(page, path = '/', origin = URLS.app) {
+  await page.goto(origin + path);
   await page.waitForFunction(() => window.kelvaroHarness !== undefined);
   await page.locator('button.month-next').waitFor();
   await page.locator('app-month-grid button[data-day-number]').first().waitFor();

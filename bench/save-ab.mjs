@@ -8,7 +8,7 @@
 // Each build is served on its own loopback port (so each has its own origin, database and OPFS) and
 // seeded with 10,000 notes. Each round saves a few notes through the editor on each build, desktop
 // then phone profile (390 × 844, 4× CPU), the builds' order alternating from round to round; and one
-// more phone save on each under a trace. Timed as the bench's save (bench/editor-saves.mjs), from
+// more phone save on each under a trace. Timed as the bench's save (bench/save-figures.mjs), from
 // the input event of the tap on Save: to the commit on disk, to the end of the frame that paints the
 // calendar with the new note's icon, and to the end of the editor's exit animation (the save settled
 // on screen). The traced saves give the main thread's time from the tap to the painted calendar by
@@ -22,7 +22,8 @@ import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { answerEvents } from '../scripts/events-server.mjs';
 import { serveStatic } from '../scripts/serve-static.mjs';
 import { BENCH_ZONE, benchToday, clockShift, isoDay, shiftClock } from './dates.mjs';
-import { editorSaves } from './editor-saves.mjs';
+import { WAIT_MS } from './groups.mjs';
+import { editorSaveTraces, editorSaves } from './save-figures.mjs';
 import {
   PHONE,
   applyProfile,
@@ -31,7 +32,7 @@ import {
   noteCountOnceReady,
   stats,
 } from './measure.mjs';
-import { TRACE_CATEGORIES, formatSummary, medianSummary, traceSummary } from './trace-summary.mjs';
+import { TRACE_CATEGORIES, formatSummary, medianSummary } from './trace-summary.mjs';
 
 const [beforeDir, afterDir, roundsArg] = process.argv.slice(2);
 if (!beforeDir || !afterDir) {
@@ -47,12 +48,6 @@ const BUILDS = [
   { name: 'before', dir: beforeDir, port: BASE_PORT },
   { name: 'after', dir: afterDir, port: BASE_PORT + 1 },
 ];
-const WAIT_MS = 30_000;
-
-const silence = (page) =>
-  page.evaluate(() => {
-    console.log = () => undefined;
-  });
 
 const servers = await Promise.all(
   BUILDS.map((b) =>
@@ -88,12 +83,8 @@ try {
         day: isoDay(benchToday()),
       });
     }
-    // The saved notes' days: from 130 days ahead on, past the seeded notes and their alerts.
-    build.day = 130;
     // One save to warm the build up.
-    build.day = (
-      await editorSaves(build.page, { app: build.app, count: 1, firstDay: build.day, prepare: silence })
-    ).nextDay;
+    await editorSaves(build.page, 1, { quiet: true, origin: build.app });
   }
   for (let round = 0; round < ROUNDS; round++) {
     const order = round % 2 ? [...BUILDS].reverse() : BUILDS;
@@ -105,31 +96,16 @@ try {
         // The page measured is the one in front: a page behind gets its frames throttled.
         await build.page.bringToFront();
         await applyProfile(build.cdp, profile);
-        const { saves, nextDay } = await editorSaves(build.page, {
-          app: build.app,
-          count: SAVES,
-          firstDay: build.day,
-          prepare: silence,
-        });
-        build.day = nextDay;
+        const saves = await editorSaves(build.page, SAVES, { quiet: true, origin: build.app });
         for (const s of saves) {
           add(`${kind}|commit|${build.name}`, s.commit);
           add(`${kind}|painted|${build.name}`, s.painted);
           add(`${kind}|settled|${build.name}`, s.settled);
         }
         if (profile) {
-          const { summaries } = await traceSummary(build.cdp, async () => {
-            const r = await editorSaves(build.page, {
-              app: build.app,
-              count: 1,
-              warmUp: 0,
-              firstDay: build.day,
-              prepare: silence,
-            });
-            build.day = r.nextDay;
-            return { result: r, spans: r.saves.map((s) => ({ from: s.input, to: s.frameEnd })) };
-          });
-          traces[build.name].push(...summaries);
+          traces[build.name].push(
+            ...(await editorSaveTraces(build.page, build.cdp, 1, { quiet: true, origin: build.app })),
+          );
         }
         await clearProfile(build.cdp);
       }
