@@ -70,6 +70,12 @@ for (const timezoneId of ZONES) {
       await expect(calendar(page)).toHaveAttribute('data-probe', 'left');
       await expect(calendar(page).locator('.view-title')).toHaveText(monthTitle(note));
       await expect(cell(page, note)).toHaveAttribute('data-note', '');
+      // The tab bar brings the calendar back at the note's address, the one a reload opens.
+      await page.locator('ion-tab-button[tab="tab2"]').click();
+      await expect(page).toHaveURL(/\/tabs\/tab2$/);
+      await page.locator('ion-tab-button[tab="tab1"]').click();
+      await expect(page).toHaveURL(new RegExp(`/tabs/tab1/${note}%2000:00:00$`));
+      await expect(calendar(page)).toHaveAttribute('data-probe', 'left');
     });
 
     test('saves a note with the proposed alerts and shows it, its alerts and nothing else, also after a reload', async ({
