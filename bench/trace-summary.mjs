@@ -42,7 +42,8 @@ const RECORDED = [
 
 const OWN = new Map(
   Object.entries({
-    input: ['HitTest', 'EventDispatch'],
+    // LatencyInfo.Flow: the input's own handling on the main thread, around its events' dispatch.
+    input: ['HitTest', 'EventDispatch', 'LatencyInfo.Flow'],
     script: [
       'FunctionCall',
       'EvaluateScript',
@@ -57,6 +58,11 @@ const OWN = new Map(
       'FireIdleCallback',
       'RunMicrotasks',
       'V8.RunMicrotasks',
+      'BlinkScheduler_PerformMicrotaskCheckpoint',
+      'V8.BytecodeBudgetInterrupt',
+      'V8.HandleInterrupts',
+      'V8.StackGuard',
+      'HandlePostMessage',
       'XHRReadyStateChange',
       'XHRLoad',
       'MajorGC',
@@ -101,7 +107,7 @@ const INPUT_EVENT =
 
 function ownCategory(event) {
   const category = OWN.get(event.name);
-  if (category !== 'input' || event.name === 'HitTest') return category;
+  if (event.name !== 'EventDispatch') return category;
   return INPUT_EVENT.test(event.args?.data?.type ?? '') ? 'input' : 'script';
 }
 
@@ -132,7 +138,9 @@ export function summarizeEvents(events, from, to) {
     while (open.length && open[open.length - 1].endTs <= e.ts) close(open.pop());
     const parent = open[open.length - 1];
     const category = ownCategory(e) ?? parent?.category ?? 'other';
-    if (parent) parent.children += end - start;
+    // An event that outlasts the one it starts in (trace events do not always nest) takes from it
+    // only the part they share.
+    if (parent) parent.children += Math.max(0, Math.min(end, parent.end) - start);
     open.push({ start, end, endTs: e.ts + e.dur, children: 0, category });
   }
   while (open.length) close(open.pop());
