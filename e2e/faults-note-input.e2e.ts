@@ -159,18 +159,22 @@ test.describe('hostile input in the note editor', () => {
       .click();
     const picker = page.getByTestId('picker' + n);
     await expect(picker).toBeVisible();
-    for (const wheel of ['Select a year', 'Select a month']) {
-      await picker.getByRole('slider', { name: wheel }).focus();
-      await page.keyboard.press(key);
+    // Each wheel gets its values anew a moment after the wheel before it turns (the year's months,
+    // the month's days), and a key pressed before that is lost: press again until the wheel stands
+    // on its first or last value (January and December both have 31 days).
+    const ends = {
+      'Select a year': key === 'Home' ? '2015' : '2049',
+      'Select a month': key === 'Home' ? 'January' : 'December',
+      'Select a day': key === 'Home' ? '1' : '31',
+    };
+    for (const [wheel, end] of Object.entries(ends)) {
+      const slider = picker.getByRole('slider', { name: wheel });
+      await expect(async () => {
+        await slider.focus();
+        await page.keyboard.press(key);
+        expect(await slider.getAttribute('aria-valuetext')).toBe(end);
+      }).toPass({ timeout: 5000 });
     }
-    // The day wheel gets the new month's days a moment after the month turns: press again until it
-    // stands on the month's first or last day (January and December both have 31).
-    const day = picker.getByRole('slider', { name: 'Select a day' });
-    await expect(async () => {
-      await day.focus();
-      await page.keyboard.press(key);
-      expect(await day.getAttribute('aria-valuetext')).toBe(key === 'Home' ? '1' : '31');
-    }).toPass({ timeout: 5000 });
     await picker.getByRole('button', { name: 'Done' }).click();
   }
 

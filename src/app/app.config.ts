@@ -12,8 +12,11 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { DayCountChoice } from '../calendar/day-count-choice';
+import { EVENTS_API_URL } from '../events/events-settings';
 import { provideSqliteDriver } from '../storage/provide-sqlite-driver';
+import { LOG_ROWS } from '../storage/storage-settings';
 import { routes } from './app.routes';
+import { environment } from './environment';
 import { provideIonic } from './provide-ionic';
 import { provideTestHarness } from './harness';
 import { DEFAULT_LANGUAGE, useDeviceLanguage } from '../language/language';
@@ -37,6 +40,9 @@ export const appConfig: ApplicationConfig = {
     // app's own numbers for a moment. The read never fails (the app's own count stands in).
     provideAppInitializer(() => inject(DayCountChoice).load()),
     provideSqliteDriver(),
+    // The build's settings, for the layers that read them.
+    { provide: LOG_ROWS, useValue: environment.logRows },
+    { provide: EVENTS_API_URL, useValue: environment.API_BASE_PATH.url },
     provideTestHarness(),
   ],
 };

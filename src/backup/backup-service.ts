@@ -4,13 +4,13 @@ import type { DayCount } from '../calendar/day-count';
 import { alertDayNumbersUnder } from '../storage/alert-day-numbers';
 import { inject, Injectable } from '@angular/core';
 import { DataDiasService } from '../calendar/data-dias-service';
-import { NotificacaoService } from '../notifications/notificacao-service';
 import { ReconciliacaoAlertas } from '../notifications/reconciliacao-alertas';
 import type { ArquivoEscolhido } from '../platform/file-picker-layer';
-import { AlertaService } from '../storage/alerta-service';
+import { RestauracaoNotas } from '../notes/restauracao-notas';
 import { AnotacaoService } from '../storage/anotacao-service';
 import { DbManager, SqlExecutor } from '../storage/db-manager';
 import { flag, int, intOrNull, text, textOrNull } from '../storage/records';
+import { alertaVisto } from '../storage/alerta-visto';
 import { IdentidadesDerivadas } from '../storage/identidade-anotacao';
 import type { Row } from '../storage/sqlite-driver';
 import { CopiaAutomatica } from './copia-automatica';
@@ -27,9 +27,6 @@ import {
 import { verificarForaDaPagina } from './verificacao-backup';
 
 export { BACKUP_AUTOMATICO } from './copia-automatica';
-
-/** How many notes a restore writes per statement; the progress moves on after each. */
-const NOTAS_POR_PASSO = 5_000;
 
 /** Hears how far a check or a restore is: `feitas` notes of `total`. */
 export type Progresso = (feitas: number, total: number) => void;
@@ -58,8 +55,7 @@ export class BackupService {
   private readonly copia = inject(CopiaAutomatica);
   private readonly reconciliacao = inject(ReconciliacaoAlertas);
   private readonly anotacoes = inject(AnotacaoService);
-  private readonly alertas = inject(AlertaService);
-  private readonly notificacao = inject(NotificacaoService);
+  private readonly restauracao = inject(RestauracaoNotas);
   private readonly contagem = inject(DayCountChoice);
   private readonly offsets = inject(AlertOffsets);
 
@@ -152,9 +148,7 @@ export class BackupService {
       let novas: readonly AnotacaoBackup[] = backup.anotacoes;
       if (modo === 'substituir') {
         if (copiar) await this.copia.preparar(JSON.stringify(atual));
-        await this.notificacao.removerTodosRegistros(tx);
-        await this.anotacoes.excluirTodas(tx);
-        await this.alertas.excluirTodos(tx);
+        await this.restauracao.apagarTodas(tx);
       } else {
         const guardadas = new Set(atual.anotacoes.map(chaveDaAnotacao));
         novas = novas.filter((nota) => !guardadas.has(chaveDaAnotacao(nota)));
@@ -164,7 +158,7 @@ export class BackupService {
       // count in force, whatever count (or hand) wrote the file.
       const contagem = this.contagem.current();
       novas = novas.map((nota) => naContagem(nota, contagem));
-      await this.inserir(tx, novas, progresso);
+      await this.restauracao.inserir(tx, novas, progresso);
       return { adicionadas: novas.length, ignoradas: backup.anotacoes.length - novas.length };
     });
   }
@@ -184,41 +178,6 @@ export class BackupService {
       alertas: this.offsets.valores(),
       anotacoes: (await linhas).map((row) => toAnotacaoBackup(row, derivadas)),
     };
-  }
-
-  /** Inserts the notes, their alert rows above every alert id given so far, and a notification record each. */
-  private async inserir(
-    tx: SqlExecutor,
-    notas: readonly AnotacaoBackup[],
-    progresso: Progresso,
-  ): Promise<void> {
-    progresso(0, notas.length);
-    if (!notas.length) return;
-    const ultimo = await this.alertas.ultimoId(tx);
-    let proximo = ultimo;
-    const linhas = notas.map((nota) => {
-      const a = nota.alerta;
-      return [
-        nota.descricao,
-        nota.dataCriacao,
-        nota.isAlerta,
-        a ? ++proximo : null,
-        a?.dataAlerta1 ?? null,
-        a?.diaAlerta1 ?? null,
-        a?.dataAlerta2 ?? null,
-        a?.diaAlerta2 ?? null,
-        a?.visto1 ?? false,
-        a?.visto2 ?? false,
-        nota.identidade || null,
-      ];
-    });
-    for (let feitas = 0; feitas < linhas.length; feitas += NOTAS_POR_PASSO) {
-      const json = JSON.stringify(linhas.slice(feitas, feitas + NOTAS_POR_PASSO));
-      await this.alertas.inserirRestaurados(tx, json);
-      await this.anotacoes.inserirRestauradas(tx, json);
-      progresso(Math.min(feitas + NOTAS_POR_PASSO, linhas.length), linhas.length);
-    }
-    await this.notificacao.inserirRegistrosAcimaDe(tx, ultimo);
   }
 }
 
@@ -277,8 +236,8 @@ function toAnotacaoBackup(row: Row, derivadas: IdentidadesDerivadas): AnotacaoBa
             diaAlerta1: int(row, 'diaAlerta1'),
             dataAlerta2: textOrNull(row, 'dataAlerta2'),
             diaAlerta2: intOrNull(row, 'diaAlerta2'),
-            visto1: flag(row, 'visto1'),
-            visto2: flag(row, 'visto2'),
+            visto1: alertaVisto(row['visto1']),
+            visto2: alertaVisto(row['visto2']),
           },
   };
 }

@@ -42,7 +42,8 @@ describe('the alerts as an iCalendar file', () => {
   afterEach(() => vi.useRealTimers());
 
   async function exportar() {
-    const texto = await TestBed.inject(ExportacaoCalendario).exportarTexto((dia) => `Day ${dia}`);
+    const datas = await TestBed.inject(ExportacaoCalendario).datasFuturas();
+    const texto = montarCalendario(datas, (dia) => `Day ${dia}`);
     return new ICAL.Component(ICAL.parse(texto));
   }
 

@@ -1,11 +1,11 @@
 import { inject, Injectable } from '@angular/core';
-import { environment } from '../app/environment';
 import { DataDiasService } from '../calendar/data-dias-service';
 import { addLocalDays, formatIsoDay, parseStoredDate, startOfLocalDay } from '../calendar/local-days';
 import { DbManager } from '../storage/db-manager';
 import { int, text, textOrNull } from '../storage/records';
+import { CONST_SQLS } from '../storage/sql-catalogue';
 
-const SQL = environment.CONST_SQLS;
+const SQL = CONST_SQLS;
 
 /** One alert date of the calendar file. */
 export interface DataAlertaCalendario {
@@ -168,9 +168,5 @@ export class ExportacaoCalendario {
       dia: this.dataDias.getDiaAlertaFromData(text(row, 'dataAlerta')),
       descricao: text(row, 'descricao'),
     }));
-  }
-
-  async exportarTexto(descricaoDia: (dia: number | null) => string, agora = new Date()): Promise<string> {
-    return montarCalendario(await this.datasFuturas(agora), descricaoDia, agora);
   }
 }

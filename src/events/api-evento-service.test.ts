@@ -1,17 +1,24 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { environment } from '../app/environment';
 import { ApiEventoService } from './api-evento-service';
+import { EVENTS_API_URL } from './events-settings';
 
 describe('ApiEventoService', () => {
   let http: HttpTestingController;
   let api: ApiEventoService;
-  const url = environment.API_BASE_PATH.url + '/eventos/all';
+  const server = 'https://events.farm.example.org/kelvaro-api';
+  const url = server + '/eventos/all';
 
   beforeEach(() => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: EVENTS_API_URL, useValue: server },
+      ],
+    });
     http = TestBed.inject(HttpTestingController);
     api = TestBed.inject(ApiEventoService);
   });

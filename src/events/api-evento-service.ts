@@ -1,12 +1,13 @@
 import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import { environment } from '../app/environment';
+import { EVENTS_API_URL } from './events-settings';
 
 /** The REST client of the events server. */
 @Injectable({ providedIn: 'root' })
 export class ApiEventoService {
   private readonly http = inject(HttpClient);
+  private readonly url = inject(EVENTS_API_URL);
 
   /**
    * The server's whole list of events: the parsed JSON body of GET `/eventos/all`, not yet checked
@@ -16,7 +17,7 @@ export class ApiEventoService {
    */
   async getAllEventos(_ultimaAlteracao: string | null): Promise<unknown> {
     try {
-      return await firstValueFrom(this.http.get<unknown>(environment.API_BASE_PATH.url + '/eventos/all'));
+      return await firstValueFrom(this.http.get<unknown>(this.url + '/eventos/all'));
     } catch (error) {
       console.log(error);
       throw error;

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import type { MockInstance } from 'vitest';
-import { environment } from '../app/environment';
+import { CONST_SQLS } from '../storage/sql-catalogue';
 import { DbManager } from '../storage/db-manager';
 import { MemorySqliteDriver } from '../testing/memory-sqlite-driver';
 import { rowsOf, startTestDatabase } from '../testing/test-database';
@@ -8,7 +8,7 @@ import { ApiEventoService } from './api-evento-service';
 import { dataDeCorte } from './cut-off';
 import { Evento, EventoService } from './evento-service';
 
-const SQL = environment.CONST_SQLS;
+const SQL = CONST_SQLS;
 const TODAS_AS_LINHAS = 'SELECT id, idevento, titulo, descricao, url, inicio, fim, ultalteracao FROM evento';
 
 describe('cut-off date', () => {

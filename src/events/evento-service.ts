@@ -1,13 +1,13 @@
 import { inject, Injectable, signal, type Signal } from '@angular/core';
-import { environment } from '../app/environment';
 import { KeyValueStore } from '../platform/key-value-store';
 import { DbManager, type SqlExecutor } from '../storage/db-manager';
 import { intOrNull, text, textOrNull } from '../storage/records';
 import type { ResultSet, Row } from '../storage/sqlite-driver';
 import { ApiEventoService } from './api-evento-service';
 import { dataDeCorte } from './cut-off';
+import { CONST_SQLS } from '../storage/sql-catalogue';
 
-const SQL = environment.CONST_SQLS;
+const SQL = CONST_SQLS;
 
 /** How many events are written in one transaction; see `inserirEventos`. */
 const FATIA_DE_EVENTOS = 200;

@@ -3,11 +3,12 @@ import { DataDiasService } from '../calendar/data-dias-service';
 import { formatStoredDate, isSameLocalDay, parseStoredDate } from '../calendar/local-days';
 import { isStorableDay } from '../calendar/storable-dates';
 import { alertInstant } from '../notifications/alert-slots';
-import { idsDosRegistros, NotaAgendada, NotificacaoService } from '../notifications/notificacao-service';
+import { NotaAgendada, NotificacaoService } from '../notifications/notificacao-service';
 import { AlertaService } from '../storage/alerta-service';
 import { AnotacaoService } from '../storage/anotacao-service';
 import { DbManager, type StatementOfTransaction } from '../storage/db-manager';
 import type { Alerta } from '../storage/records';
+import { idsDosRegistros, RegistrosNotificacao } from '../storage/registros-notificacao';
 import { isStorageFull } from '../storage/sqlite-driver';
 
 /** What the editor hands over to be saved; dates as the fields hold them (local, with their time), or null. */
@@ -57,6 +58,7 @@ export class AnotacaoGravacao {
   private readonly db = inject(DbManager);
   private readonly anotacoes = inject(AnotacaoService);
   private readonly alertas = inject(AlertaService);
+  private readonly registros = inject(RegistrosNotificacao);
   private readonly notificacao = inject(NotificacaoService);
   private readonly dataDias = inject(DataDiasService);
 
@@ -84,11 +86,11 @@ export class AnotacaoGravacao {
       const [lidos] = await this.db.runTransaction(
         idAlerta
           ? [
-              this.notificacao.leituraDosRegistros(idAlerta),
-              this.anotacoes.exclusao(id),
+              this.registros.sqlLeituraDosRegistros(idAlerta),
+              this.anotacoes.sqlExclusao(id),
               ...this.remocaoDoAlerta(idAlerta),
             ]
-          : [this.anotacoes.exclusao(id)],
+          : [this.anotacoes.sqlExclusao(id)],
       );
       this.anotacoes.escrita(id);
       if (idAlerta) this.cancelar(idsDosRegistros(lidos));
@@ -110,15 +112,15 @@ export class AnotacaoGravacao {
     const datas = nota.dataAlerta1 ? this.datasNovas(nota, agora) : null;
     if (!datas) {
       const [escrita] = await this.db.runTransaction([
-        this.anotacoes.insercao({ descricao, dataCriacao, isAlerta: false }, null),
+        this.anotacoes.sqlInsercao({ descricao, dataCriacao, isAlerta: false }, null),
       ]);
       this.anotacoes.escrita(escrita.insertId ?? 0);
       return;
     }
     const [alerta, escrita, registro] = await this.db.runTransaction([
-      this.alertas.insercao(datas),
-      this.anotacoes.insercao({ descricao, dataCriacao, isAlerta: true }, DO_ALERTA_NOVO),
-      this.notificacao.insercaoDoRegistro(DO_ALERTA_NOVO),
+      this.alertas.sqlInsercao(datas),
+      this.anotacoes.sqlInsercao({ descricao, dataCriacao, isAlerta: true }, DO_ALERTA_NOVO),
+      this.registros.sqlInsercaoDoRegistro(DO_ALERTA_NOVO),
     ]);
     this.anotacoes.escrita(escrita.insertId ?? 0);
     const idAlerta = alerta.insertId ?? 0;
@@ -129,7 +131,7 @@ export class AnotacaoGravacao {
   private async salvarExistente(nota: NotaEditada, agora: Date): Promise<void> {
     const id = nota.id ?? 0;
     const { descricao } = nota;
-    const guardado = nota.idAlerta ? await this.alertas.getGuardado(this.db, nota.idAlerta) : undefined;
+    const guardado = nota.idAlerta ? await this.alertas.getGuardado(nota.idAlerta) : undefined;
 
     if (!guardado) {
       // No alert row yet: dates given now are a new note's alerts.
@@ -140,9 +142,9 @@ export class AnotacaoGravacao {
         return;
       }
       const [alerta, , registro] = await this.db.runTransaction([
-        this.alertas.insercao(datas),
+        this.alertas.sqlInsercao(datas),
         this.atualizacaoDaNota(id, descricao, DO_ALERTA_NOVO),
-        this.notificacao.insercaoDoRegistro(DO_ALERTA_NOVO),
+        this.registros.sqlInsercaoDoRegistro(DO_ALERTA_NOVO),
       ]);
       this.anotacoes.escrita(id);
       const idAlerta = alerta.insertId ?? 0;
@@ -154,7 +156,7 @@ export class AnotacaoGravacao {
     if (!nota.dataAlerta1) {
       // Both dates cleared: the note keeps its text and loses its alert.
       const [lidos] = await this.db.runTransaction([
-        this.notificacao.leituraDosRegistros(idAlerta),
+        this.registros.sqlLeituraDosRegistros(idAlerta),
         this.atualizacaoDaNota(id, descricao, null),
         ...this.remocaoDoAlerta(idAlerta),
       ]);
@@ -182,10 +184,10 @@ export class AnotacaoGravacao {
     };
     // The alert keeps its notification record, or gets one when an older version left it without.
     const resultados = await this.db.runTransaction([
-      this.alertas.atualizacaoComVisto({ ...datas, id: idAlerta }, { primeiro: mudou1, segundo: mudou2 }),
+      this.alertas.sqlAtualizacaoComVisto({ ...datas, id: idAlerta }, { primeiro: mudou1, segundo: mudou2 }),
       this.atualizacaoDaNota(id, descricao, idAlerta),
-      this.notificacao.garantiaDoRegistro(idAlerta),
-      this.notificacao.leituraDosRegistros(idAlerta),
+      this.registros.sqlGarantiaDoRegistro(idAlerta),
+      this.registros.sqlLeituraDosRegistros(idAlerta),
     ]);
     this.anotacoes.escrita(id);
     const registros = idsDosRegistros(resultados[3]);
@@ -238,7 +240,7 @@ export class AnotacaoGravacao {
     descricao: string,
     idAlerta: number | null | typeof DO_ALERTA_NOVO,
   ): StatementOfTransaction {
-    return this.anotacoes.atualizacao(
+    return this.anotacoes.sqlAtualizacao(
       { id, descricao, isAlerta: idAlerta !== null, idAlerta: null },
       idAlerta,
     );
@@ -246,7 +248,7 @@ export class AnotacaoGravacao {
 
   /** The alert row with its notification records, which would keep it by their foreign key. */
   private remocaoDoAlerta(idAlerta: number): StatementOfTransaction[] {
-    return [this.notificacao.exclusaoDosRegistros(idAlerta), this.alertas.exclusao(idAlerta)];
+    return [this.registros.sqlExclusaoDosRegistros(idAlerta), this.alertas.sqlExclusao(idAlerta)];
   }
 
   // After the commit, not waited for: a failure of the phone's notifications is logged and does not

@@ -5,7 +5,8 @@ import { formatStoredDate, parseStoredDate } from '../calendar/local-days';
 import { KeyValueStore } from '../platform/key-value-store';
 import { MemorySqliteDriver } from '../testing/memory-sqlite-driver';
 import { openTestSchema } from '../testing/test-database';
-import { ALERT_DAY_NUMBERS_SQL, alertDayNumbersUnder } from '../storage/alert-day-numbers';
+import { alertDayNumbersUnder } from '../storage/alert-day-numbers';
+import { ALERTA_SQL } from '../storage/alerta-service';
 import { DayCountChange } from './day-count-change';
 import { DbManager } from '../storage/db-manager';
 import type { DbHandle, ResultSet, SqlValue } from '../storage/sqlite-driver';
@@ -16,7 +17,7 @@ class InterruptingDriver extends MemorySqliteDriver {
   private updates = 0;
 
   override run(handle: DbHandle, sql: string, params: readonly SqlValue[]): Promise<ResultSet> {
-    if (sql === ALERT_DAY_NUMBERS_SQL.update && ++this.updates === this.failAt) {
+    if (sql === ALERTA_SQL.updateDias && ++this.updates === this.failAt) {
       return Promise.reject(new Error('disk I/O error'));
     }
     return super.run(handle, sql, params);
@@ -91,10 +92,10 @@ describe('a change of the day count', { timeout: 30_000 }, () => {
 
     const begins = driver.statements.filter((s) => s === 'BEGIN').length;
     const commits = driver.statements.filter((s) => s === 'COMMIT').length;
-    const updates = driver.statements.filter((s) => s === ALERT_DAY_NUMBERS_SQL.update).length;
+    const updates = driver.statements.filter((s) => s === ALERTA_SQL.updateDias).length;
     expect([begins, commits, updates]).toEqual([1, 1, ROWS]);
     expect(driver.statements.indexOf('COMMIT')).toBeGreaterThan(
-      driver.statements.lastIndexOf(ALERT_DAY_NUMBERS_SQL.update),
+      driver.statements.lastIndexOf(ALERTA_SQL.updateDias),
     );
     expect(choice.id()).toBe('pig-calendar');
     expect(localStorage.getItem('CapacitorStorage.contagem')).toBe('{"value":"pig-calendar"}');

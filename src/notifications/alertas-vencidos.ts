@@ -6,8 +6,7 @@ import { formatStoredDate, parseStoredDate } from '../calendar/local-days';
 import { AlertNotificationRequest, LocalNotificationsLayer } from '../platform/local-notifications-layer';
 import { KeyValueStore } from '../platform/key-value-store';
 import { NativePlatform } from '../platform/native-platform';
-import { DbManager } from '../storage/db-manager';
-import { int, intOrNull, text, textOrNull } from '../storage/records';
+import { DatasAlerta } from '../storage/datas-alerta';
 import { NotificacaoReacoes } from './notificacao-reacoes';
 import { pedidoDoAlerta, TITULO_ALERTA } from './notificacao-service';
 
@@ -23,22 +22,6 @@ export const ALERTAS_TOCADOS = 'alertasTocados';
 
 /** Up to this many alerts due at once ring one by one; more are one notice that opens their list. */
 export const MAXIMO_AVISOS_SEPARADOS = 1;
-
-/**
- * The alert dates not seen whose text is not later than the bound, of alerts that an existing note
- * owns, with the alert's oldest notification record (whose ids the notifications take).
- */
-const DATAS_VENCIDAS =
-  'SELECT alr.id AS idAlerta, ant.descricao, 1 AS ordem, alr.dataAlerta1 AS dataAlerta, ' +
-  '(SELECT MIN(n.id) FROM notificacoes n WHERE n.idAlerta = alr.id) AS idNotificacao ' +
-  'FROM alertas alr INNER JOIN anotacoes ant ON ant.idAlerta = alr.id ' +
-  "WHERE alr.dataAlerta1 <= ? AND alr.visto1 IN (0, 'false') " +
-  'UNION ALL ' +
-  'SELECT alr.id AS idAlerta, ant.descricao, 2 AS ordem, alr.dataAlerta2 AS dataAlerta, ' +
-  '(SELECT MIN(n.id) FROM notificacoes n WHERE n.idAlerta = alr.id) AS idNotificacao ' +
-  'FROM alertas alr INNER JOIN anotacoes ant ON ant.idAlerta = alr.id ' +
-  "WHERE alr.dataAlerta2 <= ? AND alr.visto2 IN (0, 'false') " +
-  'ORDER BY dataAlerta, idAlerta, ordem';
 
 /** The rung alerts as kept: notification id to the stored text of the instant it rang. */
 type Tocados = Record<string, string>;
@@ -62,7 +45,7 @@ type Tocados = Record<string, string>;
  */
 @Injectable({ providedIn: 'root' })
 export class AlertasVencidos {
-  private readonly db = inject(DbManager);
+  private readonly datasAlerta = inject(DatasAlerta);
   private readonly notifications = inject(LocalNotificationsLayer);
   private readonly platform = inject(NativePlatform);
   private readonly store = inject(KeyValueStore);
@@ -141,19 +124,16 @@ export class AlertasVencidos {
 
   /** The requests of the dates not seen whose instant is not later than `agora`, soonest first. */
   private async vencidos(agora: Date): Promise<AlertNotificationRequest[]> {
-    const ate = formatStoredDate(agora);
-    const result = await this.db.execStrSQL(DATAS_VENCIDAS, [ate, ate]);
     const pedidos: AlertNotificationRequest[] = [];
-    for (const row of result.rows) {
-      const idNotificacao = intOrNull(row, 'idNotificacao');
+    for (const { idAlerta, descricao, ordem, dataAlerta, idNotificacao } of await this.datasAlerta.vencidas(
+      agora,
+    )) {
       if (idNotificacao === null) continue;
-      const ordem = int(row, 'ordem') === 2 ? 2 : 1;
-      const data = textOrNull(row, 'dataAlerta');
       const nota = {
-        idAlerta: int(row, 'idAlerta'),
-        descricao: text(row, 'descricao'),
-        dataAlerta1: ordem === 1 ? data : null,
-        dataAlerta2: ordem === 2 ? data : null,
+        idAlerta,
+        descricao,
+        dataAlerta1: ordem === 1 ? dataAlerta : null,
+        dataAlerta2: ordem === 2 ? dataAlerta : null,
       };
       const pedido = pedidoDoAlerta(nota, idNotificacao, ordem);
       // The texts compare as the clock reads; the instants decide (a summer-time change can differ).

@@ -4,7 +4,7 @@ import { BadgeLayer } from '../platform/badge-layer';
 import { LocalNotificationsLayer, NotificationEvent } from '../platform/local-notifications-layer';
 import { DbManager } from '../storage/db-manager';
 import { rowsOf, startTestDatabase } from '../testing/test-database';
-import { diaChegou, NotificacaoReacoes, visto } from './notificacao-reacoes';
+import { diaChegou, NotificacaoReacoes } from './notificacao-reacoes';
 
 const local = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min);
 
@@ -17,15 +17,6 @@ describe('when an alert date has come', () => {
     ['a date that does not exist', '2025-02-30 08:00:00', local(2026, 1, 1), false],
   ])('%s', (_case, data, agora, due) => {
     expect(diaChegou(data, agora)).toBe(due);
-  });
-
-  it.each([
-    [0, false],
-    ['false', false],
-    [1, true],
-    ['true', true],
-  ])('reads the flag %j as seen: %s', (flag, seen) => {
-    expect(visto(flag)).toBe(seen);
   });
 });
 

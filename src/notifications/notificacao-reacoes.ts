@@ -5,8 +5,8 @@ import { enderecoDaAnotacao } from '../calendar/endereco-anotacao';
 import { BadgeLayer } from '../platform/badge-layer';
 import { LocalNotificationsLayer, NotificationEvent } from '../platform/local-notifications-layer';
 import { AlertaService } from '../storage/alerta-service';
+import { alertaVisto } from '../storage/alerta-visto';
 import { AnotacaoService } from '../storage/anotacao-service';
-import type { SqlValue } from '../storage/sqlite-driver';
 
 /**
  * Whether an alert date has come: its day, read from the first ten characters "YYYY-MM-DD", has begun
@@ -15,14 +15,6 @@ import type { SqlValue } from '../storage/sqlite-driver';
 export function diaChegou(data: string | null | undefined, agora: Date = new Date()): boolean {
   const inicio = parseStoredDate(data?.slice(0, 10));
   return inicio !== null && inicio.getTime() <= agora.getTime();
-}
-
-/**
- * A seen flag reads not seen when it holds 0 (false) or the text "false", which files made by
- * SQLite engines older than 3.23.0 hold as the default; anything else reads seen.
- */
-export function visto(flag: SqlValue | boolean | undefined): boolean {
-  return !(flag === 0 || flag === 0n || flag === false || flag === 'false');
 }
 
 /** The alert id a notification's data names, or null. */
@@ -76,8 +68,10 @@ export class NotificacaoReacoes {
       const alerta = await this.alertaSrv.getById(id);
       if (!alerta) return;
       // Handed to the database first; the lookups below queue behind them.
-      if (diaChegou(alerta.dataAlerta1) && !visto(alerta.visto1)) void this.alertaSrv.updateVisto1(alerta.id);
-      if (diaChegou(alerta.dataAlerta2) && !visto(alerta.visto2)) void this.alertaSrv.updateVisto2(alerta.id);
+      if (diaChegou(alerta.dataAlerta1) && !alertaVisto(alerta.visto1))
+        void this.alertaSrv.updateVisto1(alerta.id);
+      if (diaChegou(alerta.dataAlerta2) && !alertaVisto(alerta.visto2))
+        void this.alertaSrv.updateVisto2(alerta.id);
       if (!abrir) return;
       const dono = await this.anotaSrv.getByIdAlerta(id);
       if (!dono) return;

@@ -1,9 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { parseStoredDate } from '../calendar/local-days';
 import { AlertNotificationRequest, LocalNotificationsLayer } from '../platform/local-notifications-layer';
-import { DbManager, SqlExecutor, type StatementOfTransaction } from '../storage/db-manager';
-import { int } from '../storage/records';
-import type { ResultSet } from '../storage/sqlite-driver';
+import { RegistrosNotificacao } from '../storage/registros-notificacao';
 
 /** The title of every alert notification, the same in every language. */
 export const TITULO_ALERTA = 'Alerta Kelvaro';
@@ -16,20 +14,6 @@ export interface NotaAgendada {
   descricao: string | null;
   dataAlerta1?: string | null;
   dataAlerta2?: string | null;
-}
-
-/** The statements of the notification records of alert rows. */
-const REGISTRO_SQL = {
-  insert: 'INSERT INTO notificacoes(idAlerta) VALUES (?)',
-  garantir:
-    'INSERT INTO notificacoes(idAlerta) SELECT ? WHERE NOT EXISTS (SELECT 1 FROM notificacoes WHERE idAlerta = ?)',
-  doAlerta: 'SELECT id FROM notificacoes WHERE idAlerta = ? ORDER BY id',
-  excluirDoAlerta: 'DELETE FROM notificacoes WHERE idAlerta = ?',
-} as const;
-
-/** The record ids of a read of `registrosDoAlerta`, oldest first. */
-export function idsDosRegistros(result: ResultSet): number[] {
-  return result.rows.map((row) => int(row, 'id'));
 }
 
 /**
@@ -72,12 +56,13 @@ export function pedidoDoAlerta(
 }
 
 /**
- * Turns the alert dates of a saved note into local notifications: one record in `notificacoes` per
- * alert row, one notification per alert date, each carrying `{ id: idAlerta, idNotificacao }`.
+ * Turns the alert dates of a saved note into local notifications: one notification per alert date,
+ * each carrying `{ id: idAlerta, idNotificacao }` and named by the alert's notification record; and
+ * cancels them. The records themselves are storage's (`RegistrosNotificacao`).
  */
 @Injectable({ providedIn: 'root' })
 export class NotificacaoService {
-  private readonly db = inject(DbManager);
+  private readonly registros = inject(RegistrosNotificacao);
   private readonly notifications = inject(LocalNotificationsLayer);
 
   /**
@@ -86,73 +71,13 @@ export class NotificacaoService {
    */
   async add(anotacao: NotaAgendada): Promise<number | undefined> {
     try {
-      const idNotificacao = await this.inserirRegistro(this.db, anotacao.idAlerta ?? null);
+      const idNotificacao = await this.registros.inserirRegistro(anotacao.idAlerta ?? null);
       await this.inserirNotificacoes(anotacao, idNotificacao);
       return idNotificacao;
     } catch (error) {
       console.log('Erro ao inserir o alerta:', error);
       return undefined;
     }
-  }
-
-  /** The notification record of an alert row, written through `via` (the manager or a transaction). */
-  async inserirRegistro(via: SqlExecutor, idAlerta: number | null): Promise<number> {
-    const result = await via.execStrSQL(REGISTRO_SQL.insert, [idAlerta]);
-    return result.insertId ?? 0;
-  }
-
-  /**
-   * The insert of an alert row's notification record as a statement of a transaction handed over
-   * whole; the alert may be the row that the transaction's statement `insertIdOf` inserts.
-   */
-  insercaoDoRegistro(idAlerta: number | null | { readonly insertIdOf: number }): StatementOfTransaction {
-    return { sql: REGISTRO_SQL.insert, params: [idAlerta] };
-  }
-
-  /** `garantirRegistro` as a statement of a transaction. */
-  garantiaDoRegistro(idAlerta: number): StatementOfTransaction {
-    return { sql: REGISTRO_SQL.garantir, params: [idAlerta, idAlerta] };
-  }
-
-  /** `registrosDoAlerta` as a statement of a transaction; its rows give `idsDosRegistros`. */
-  leituraDosRegistros(idAlerta: number): StatementOfTransaction {
-    return { sql: REGISTRO_SQL.doAlerta, params: [idAlerta] };
-  }
-
-  /** The delete of an alert's notification records as a statement of a transaction. */
-  exclusaoDosRegistros(idAlerta: number): StatementOfTransaction {
-    return { sql: REGISTRO_SQL.excluirDoAlerta, params: [idAlerta] };
-  }
-
-  /**
-   * Writes a notification record for an alert that has none (a save that ended between its alert row
-   * and its record, in older versions of the app); one statement, so a record is never made twice.
-   */
-  async garantirRegistro(via: SqlExecutor, idAlerta: number): Promise<void> {
-    await via.execStrSQL(REGISTRO_SQL.garantir, [idAlerta, idAlerta]);
-  }
-
-  /** The ids of the alert's notification records, oldest first; the oldest one names its notifications. */
-  async registrosDoAlerta(via: SqlExecutor, idAlerta: number): Promise<number[]> {
-    return idsDosRegistros(await via.execStrSQL(REGISTRO_SQL.doAlerta, [idAlerta]));
-  }
-
-  /** Deletes every notification record of the alert through `via`. */
-  async removerRegistros(via: SqlExecutor, idAlerta: number): Promise<void> {
-    await via.execStrSQL(REGISTRO_SQL.excluirDoAlerta, [idAlerta]);
-  }
-
-  /** One record for each alert row above `idAlerta` (a restore's new rows), through `via`. */
-  async inserirRegistrosAcimaDe(via: SqlExecutor, idAlerta: number): Promise<void> {
-    await via.execStrSQL(
-      'INSERT INTO notificacoes (idAlerta) SELECT id FROM alertas WHERE id > ? ORDER BY id',
-      [idAlerta],
-    );
-  }
-
-  /** Deletes every notification record through `via`. */
-  async removerTodosRegistros(via: SqlExecutor): Promise<void> {
-    await via.execStrSQL('DELETE FROM notificacoes');
   }
 
   /** Schedules the first and the second alert date, each when the note has it. */

@@ -1,17 +1,14 @@
 import { inject, Injectable } from '@angular/core';
-import { environment } from '../app/environment';
-import { formatStoredDate, parseStoredDate } from '../calendar/local-days';
+import { parseStoredDate } from '../calendar/local-days';
 import {
   AlertNotificationRequest,
   LocalNotificationsLayer,
   PendingNotification,
 } from '../platform/local-notifications-layer';
 import { NativePlatform } from '../platform/native-platform';
-import { DbManager } from '../storage/db-manager';
-import { int, intOrNull, text, textOrNull } from '../storage/records';
-import type { Row } from '../storage/sqlite-driver';
-import { visto } from './notificacao-reacoes';
-import { idsDoRegistro, NotificacaoService, pedidoDoAlerta } from './notificacao-service';
+import { DatasAlerta, type DataDeAlerta } from '../storage/datas-alerta';
+import { RegistrosNotificacao } from '../storage/registros-notificacao';
+import { idsDoRegistro, pedidoDoAlerta } from './notificacao-service';
 
 /** iOS keeps only the 64 soonest pending notifications of an app and silently discards the rest. */
 export const LIMITE_PENDENTES_IOS = 64;
@@ -27,21 +24,6 @@ export const LIMITE_PENDENTES_OUTRAS = 400;
 /** A run repeats its pass only while the alerts change under it, and at most this many times. */
 const MAX_PASSES = 3;
 
-const SQL = environment.CONST_SQLS;
-
-/** The two dates of an alert row that an existing note owns; no row when the alert or its note is gone. */
-const DATAS_DO_ALERTA =
-  'SELECT a.dataAlerta1, a.dataAlerta2, a.visto1, a.visto2 FROM alertas a WHERE a.id = ? AND EXISTS (SELECT 1 FROM anotacoes n WHERE n.idAlerta = a.id)';
-
-/** One alert date still to come, as `getAlertasFuturos` gives it. */
-interface DataFutura {
-  idAlerta: number;
-  descricao: string;
-  ordem: 1 | 2;
-  dataAlerta: string | null;
-  idNotificacao: number | null;
-}
-
 /**
  * Makes the phone's pending notifications match the database, which is the source of truth. The phone
  * loses scheduled alerts: iOS keeps only the 64 soonest, a browser keeps none across a reload, and an
@@ -56,9 +38,9 @@ interface DataFutura {
  */
 @Injectable({ providedIn: 'root' })
 export class ReconciliacaoAlertas {
-  private readonly db = inject(DbManager);
+  private readonly datasAlerta = inject(DatasAlerta);
+  private readonly registros = inject(RegistrosNotificacao);
   private readonly notifications = inject(LocalNotificationsLayer);
-  private readonly notificacao = inject(NotificacaoService);
   private readonly platform = inject(NativePlatform);
   private emCurso: Promise<void> | null = null;
   private pedidaOutra = false;
@@ -133,26 +115,24 @@ export class ReconciliacaoAlertas {
     const ids = idsDoRegistro(Number(data.idNotificacao));
     const ordem = pendente.id === ids.primeiro ? 1 : pendente.id === ids.segundo ? 2 : null;
     if (ordem === null || !Number.isInteger(idAlerta)) return false;
-    const row = this.db.fetch(await this.db.execStrSQL(DATAS_DO_ALERTA, [idAlerta]));
+    const datas = await this.datasAlerta.doAlertaComDono(idAlerta);
     // Only a date left out as seen: one left out beyond the limit makes room for a sooner one.
-    if (!row || !visto(row[ordem === 1 ? 'visto1' : 'visto2'])) return false;
-    const instante = parseStoredDate(textOrNull(row, ordem === 1 ? 'dataAlerta1' : 'dataAlerta2'));
+    if (!datas || !(ordem === 1 ? datas.visto1 : datas.visto2)) return false;
+    const instante = parseStoredDate(ordem === 1 ? datas.dataAlerta1 : datas.dataAlerta2);
     return instante?.getTime() === pendente.at.getTime();
   }
 
   /** The dates to come, soonest first, each alert with a notification record (written when missing). */
-  private async datasFuturas(agora: Date, limite: number): Promise<DataFutura[]> {
+  private async datasFuturas(agora: Date, limite: number): Promise<DataDeAlerta[]> {
     const datas = await this.lerDatasFuturas(agora, limite);
     const semRegistro = new Set(datas.filter((d) => d.idNotificacao === null).map((d) => d.idAlerta));
     if (!semRegistro.size) return datas;
-    for (const idAlerta of semRegistro) await this.notificacao.garantirRegistro(this.db, idAlerta);
+    for (const idAlerta of semRegistro) await this.registros.garantirRegistro(idAlerta);
     return this.lerDatasFuturas(agora, limite);
   }
 
-  private async lerDatasFuturas(agora: Date, limite: number): Promise<DataFutura[]> {
-    const agoraTexto = formatStoredDate(agora);
-    const result = await this.db.execStrSQL(SQL.getAlertasFuturos, [agoraTexto, agoraTexto, limite]);
-    return result.rows.map(toDataFutura);
+  private lerDatasFuturas(agora: Date, limite: number): Promise<DataDeAlerta[]> {
+    return this.datasAlerta.futuras(agora, limite);
   }
 }
 
@@ -161,7 +141,7 @@ export class ReconciliacaoAlertas {
  * instants are checked again here, since around a summer-time change the clock's text and the instant
  * can disagree by the hour that the change skips or repeats.
  */
-function pedidosDe(datas: readonly DataFutura[], agora: Date): AlertNotificationRequest[] {
+function pedidosDe(datas: readonly DataDeAlerta[], agora: Date): AlertNotificationRequest[] {
   const pedidos = new Map<number, AlertNotificationRequest>();
   for (const d of datas) {
     if (d.idNotificacao === null) continue;
@@ -193,14 +173,4 @@ function emDia(pendente: PendingNotification | undefined, pedido: AlertNotificat
     Number(data.id) === pedido.data.id &&
     Number(data.idNotificacao) === pedido.data.idNotificacao
   );
-}
-
-function toDataFutura(row: Row): DataFutura {
-  return {
-    idAlerta: int(row, 'idAlerta'),
-    descricao: text(row, 'descricao'),
-    ordem: int(row, 'ordem') === 2 ? 2 : 1,
-    dataAlerta: textOrNull(row, 'dataAlerta'),
-    idNotificacao: intOrNull(row, 'idNotificacao'),
-  };
 }

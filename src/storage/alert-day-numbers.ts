@@ -1,5 +1,6 @@
 import type { DayCount } from '../calendar/day-count';
 import { parseStoredDate } from '../calendar/local-days';
+import { ALERTA_SQL } from './alerta-service';
 import type { SqlExecutor } from './db-manager';
 import { int, intOrNull, textOrNull } from './records';
 import type { Row } from './sqlite-driver';
@@ -52,11 +53,6 @@ export function alertDayNumbersUnder(
   };
 }
 
-export const ALERT_DAY_NUMBERS_SQL = {
-  all: 'SELECT id, dataAlerta1, diaAlerta1, dataAlerta2, diaAlerta2 FROM alertas ORDER BY id',
-  update: 'UPDATE alertas SET diaAlerta1 = ?, diaAlerta2 = ? WHERE id = ?',
-} as const;
-
 /** What a pass over the stored day numbers did. */
 export interface AlertDayNumbersPass {
   /** Rows whose numbers disagreed with their dates and were written. */
@@ -80,13 +76,13 @@ export async function recomputeAlertDayNumbers(
   via: SqlExecutor,
   count: DayCount,
 ): Promise<AlertDayNumbersPass> {
-  const { rows } = await via.execStrSQL(ALERT_DAY_NUMBERS_SQL.all);
+  const { rows } = await via.execStrSQL(ALERTA_SQL.diasDeTodos);
   const pass: AlertDayNumbersPass = { written: 0, withoutNumber: 0 };
   for (const row of rows) {
     const { id, numbers, stale, withoutNumber } = numbersOfRow(row, count);
     if (withoutNumber) pass.withoutNumber++;
     if (!stale) continue;
-    await via.execStrSQL(ALERT_DAY_NUMBERS_SQL.update, [numbers.diaAlerta1, numbers.diaAlerta2, id]);
+    await via.execStrSQL(ALERTA_SQL.updateDias, [numbers.diaAlerta1, numbers.diaAlerta2, id]);
     pass.written++;
   }
   return pass;
@@ -102,7 +98,7 @@ const ROWS_PER_SLICE = 2000;
  * write.
  */
 export async function anyAlertDayNumberStale(via: SqlExecutor, count: DayCount): Promise<boolean> {
-  const { rows } = await via.execStrSQL(ALERT_DAY_NUMBERS_SQL.all);
+  const { rows } = await via.execStrSQL(ALERTA_SQL.diasDeTodos);
   for (let from = 0; from < rows.length; from += ROWS_PER_SLICE) {
     if (from > 0) await new Promise((resolve) => setTimeout(resolve));
     if (rows.slice(from, from + ROWS_PER_SLICE).some((row) => numbersOfRow(row, count).stale)) return true;

@@ -32,6 +32,9 @@ export const ALERTA_SQL = {
     "json_extract(j.value, '$[9]') FROM json_each(?) j WHERE json_extract(j.value, '$[3]') IS NOT NULL " +
     'ORDER BY j.key',
   deleteTodos: 'DELETE FROM alertas',
+  // The dates and day numbers of every alert row, for a pass over the day numbers.
+  diasDeTodos: 'SELECT id, dataAlerta1, diaAlerta1, dataAlerta2, diaAlerta2 FROM alertas ORDER BY id',
+  updateDias: 'UPDATE alertas SET diaAlerta1 = ?, diaAlerta2 = ? WHERE id = ?',
 } as const;
 
 /** The text a date field gives for a date it cannot read; stored as NULL instead. */
@@ -41,8 +44,9 @@ const INVALID_DATE = 'Invalid date';
  * The alerts store. Reads and inserts fail with the database's error; updates and deletes complete
  * with the error as their value, and callers go on.
  *
- * The statements that take an executor (`via`: the manager, or the transaction of a save) fail with
- * the database's error, so that a transaction composed of them is rolled back as a whole.
+ * The `sql…` members give the statements of a transaction handed over whole (`DbManager.runTransaction`);
+ * the members that take an executor (`via`: a transaction) run their statement and fail with the
+ * database's error, so that the transaction is rolled back as a whole.
  */
 @Injectable({ providedIn: 'root' })
 export class AlertaService {
@@ -54,8 +58,8 @@ export class AlertaService {
   }
 
   /** An alert's stored dates and its note's text, or undefined when there is no such row. */
-  async getGuardado(via: SqlExecutor, id: number): Promise<AlertaGuardado | undefined> {
-    const row = this.db.fetch(await via.execStrSQL(ALERTA_SQL.getGuardado, [id]));
+  async getGuardado(id: number): Promise<AlertaGuardado | undefined> {
+    const row = this.db.fetch(await this.db.execStrSQL(ALERTA_SQL.getGuardado, [id]));
     return (
       row && {
         id,
@@ -67,8 +71,9 @@ export class AlertaService {
   }
 
   /** Inserts the alert row and gives its id; a missing first date or day number is refused. */
-  add(alerta: Alerta): Promise<number> {
-    return this.inserir(this.db, alerta);
+  async add(alerta: Alerta): Promise<number> {
+    const result = await this.db.execStrSQL(ALERTA_SQL.insert, valoresDoAlerta(alerta));
+    return result.insertId ?? 0;
   }
 
   update(alerta: Alerta): Promise<unknown> {
@@ -79,7 +84,7 @@ export class AlertaService {
 
   /** Refused by the foreign keys while a note or a notification record still names the alert. */
   remove(id: number): Promise<unknown> {
-    return this.excluir(this.db, id).catch((error: unknown) => error);
+    return this.db.execStrSQL(ALERTA_SQL.delete, [id]).catch((error: unknown) => error);
   }
 
   updateVisto1(id: number): Promise<unknown> {
@@ -90,19 +95,16 @@ export class AlertaService {
     return this.db.execStrSQL(ALERTA_SQL.updateVisto2, [id]).catch((error: unknown) => error);
   }
 
-  /** Inserts the alert row through `via` and gives its id. */
-  async inserir(via: SqlExecutor, alerta: Alerta): Promise<number> {
-    const result = await via.execStrSQL(ALERTA_SQL.insert, valoresDoAlerta(alerta));
-    return result.insertId ?? 0;
-  }
-
-  /** The insert of an alert row as a statement of a transaction handed over whole. */
-  insercao(alerta: Alerta): StatementOfTransaction {
+  /** The insert of an alert row, as a statement of a transaction handed over whole. */
+  sqlInsercao(alerta: Alerta): StatementOfTransaction {
     return { sql: ALERTA_SQL.insert, params: valoresDoAlerta(alerta) };
   }
 
-  /** `atualizarComVisto` as a statement of a transaction. */
-  atualizacaoComVisto(
+  /**
+   * The write of the alert's dates, as a statement of a transaction: a date named in `mudou` is
+   * marked not seen again, the other keeps its seen flag.
+   */
+  sqlAtualizacaoComVisto(
     alerta: Alerta & { id: number },
     mudou: { primeiro: boolean; segundo: boolean },
   ): StatementOfTransaction {
@@ -112,31 +114,9 @@ export class AlertaService {
     };
   }
 
-  /** The delete of an alert row as a statement of a transaction. */
-  exclusao(id: number): StatementOfTransaction {
+  /** The delete of an alert row, as a statement of a transaction. */
+  sqlExclusao(id: number): StatementOfTransaction {
     return { sql: ALERTA_SQL.delete, params: [id] };
-  }
-
-  /**
-   * Writes the alert's dates through `via`; a date named in `mudou` (1: the first, 2: the second) is
-   * marked not seen again, the other keeps its seen flag.
-   */
-  async atualizarComVisto(
-    via: SqlExecutor,
-    alerta: Alerta & { id: number },
-    mudou: { primeiro: boolean; segundo: boolean },
-  ): Promise<void> {
-    await via.execStrSQL(ALERTA_SQL.updateComVisto, [
-      ...valoresDoAlerta(alerta),
-      mudou.primeiro,
-      mudou.segundo,
-      alerta.id,
-    ]);
-  }
-
-  /** Deletes the alert row through `via`. */
-  async excluir(via: SqlExecutor, id: number): Promise<void> {
-    await via.execStrSQL(ALERTA_SQL.delete, [id]);
   }
 
   /** The highest alert id ever given, through `via`; 0 for a file that never had one. */

@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { Subject } from 'rxjs';
-import { environment } from '../app/environment';
 import { DbManager, SqlExecutor, type StatementOfTransaction } from './db-manager';
+import { CONST_SQLS } from './sql-catalogue';
 import type { Row } from './sqlite-driver';
 import {
   Anotacao,
@@ -14,14 +14,15 @@ import {
   toLinhaDoMes,
 } from './records';
 
-const SQL = environment.CONST_SQLS;
+const SQL = CONST_SQLS;
 
 /**
  * The notes store. Reads and inserts fail with the database's error; updates and deletes complete
  * with the error as their value, and callers go on.
  *
- * The statements that take an executor (`via`: the manager, or the transaction of a save) fail with
- * the database's error, so that a transaction composed of them is rolled back as a whole.
+ * The `sql…` members give the statements of a transaction handed over whole (`DbManager.runTransaction`);
+ * the members that take an executor (`via`: a transaction) run their statement and fail with the
+ * database's error, so that the transaction is rolled back as a whole.
  */
 @Injectable({ providedIn: 'root' })
 export class AnotacaoService {
@@ -81,26 +82,8 @@ export class AnotacaoService {
   }
 
   /** Inserts the note, pointing at its alert row or at none; gives the new note's id. */
-  add(anotacao: Anotacao, idAlerta: number | null): Promise<number> {
-    return this.inserir(this.db, anotacao, idAlerta);
-  }
-
-  /** Changes text, flag and alert link; `dataCriacao` and the id stay. */
-  update(anotacao: Anotacao): Promise<unknown> {
-    return this.atualizar(this.db, anotacao).catch((error: unknown) => error);
-  }
-
-  remove(id: number): Promise<unknown> {
-    return this.excluir(this.db, id).catch((error: unknown) => error);
-  }
-
-  /** Inserts the note through `via`, pointing at its alert row or at none; gives the new note's id. */
-  async inserir(
-    via: SqlExecutor,
-    anotacao: Pick<Anotacao, 'descricao' | 'dataCriacao' | 'isAlerta'>,
-    idAlerta: number | null,
-  ): Promise<number> {
-    const result = await via.execStrSQL(SQL.insertAnotacaoComAlerta, [
+  async add(anotacao: Anotacao, idAlerta: number | null): Promise<number> {
+    const result = await this.db.execStrSQL(SQL.insertAnotacaoComAlerta, [
       idAlerta,
       anotacao.descricao,
       anotacao.dataCriacao,
@@ -111,12 +94,29 @@ export class AnotacaoService {
     return id;
   }
 
+  /** Changes text, flag and alert link; `dataCriacao` and the id stay. */
+  update(anotacao: Anotacao): Promise<unknown> {
+    return this.db
+      .execStrSQL(SQL.updateAnotacao, [anotacao.descricao, anotacao.isAlerta, anotacao.idAlerta, anotacao.id])
+      .then(() => {
+        if (anotacao.id) this.changed.next(anotacao.id);
+      })
+      .catch((error: unknown) => error);
+  }
+
+  remove(id: number): Promise<unknown> {
+    return this.db
+      .execStrSQL(SQL.deleteAnotacao, [id])
+      .then(() => this.changed.next(id))
+      .catch((error: unknown) => error);
+  }
+
   /**
-   * The insert of a note as a statement of a transaction handed over whole (`DbManager.runTransaction`):
+   * The insert of a note, as a statement of a transaction handed over whole (`DbManager.runTransaction`):
    * its alert link is an id, none, or the row id of the transaction's alert insert. Whoever runs it
    * reports the new note with `escrita` once it has committed.
    */
-  insercao(
+  sqlInsercao(
     anotacao: Pick<Anotacao, 'descricao' | 'dataCriacao' | 'isAlerta'>,
     idAlerta: number | null | { readonly insertIdOf: number },
   ): StatementOfTransaction {
@@ -126,8 +126,8 @@ export class AnotacaoService {
     };
   }
 
-  /** The update of text, flag and alert link (`atualizar`) as a statement of a transaction. */
-  atualizacao(
+  /** The update of text, flag and alert link, as a statement of a transaction. */
+  sqlAtualizacao(
     anotacao: Pick<Anotacao, 'id' | 'descricao' | 'isAlerta' | 'idAlerta'>,
     idAlerta: number | null | { readonly insertIdOf: number } = anotacao.idAlerta ?? null,
   ): StatementOfTransaction {
@@ -137,34 +137,14 @@ export class AnotacaoService {
     };
   }
 
-  /** The delete of a note as a statement of a transaction. */
-  exclusao(id: number): StatementOfTransaction {
+  /** The delete of a note, as a statement of a transaction. */
+  sqlExclusao(id: number): StatementOfTransaction {
     return { sql: SQL.deleteAnotacao, params: [id] };
   }
 
   /** Reports a note written (inserted, changed or deleted) by a transaction of statements of this store. */
   escrita(id: number): void {
     if (id) this.changed.next(id);
-  }
-
-  /** Writes text, flag and alert link of the note through `via`. */
-  async atualizar(
-    via: SqlExecutor,
-    anotacao: Pick<Anotacao, 'id' | 'descricao' | 'isAlerta' | 'idAlerta'>,
-  ): Promise<void> {
-    await via.execStrSQL(SQL.updateAnotacao, [
-      anotacao.descricao,
-      anotacao.isAlerta,
-      anotacao.idAlerta,
-      anotacao.id,
-    ]);
-    if (anotacao.id) this.changed.next(anotacao.id);
-  }
-
-  /** Deletes the note through `via`. */
-  async excluir(via: SqlExecutor, id: number): Promise<void> {
-    await via.execStrSQL(SQL.deleteAnotacao, [id]);
-    this.changed.next(id);
   }
 
   /** Every note with its alert row, oldest first, the seen flags as stored: the backup's rows. */

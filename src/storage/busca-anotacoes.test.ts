@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { environment } from '../app/environment';
+import { CONST_DB, CONST_SQLS } from './sql-catalogue';
 import { MemorySqliteDriver } from '../testing/memory-sqlite-driver';
 import { openTestSchema, rowsOf, startTestDatabase } from '../testing/test-database';
 import {
@@ -24,7 +24,7 @@ describe('searching the notes', () => {
         (await db.execStrSQL('INSERT INTO alertas (dataAlerta1, diaAlerta1) VALUES (?, ?)', alerta))
           .insertId ?? null;
     }
-    const result = await db.execStrSQL(environment.CONST_SQLS.insertAnotacaoComAlerta, [
+    const result = await db.execStrSQL(CONST_SQLS.insertAnotacaoComAlerta, [
       idAlerta,
       descricao,
       dataCriacao,
@@ -140,9 +140,7 @@ describe('searching the notes', () => {
     const segunda = busca.buscar('sow');
     expect(await primeira).toBeNull();
     expect((await segunda)?.map((n) => n.descricao)).toEqual(['Sow 7 returned']);
-    const buscas = driver.statements
-      .slice(antes)
-      .filter((sql) => sql === environment.CONST_SQLS.maiorIdAnotacao);
+    const buscas = driver.statements.slice(antes).filter((sql) => sql === CONST_SQLS.maiorIdAnotacao);
     expect(buscas).toHaveLength(1);
 
     const cancelada = busca.buscar('porca');
@@ -164,10 +162,10 @@ describe('searching the notes', () => {
   it('follows every change and delete of a note', async () => {
     const id = await nota('Marrã 55 no cio', '2025-11-05 00:00:00');
     expect(await textos('marra')).toEqual(['Marrã 55 no cio']);
-    await db.execStrSQL(environment.CONST_SQLS.updateAnotacao, ['Marrã 56 coberta', false, null, id]);
+    await db.execStrSQL(CONST_SQLS.updateAnotacao, ['Marrã 56 coberta', false, null, id]);
     expect(await textos('marra 55')).toEqual([]);
     expect(await textos('coberta')).toEqual(['Marrã 56 coberta']);
-    await db.execStrSQL(environment.CONST_SQLS.deleteAnotacao, [id]);
+    await db.execStrSQL(CONST_SQLS.deleteAnotacao, [id]);
     expect(await textos('marra')).toEqual([]);
     expect(
       await rowsOf(db, "INSERT INTO anotacoes_busca(anotacoes_busca) VALUES ('integrity-check')"),
@@ -201,7 +199,7 @@ describe('the schema step from version 1 to 2', () => {
 
       const antes = driver.statements.length;
       expect(await db._migrarVersao1Para2()).toBe(2);
-      expect(driver.statements.slice(antes)).toEqual([environment.CONST_DB.readSchemaVersion]);
+      expect(driver.statements.slice(antes)).toEqual([CONST_DB.readSchemaVersion]);
     },
   );
 

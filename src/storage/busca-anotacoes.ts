@@ -1,10 +1,10 @@
 import { inject, Injectable } from '@angular/core';
-import { environment } from '../app/environment';
 import { DbManager } from './db-manager';
 import { type AnotacaoEncontrada, int, toEncontrada } from './records';
 import type { Row } from './sqlite-driver';
+import { CONST_SQLS } from './sql-catalogue';
 
-const SQL = environment.CONST_SQLS;
+const SQL = CONST_SQLS;
 
 /** How many notes a search gives at most, newest first. */
 export const LIMITE_BUSCA = 200;

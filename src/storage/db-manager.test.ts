@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { environment } from '../app/environment';
 import { MemorySqliteDriver } from '../testing/memory-sqlite-driver';
 import { DbManager } from './db-manager';
+import { CONST_DB } from './sql-catalogue';
+import { LOG_ROWS } from './storage-settings';
 import { SQLITE_DRIVER, type DriverNotice } from './sqlite-driver';
 
 function start(driver: MemorySqliteDriver): DbManager {
@@ -162,9 +163,9 @@ describe('DbManager', () => {
     await db._loadPragmas();
     await db._createTables();
     // Nothing issued after the step: its completion alone says that its statements have run.
-    expect(driver.statements).toEqual(expect.arrayContaining([...environment.CONST_DB.tables]));
+    expect(driver.statements).toEqual(expect.arrayContaining([...CONST_DB.tables]));
     await db._createIndexes();
-    expect(driver.statements).toEqual(expect.arrayContaining([...environment.CONST_DB.indexes]));
+    expect(driver.statements).toEqual(expect.arrayContaining([...CONST_DB.indexes]));
     expect(await db.schemaVersion()).toBe(1);
   });
 
@@ -188,22 +189,21 @@ describe('DbManager', () => {
       ],
     },
   ])('logs a read in $build as $lines.length line(s)', async ({ logRows, lines }) => {
-    const settings = environment.logRows;
-    Object.assign(environment, { logRows });
-    try {
-      const db = start(driver);
-      await startUp(db);
-      for (const texto of ['sow 12 bred', 'gilt 3 moved', 'boar 7 sold']) {
-        await db.execStrSQL("INSERT INTO anotacoes (descricao, dataCriacao) VALUES (?, '2025-11-10')", [
-          texto,
-        ]);
-      }
-      vi.mocked(console.log).mockClear();
-      expect(await query(db, 'SELECT descricao FROM anotacoes ORDER BY id')).toHaveLength(3);
-      expect(vi.mocked(console.log).mock.calls).toEqual(lines);
-    } finally {
-      Object.assign(environment, { logRows: settings });
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: SQLITE_DRIVER, useValue: driver },
+        { provide: LOG_ROWS, useValue: logRows },
+      ],
+    });
+    const db = TestBed.inject(DbManager);
+    await startUp(db);
+    for (const texto of ['sow 12 bred', 'gilt 3 moved', 'boar 7 sold']) {
+      await db.execStrSQL("INSERT INTO anotacoes (descricao, dataCriacao) VALUES (?, '2025-11-10')", [texto]);
     }
+    vi.mocked(console.log).mockClear();
+    expect(await query(db, 'SELECT descricao FROM anotacoes ORDER BY id')).toHaveLength(3);
+    expect(vi.mocked(console.log).mock.calls).toEqual(lines);
   });
 
   it('tells of another tab holding the database, and keeps the name of a damaged file kept aside', () => {

@@ -1,6 +1,6 @@
 import { inject, Injectable, signal } from '@angular/core';
-import { environment } from '../app/environment';
-import { SCHEMA_VERSAO_2, SCHEMA_VERSAO_3 } from './sql-catalogue';
+import { CONST_DB, SCHEMA_VERSAO_2, SCHEMA_VERSAO_3 } from './sql-catalogue';
+import { LOG_ROWS } from './storage-settings';
 import { IdentidadesDerivadas } from './identidade-anotacao';
 import { int, text, textOrNull } from './records';
 import {
@@ -42,6 +42,7 @@ export interface SqlExecutor {
 @Injectable({ providedIn: 'root' })
 export class DbManager implements SqlExecutor {
   private readonly driver = inject(SQLITE_DRIVER);
+  private readonly logRows = inject(LOG_ROWS);
   private db: DbHandle | null = null;
   /** The opens under way; statements issued meanwhile wait for them instead of failing. */
   private pendingOpens = 0;
@@ -188,7 +189,7 @@ export class DbManager implements SqlExecutor {
    */
   fetchAll(result: ResultSet): Row[] {
     const rows = [...result.rows];
-    if (environment.logRows) for (const row of rows) console.log(row);
+    if (this.logRows) for (const row of rows) console.log(row);
     else console.log(`fetchAll: ${rows.length} rows`);
     return rows;
   }
@@ -199,18 +200,18 @@ export class DbManager implements SqlExecutor {
   }
 
   _loadPragmas(): Promise<true> {
-    return this.runAll(environment.CONST_DB.pragmas);
+    return this.runAll(CONST_DB.pragmas);
   }
 
   /** The tables, then the stamp of the schema's version on a file that has none. */
   async _createTables(): Promise<true> {
-    await this.runAll(environment.CONST_DB.tables);
+    await this.runAll(CONST_DB.tables);
     await this.stampSchemaVersion();
     return true;
   }
 
   _createIndexes(): Promise<true> {
-    return this.runAll(environment.CONST_DB.indexes);
+    return this.runAll(CONST_DB.indexes);
   }
 
   /**
@@ -280,7 +281,7 @@ export class DbManager implements SqlExecutor {
    * through `via` inside a transaction (the backup's read).
    */
   async schemaVersion(via: SqlExecutor = this): Promise<number> {
-    const row = this.fetch(await via.execStrSQL(environment.CONST_DB.readSchemaVersion));
+    const row = this.fetch(await via.execStrSQL(CONST_DB.readSchemaVersion));
     return Number(row?.['user_version'] ?? 0);
   }
 
@@ -294,7 +295,7 @@ export class DbManager implements SqlExecutor {
 
   private async stampSchemaVersion(): Promise<void> {
     try {
-      if ((await this.schemaVersion()) === 0) await this.execStrSQL(environment.CONST_DB.stampSchemaVersion);
+      if ((await this.schemaVersion()) === 0) await this.execStrSQL(CONST_DB.stampSchemaVersion);
     } catch {
       // As the other schema statements: the step goes on, and the next start stamps the file.
     }

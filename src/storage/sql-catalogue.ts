@@ -1,3 +1,5 @@
+import { ALERTA1_NAO_VISTO, ALERTA2_NAO_VISTO } from './alerta-visto';
+
 /**
  * The schema and the named statements of the app's one SQLite database. Every value is bound
  * through "?"; nothing here is ever concatenated with input.
@@ -133,6 +135,27 @@ export const SCHEMA_VERSAO_3 = {
   ],
 } as const;
 
+/**
+ * The alert dates not seen of alerts that an existing note owns, compared with a bound local now, one
+ * row per date, soonest first, each with the alert's oldest notification record.
+ */
+function datasNaoVistas(comparacao: '>' | '<='): string {
+  const registro = '(SELECT MIN(n.id) FROM notificacoes n WHERE n.idAlerta = alr.id) AS idNotificacao ';
+  const daNota = 'FROM alertas alr INNER JOIN anotacoes ant ON ant.idAlerta = alr.id ';
+  return (
+    'SELECT alr.id AS idAlerta, ant.descricao, 1 AS ordem, alr.dataAlerta1 AS dataAlerta, ' +
+    registro +
+    daNota +
+    `WHERE alr.dataAlerta1 ${comparacao} ? AND ${ALERTA1_NAO_VISTO} ` +
+    'UNION ALL ' +
+    'SELECT alr.id AS idAlerta, ant.descricao, 2 AS ordem, alr.dataAlerta2 AS dataAlerta, ' +
+    registro +
+    daNota +
+    `WHERE alr.dataAlerta2 ${comparacao} ? AND ${ALERTA2_NAO_VISTO} ` +
+    'ORDER BY dataAlerta, idAlerta, ordem'
+  );
+}
+
 /** The note and event statements, by key. */
 export const CONST_SQLS = {
   getAnotacaoById:
@@ -172,19 +195,11 @@ export const CONST_SQLS = {
   // The alert dates still to come of existing notes, one row per date, soonest first: each with its
   // note's text and the oldest notification record of its alert (NULL when it has none). A date is
   // to come when its stored text is later than the bound local now (both "YYYY-MM-DD HH:mm:ss", which
-  // sort as the local clock does) and not seen (0, or "false" in files of old engines).
-  // Bound values: now, now, the number of rows wanted.
-  getAlertasFuturos:
-    'SELECT alr.id AS idAlerta, ant.descricao, 1 AS ordem, alr.dataAlerta1 AS dataAlerta, ' +
-    '(SELECT MIN(n.id) FROM notificacoes n WHERE n.idAlerta = alr.id) AS idNotificacao ' +
-    'FROM alertas alr INNER JOIN anotacoes ant ON ant.idAlerta = alr.id ' +
-    "WHERE alr.dataAlerta1 > ? AND alr.visto1 IN (0, 'false') " +
-    'UNION ALL ' +
-    'SELECT alr.id AS idAlerta, ant.descricao, 2 AS ordem, alr.dataAlerta2 AS dataAlerta, ' +
-    '(SELECT MIN(n.id) FROM notificacoes n WHERE n.idAlerta = alr.id) AS idNotificacao ' +
-    'FROM alertas alr INNER JOIN anotacoes ant ON ant.idAlerta = alr.id ' +
-    "WHERE alr.dataAlerta2 > ? AND alr.visto2 IN (0, 'false') " +
-    'ORDER BY dataAlerta, idAlerta, ordem LIMIT ?',
+  // sort as the local clock does) and not seen. Bound values: now, now, the number of rows wanted.
+  getAlertasFuturos: datasNaoVistas('>') + ' LIMIT ?',
+  // The same for the dates not seen whose text is not later than the bound local now: those due.
+  // Bound values: now, now.
+  getAlertasVencidos: datasNaoVistas('<='),
   // The events feed.
   getMaxUltAlteracaoEvento: 'SELECT MAX(ultalteracao) ultalteracao FROM evento',
   // Bound values: null (a new local id), idevento, inicio, fim, url, titulo, descricao, ultalteracao.

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import type { MockInstance } from 'vitest';
-import { environment } from '../../app/environment';
+import { CONST_SQLS } from '../../storage/sql-catalogue';
 import { ApiEventoService } from '../../events/api-evento-service';
 import { EventoService } from '../../events/evento-service';
 import { AnotacaoGravacao } from '../../notes/anotacao-gravacao';
@@ -9,7 +9,7 @@ import { DbManager } from '../../storage/db-manager';
 import { MemorySqliteDriver } from '../memory-sqlite-driver';
 import { rowsOf, startTestDatabase } from '../test-database';
 
-const SQL = environment.CONST_SQLS;
+const SQL = CONST_SQLS;
 
 /** What the table keeps of an event: the server's fields as stored, in the tab's order. */
 const TABELA =
