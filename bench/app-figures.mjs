@@ -36,7 +36,7 @@ export async function measure(bench) {
   // The phone profile: the same page on a phone's screen with its slower CPU.
   await applyProfile(cdp, PHONE);
   await phoneMonthChanges(bench, page, n10k, ours);
-  await phoneEditorSaves(bench, page, ours);
+  await phoneEditorSaves(bench, page, ours, cdp);
   await clearProfile(cdp);
 
   Object.assign(ours, await peerInputs(page));

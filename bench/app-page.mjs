@@ -6,9 +6,9 @@ import { benchToday, isoDay } from './dates.mjs';
 import { WAIT_MS } from './groups.mjs';
 import { URLS } from './ports.mjs';
 
-/** Opens the test build at `path` and waits for its calendar's month. */
-export function openCalendar(page, path = '/') {
-  return appPage.openCalendar(page, URLS.app + path);
+/** Opens the test build (at `origin`, the bench's own unless given) on `path`, its month shown. */
+export function openCalendar(page, path = '/', origin = URLS.app) {
+  return appPage.openCalendar(page, origin + path);
 }
 
 export function noteCount(page) {

@@ -6,6 +6,7 @@ import { runInNewContext } from 'node:vm';
 import { BENCH_ZONE, benchToday, daysAhead, isoDay, monthsBack, setBenchDay, shiftClock } from './dates.mjs';
 import { stats } from './measure.mjs';
 import { readOptions } from './options.mjs';
+import { summarizeEvents } from './trace-summary.mjs';
 
 describe("the bench's day", () => {
   it('runs in a zone with summer time, whatever the machine', () => {
@@ -103,5 +104,38 @@ describe("a figure's spread", () => {
     );
     assert.ok(Math.abs(s.p10 - 1.9) < 1e-9 && Math.abs(s.p90 - 9.1) < 1e-9);
     assert.deepEqual(stats([4]), { median: 4, min: 4, max: 4, p10: 4, p90: 4, runs: 1 });
+  });
+});
+
+describe("a trace's main thread by kind of work", () => {
+  const x = (name, ts, dur, args) => ({ name, ts, dur, ph: 'X', ...(args ? { args } : {}) });
+  const task = 'ThreadControllerImpl::RunTask';
+
+  it("gives each event its self time in its own category, or in its parent's when it has none", () => {
+    const events = [
+      x(task, 0, 100),
+      x('EventDispatch', 10, 30, { data: { type: 'click' } }),
+      x('FunctionCall', 15, 20),
+      x('v8.someInternal', 20, 10),
+      x('EventDispatch', 45, 5, { data: { type: 'transitionend' } }),
+      x('UpdateLayoutTree', 50, 10),
+      x('Layout', 60, 8),
+      x('Paint', 70, 6),
+    ];
+    const s = summarizeEvents(events, 0, 100);
+    assert.deepEqual(
+      Object.fromEntries(Object.entries(s).map(([k, v]) => [k, Math.round(v * 1000)])),
+      // µs: the click's dispatch 30 − 20 of script inside; a page event's dispatch is script.
+      { input: 10, script: 25, style: 10, layout: 8, paint: 6, other: 41, total: 100 },
+    );
+  });
+
+  it('counts only the part inside the span, and an event that outlasts its parent once', () => {
+    const events = [x(task, 0, 50), x('FunctionCall', 40, 15), x(task, 60, 40), x('Layout', 60, 40)];
+    const s = summarizeEvents(events, 45, 80);
+    assert.equal(Math.round(s.script * 1000), 10); // 45..55, 5 of it past its task's end
+    assert.equal(Math.round(s.layout * 1000), 20); // 60..80
+    assert.equal(Math.round(s.other * 1000), 0);
+    assert.equal(Math.round(s.total * 1000), 30);
   });
 });

@@ -9,9 +9,8 @@
 // five times on each build (the order alternating from round to round), on the desktop and then in
 // the phone profile; each tap is timed from its input event to the end of the frame that paints the
 // new month (the bench's tapMonths). Then each build's phone taps are traced twice more, and the main
-// thread's time per tap, from its input to its painted frame, is summed by kind (trace-summary.mjs),
-// in wall time and in the thread's own CPU time, which the machine's load moves far less than the
-// wall time (on a shared machine, the one to weigh small cuts by). Prints medians with p10–p90, and
+// thread's time per tap, from its input to its painted frame, is summed by kind (trace-summary.mjs);
+// the median tap's is printed. Prints medians with p10–p90, and
 // writes the samples to bench/results/month-ab.json. BENCH_PORT moves the two loopback ports
 // (default 4230 and 4231).
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -23,7 +22,7 @@ import { answerEvents } from '../scripts/events-server.mjs';
 import { serveStatic } from '../scripts/serve-static.mjs';
 import { BENCH_ZONE, benchToday, clockShift, isoDay, monthsBack, shiftClock } from './dates.mjs';
 import { applyProfile, clearProfile, installPaintWatch, PHONE, stats, tapMonths } from './measure.mjs';
-import { summaryLine, traceSummary } from './trace-summary.mjs';
+import { formatSummary, medianSummary, traceSummary } from './trace-summary.mjs';
 
 const [beforeDir, afterDir, roundsArg] = process.argv.slice(2);
 if (!beforeDir || !afterDir) {
@@ -33,7 +32,7 @@ if (!beforeDir || !afterDir) {
 const ROUNDS = Number(roundsArg ?? 8);
 const PER_ROUND = 5;
 const WARM_UP = 5;
-/** Rounds of traced taps (PER_ROUND each, in wall time and again in thread time). */
+/** Rounds of traced taps (PER_ROUND each). */
 const TRACED_ROUNDS = 4;
 const NOTES = 10_000;
 const BASE_PORT = Number(process.env.BENCH_PORT ?? 4230);
@@ -50,18 +49,8 @@ const PROFILES = [
  * ones. The seeded notes span about 49 months up to the bench's day: both walks stay within them.
  */
 const TIMED_WALK = WARM_UP + ROUNDS * PER_ROUND;
-const TRACED_WALK = WARM_UP + 2 * TRACED_ROUNDS * PER_ROUND;
+const TRACED_WALK = WARM_UP + TRACED_ROUNDS * PER_ROUND;
 if (TIMED_WALK > 48) throw new Error(`at most ${Math.floor((48 - WARM_UP) / PER_ROUND)} rounds`);
-
-/** Adds a summary's figures (names' too) into the sums under `key`. */
-function add(sums, key, summary) {
-  const into = (sums[key] ??= { names: {} });
-  for (const [kind, ms] of Object.entries(summary)) {
-    if (kind === 'names') {
-      for (const [name, v] of Object.entries(ms)) into.names[name] = (into.names[name] ?? 0) + v;
-    } else into[kind] = (into[kind] ?? 0) + ms;
-  }
-}
 
 const quiet = (page) =>
   page.evaluate(() => {
@@ -146,24 +135,17 @@ try {
       process.stdout.write(`${name}: round ${round + 1}/${ROUNDS}\n`);
     }
     if (profile) {
-      // Traced in alternating rounds too: the load moves even the thread's time.
+      // Traced in alternating rounds too: the machine's load moves the traced times as well.
       for (const p of pages) await calendarOf(p.page, p.build, TRACED_WALK);
       for (const p of pages) await walk(p, WARM_UP, false);
       for (let round = 0; round < TRACED_ROUNDS; round++) {
         for (const p of round % 2 ? [...pages].reverse() : pages) {
           await p.page.bringToFront();
-          for (const clock of ['wall', 'thread']) {
-            const summary = await traceSummary(
-              p.cdp,
-              () => tapMonths(p.page, 'button.month-next', '.view-title', PER_ROUND),
-              {
-                per: PER_ROUND * TRACED_ROUNDS,
-                spans: (taps) => taps.map((t) => [t.input, t.frameEnd]),
-                clock,
-              },
-            );
-            add(traces, `${p.build.name}|${clock}`, summary);
-          }
+          const { summaries } = await traceSummary(p.cdp, async () => {
+            const taps = await tapMonths(p.page, 'button.month-next', '.view-title', PER_ROUND);
+            return { result: taps, spans: taps.map((t) => ({ from: t.input, to: t.frameEnd })) };
+          });
+          (traces[p.build.name] ??= []).push(...summaries);
         }
       }
     }
@@ -198,14 +180,6 @@ for (const { name } of PROFILES) {
 console.log(
   `\nphone (${PHONE.label}), main thread per month change by kind, ms (${TRACED_ROUNDS * PER_ROUND} traced taps in alternating rounds, from each input to its painted frame):`,
 );
-for (const clock of ['wall', 'thread']) {
-  console.log(
-    clock === 'wall' ? 'wall time:' : "the thread's CPU time (a busy machine does not lengthen it):",
-  );
-  for (const build of BUILDS) {
-    const summary = traces[`${build.name}|${clock}`];
-    const names = Object.entries(summary.names).map(([n, ms]) => `${n} ${ms.toFixed(2)}`);
-    console.log(`  ${build.name.padEnd(7)} ${summaryLine(summary)}`);
-    console.log(`  ${''.padEnd(7)} most: ${names.join(', ')}`);
-  }
+for (const build of BUILDS) {
+  console.log(`  ${build.name.padEnd(7)} ${formatSummary(medianSummary(traces[build.name]))}`);
 }

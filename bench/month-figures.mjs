@@ -3,7 +3,7 @@
 // here, and the peers' (peer-figures.mjs) are timed by the same functions.
 import { openCalendar, seedTo } from './app-page.mjs';
 import { clickFigures, isoDay, mainThread, monthsBack, PHONE, stats, tapMonths, traced } from './measure.mjs';
-import { traceSummary } from './trace-summary.mjs';
+import { medianSummary, traceSummary } from './trace-summary.mjs';
 
 /** Month changes walk from this many months back up to the bench's month: warm-up, then timed. */
 export function walkLength(counts) {
@@ -230,15 +230,15 @@ export async function phoneMonthChanges(bench, page, notes, ours) {
 
 /**
  * `count` month changes by taps on the next-month button under a trace: the page's main-thread time
- * per change by kind, from each tap's input to the end of its painted frame (trace-summary.mjs), in
- * wall time or in the thread's own CPU time (`clock: 'thread'`).
+ * of the median change by kind, from each tap's input to the end of its painted frame
+ * (trace-summary.mjs).
  */
-export function tracedMonthKinds(page, cdp, count, clock = 'wall') {
-  return traceSummary(cdp, () => tapMonths(page, 'button.month-next', '.view-title', count), {
-    per: count,
-    spans: (taps) => taps.map((t) => [t.input, t.frameEnd]),
-    clock,
+export async function tracedMonthKinds(page, cdp, count) {
+  const { summaries } = await traceSummary(cdp, async () => {
+    const taps = await tapMonths(page, 'button.month-next', '.view-title', count);
+    return { result: taps, spans: taps.map((t) => ({ from: t.input, to: t.frameEnd })) };
   });
+  return medianSummary(summaries);
 }
 
 /** The kinds of work printed of a month change's trace summary. */

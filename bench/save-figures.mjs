@@ -1,11 +1,14 @@
 // The save, the app's and the peers': BEGIN to COMMIT through the harness, the main thread during it
 // under a trace, and the farmer's save through the note editor, from the tap on save to the commit on
-// disk and to the painted calendar. The save figures of the figure group 'app' (app-figures.mjs) come
+// disk, to the painted calendar and to the end of the editor's exit animation (the save settled on
+// screen), with the phone's main thread from the tap to the paint by kind of work. The save figures of the figure group 'app' (app-figures.mjs) come
 // from here; the peers' (peer-figures.mjs) are traced by `traceSaves`.
 import { openCalendar, quietly, silence } from './app-page.mjs';
 import { daysAhead, isoDay } from './dates.mjs';
 import { WAIT_MS } from './groups.mjs';
 import { mainThread, PHONE, readTrace, tap, TASKS, toPaint, traced } from './measure.mjs';
+import { URLS } from './ports.mjs';
+import { TRACE_CATEGORIES, traceSummary } from './trace-summary.mjs';
 
 /** Total blocking time counts the part of each main-thread task beyond this (the long-task limit). */
 export const LONG_TASK_MS = 50;
@@ -14,9 +17,8 @@ export const LONG_TASK_MS = 50;
 const visible = (page, selector) => page.locator(selector).filter({ visible: true });
 
 /**
- * The calendar page shown, once it is the only one: a save goes back to a calendar page for the
- * note's day, and the page it replaces stays in the DOM, visible, until its exit animation ends (then
- * Ionic hides it with `ion-page-hidden`). Waits, within WAIT_MS, for the editor to be gone and one
+ * The calendar page shown, once it is the only one: a page that a save leaves (the editor, or a
+ * calendar page replaced) may stay in the DOM, visible, until its exit animation ends. Waits, within WAIT_MS, for the editor to be gone and one
  * calendar page alone to be shown, and gives that page.
  */
 export async function shownCalendar(page) {
@@ -36,20 +38,45 @@ export async function shownCalendar(page) {
 let nextSaveDay = 130;
 
 /**
+ * Watches the editor shown for the end of its exit: the page time at which the animations of its
+ * page element (which the outlet animates; not those within it, such as a button's ripple) have all
+ * finished, or at which it left the DOM without any. Installed before the tap on Save;
+ * `window.__benchExit` settles with that time.
+ */
+function watchEditorExit() {
+  const editor = [...document.querySelectorAll('app-anotacao')].find((e) => e.checkVisibility());
+  window.__benchExit = new Promise((resolve) => {
+    if (!editor) return resolve(NaN);
+    const look = () => {
+      const running = editor.getAnimations().filter((a) => a.playState === 'running');
+      if (running.length) {
+        Promise.all(running.map((a) => a.finished.catch(() => undefined))).then(() =>
+          resolve(performance.now()),
+        );
+      } else if (!editor.isConnected) resolve(performance.now());
+      else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+}
+
+/**
  * Saves `count` notes with two alerts through the note editor, as the farmer does: a tap on a day
  * without notes, "Yes" to the 21/115-day question, the text, and a tap on the save button. Each save
- * is timed from the save tap's input event to the commit of its transaction (on disk: the harness's
- * `noteCommits`), and to the end of the frame of the calendar that shows the new note's icon. The
- * days follow each other, so that the calendar the save comes back to shows the next one; the page
- * is opened anew only for a new month (and silenced again with `quiet`).
+ * is timed from the save tap's input event to the commit of its transaction (`commit`, on disk: the
+ * harness's `noteCommits`), to the end of the frame of the calendar that shows the new note's icon
+ * (`painted`), and to the end of the editor's exit animation (`settled`). The days follow each other,
+ * so that the calendar the save comes back to shows the next one; the page is opened anew only for a
+ * new month (and silenced again with `quiet`). `origin`: the test build's address (the bench's own
+ * unless given).
  */
-export async function editorSaves(page, count, { warmUp = 1, quiet = false } = {}) {
+export async function editorSaves(page, count, { warmUp = 1, quiet = false, origin = URLS.app } = {}) {
   const out = [];
   let shownMonth = null;
   for (let i = 0; i < warmUp + count; i++) {
     const iso = isoDay(daysAhead(nextSaveDay++));
     if (iso.slice(0, 7) !== shownMonth) {
-      await openCalendar(page, '/tabs/tab1/' + encodeURIComponent(`${iso} 00:00:00`));
+      await openCalendar(page, '/tabs/tab1/' + encodeURIComponent(`${iso} 00:00:00`), origin);
       if (quiet) await silence(page);
       shownMonth = iso.slice(0, 7);
       await page.waitForTimeout(1500);
@@ -65,6 +92,7 @@ export async function editorSaves(page, count, { warmUp = 1, quiet = false } = {
     await visible(page, 'app-anotacao [data-testid="descricao"] textarea').fill('bench sow ' + i);
     await page.waitForTimeout(300);
     const before = (await page.evaluate(() => window.kelvaroHarness.noteCommits())).length;
+    await page.evaluate(watchEditorExit);
     // The cell is looked for before the page's visibility: checkVisibility() computes the style of
     // the page as it stands, which each of the navigation's many DOM changes would otherwise have the
     // watch compute again, a cost of the watch and not of the app.
@@ -73,12 +101,25 @@ export async function editorSaves(page, count, { warmUp = 1, quiet = false } = {
     const r = await toPaint(page, ready, () =>
       tap(page, visible(page, 'app-anotacao [data-testid="salvar"]')),
     );
+    const exitEnd = await page.evaluate(() => window.__benchExit);
     const commits = await page.evaluate(() => window.kelvaroHarness.noteCommits());
     const commit = commits.length > before ? commits[before] : NaN;
-    if (i >= warmUp) out.push({ ...r, commit: commit - r.input });
+    if (i >= warmUp) out.push({ ...r, commit: commit - r.input, settled: exitEnd - r.input });
   }
   await shownCalendar(page);
   return out;
+}
+
+/**
+ * Saves through the editor under a trace (bench/trace-summary.mjs): the main thread's milliseconds by
+ * kind of work from each save's tap to its painted calendar.
+ */
+export async function editorSaveTraces(page, cdp, count, options = {}) {
+  const { summaries } = await traceSummary(cdp, async () => {
+    const saves = await editorSaves(page, count, { warmUp: 0, ...options });
+    return { result: saves, spans: saves.map((s) => ({ from: s.input, to: s.frameEnd })) };
+  });
+  return summaries;
 }
 
 /** Saves through the editor under a trace: the main thread's task time from the tap to the paint. */
@@ -181,10 +222,19 @@ export async function editorSaveFigures(bench, page, ours) {
     saves.map((s) => s.painted),
     ['<=', 40],
   );
+  bench.figure(
+    'saveTapSettled10k',
+    "  tap on save to the end of the editor's exit (the save settled on screen)",
+    'ms',
+    saves.map((s) => s.settled),
+  );
 }
 
-/** Saves through the editor in the phone profile (already applied). */
-export async function phoneEditorSaves(bench, page, ours) {
+/**
+ * Saves through the editor in the phone profile (already applied); but for a quick run, three more
+ * under a trace, whose main thread from the tap to the painted calendar is given by kind of work.
+ */
+export async function phoneEditorSaves(bench, page, ours, cdp) {
   const phoneSaves = await quietly(page, () => editorSaves(page, bench.counts.phoneSaves, { quiet: true }));
   ours.saveTapCommitPhone = bench.figure(
     'saveTapCommitPhone',
@@ -198,4 +248,20 @@ export async function phoneEditorSaves(bench, page, ours) {
     'ms',
     phoneSaves.map((s) => s.painted),
   );
+  bench.figure(
+    'saveTapSettledPhone',
+    "  tap to the end of the editor's exit (the save settled on screen)",
+    'ms',
+    phoneSaves.map((s) => s.settled),
+  );
+  if (bench.quick) return;
+  const traces = await quietly(page, () => editorSaveTraces(page, cdp, 3, { quiet: true }));
+  for (const category of [...TRACE_CATEGORIES, 'total']) {
+    bench.figure(
+      `saveTracePhone_${category}`,
+      `  main thread, tap to painted (phone, traced): ${category}`,
+      'ms',
+      traces.map((t) => t[category]),
+    );
+  }
 }

@@ -1,143 +1,191 @@
-// Where an interaction's main-thread time goes: `traceSummary(cdp, action)` runs `action` under a
-// Chromium trace of the page's renderer and sums the main thread's work by kind, as DevTools' summary
-// does: input (hit testing and event dispatch), script, style, layout, paint (pre-paint, paint,
-// layerize and the commit to the compositor), and other (the rest of the tasks: the scheduler, the
-// message loop, garbage collection outside script). Each trace event counts for its self time only
-// (its time less its children's), so that nothing is counted twice.
+// Where the main thread's time goes during an interaction, by kind of work, from a CDP trace.
+//
+//   const { result, summaries } = await traceSummary(cdp, async () => {
+//     const r = await toPaint(page, ready, () => tap(page, button));
+//     return { result: r, spans: [{ from: r.input, to: r.frameEnd }] };
+//   });
+//
+// `traceSummary(cdp, action)` runs `action` under a trace of the page's main thread (the
+// devtools.timeline categories, as the DevTools performance panel records them) and gives, for each
+// span the action returns (page times in ms, `performance.now()`'s clock), the milliseconds of the
+// page's main thread in each category:
+//
+// - input: the browser's handling of the input itself: hit testing and the dispatch of input events
+//   (their listeners' JavaScript counts as script);
+// - script: JavaScript (functions, timers, animation-frame callbacks, microtasks, compilation,
+//   garbage collection) and the DOM work it does;
+// - style: style recalculation (UpdateLayoutTree);
+// - layout: layout, and the observers run with it (ResizeObserver, IntersectionObserver);
+// - paint: pre-paint, paint, layerize and the commit to the compositor;
+// - other: the rest of the tasks' time (the scheduler's own, work of no category above);
+// - total: the tasks' time in the span (the sum of the six).
+//
+// Each trace event's time counts once, in its own category, without the time of the events nested
+// in it (its self time), and only the part inside the span. An event of no category of its own
+// counts in its parent's (a V8 call inside a FunctionCall is script). The action must include a real
+// input (a tap through the DevTools Protocol): its Event Timing record ties the page's clock to the
+// trace's and names the page's main thread.
+import { mainThread, readTrace } from './measure.mjs';
 
-import { mainThread, readTrace, TASKS } from './measure.mjs';
+/** The categories, in the order they are printed. */
+export const TRACE_CATEGORIES = ['input', 'script', 'style', 'layout', 'paint', 'other'];
 
-/** The trace events' names by kind of work; the names Chromium has used lately, old and new. */
-const KINDS = {
-  input: ['HitTest', 'EventDispatch', 'InputLatency::MouseDown', 'InputLatency::MouseUp'],
-  script: [
-    'FunctionCall',
-    'EvaluateScript',
-    'v8.evaluateModule',
-    'v8.compile',
-    'v8.compileModule',
-    'V8.Execute',
-    'v8.run',
-    'TimerFire',
-    'FireAnimationFrame',
-    'FireIdleCallback',
-    'RunMicrotasks',
-    'V8.GCScavenger',
-    'MajorGC',
-    'MinorGC',
-    'XHRReadyStateChange',
-    'ResizeObserverController::DeliverObservations',
-  ],
-  style: ['UpdateLayoutTree', 'RecalculateStyles', 'ParseAuthorStyleSheet', 'InvalidateLayout'],
-  layout: ['Layout', 'UpdateLayerTree', 'IntersectionObserverController::computeIntersections'],
-  paint: ['PrePaint', 'Paint', 'PaintImage', 'Layerize', 'UpdateLayer', 'CompositeLayers', 'Commit'],
-};
-const KIND_OF = new Map(Object.entries(KINDS).flatMap(([kind, names]) => names.map((n) => [n, kind])));
-export const TRACE_KINDS = [...Object.keys(KINDS), 'other'];
+/** The trace categories recorded: the timeline's events and the input's Event Timing record. */
+const RECORDED = [
+  'toplevel',
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'blink.user_timing',
+  'latencyInfo',
+  'v8.execute',
+];
+
+const OWN = new Map(
+  Object.entries({
+    // LatencyInfo.Flow: the input's own handling on the main thread, around its events' dispatch.
+    input: ['HitTest', 'EventDispatch', 'LatencyInfo.Flow'],
+    script: [
+      'FunctionCall',
+      'EvaluateScript',
+      'v8.compile',
+      'v8.compileModule',
+      'v8.evaluateModule',
+      'v8.run',
+      'V8.Execute',
+      'v8.callFunction',
+      'TimerFire',
+      'FireAnimationFrame',
+      'FireIdleCallback',
+      'RunMicrotasks',
+      'V8.RunMicrotasks',
+      'BlinkScheduler_PerformMicrotaskCheckpoint',
+      'V8.BytecodeBudgetInterrupt',
+      'V8.HandleInterrupts',
+      'V8.StackGuard',
+      'HandlePostMessage',
+      'XHRReadyStateChange',
+      'XHRLoad',
+      'MajorGC',
+      'MinorGC',
+      'V8.GCScavenger',
+      'V8.GCIncrementalMarking',
+      'V8.GCFinalizeMC',
+      'V8.GC_MC_BACKGROUND_EVACUATE_COPY',
+      'BlinkGC.AtomicPhase',
+      'ThreadState::performIdleLazySweep',
+      'CpuProfiler::StartProfiling',
+      'ParseHTML',
+      'ParseAuthorStyleSheet',
+    ],
+    style: ['UpdateLayoutTree', 'RecalculateStyles'],
+    layout: [
+      'Layout',
+      'ResizeObserverController::NotifyResizeObservers',
+      'IntersectionObserverController::computeIntersections',
+      'ComputeIntersections',
+    ],
+    paint: [
+      'PrePaint',
+      'Paint',
+      'PaintImage',
+      'PaintSetup',
+      'Layerize',
+      'UpdateLayer',
+      'UpdateLayerTree',
+      'CompositeLayers',
+      'Commit',
+      'Decode Image',
+      'ImageDecodeTask',
+      'RasterTask',
+    ],
+  }).flatMap(([category, names]) => names.map((name) => [name, category])),
+);
+
+/** The input events whose dispatch is the browser's input handling (other events' is script's). */
+const INPUT_EVENT =
+  /^(pointer|mouse|touch|click|auxclick|contextmenu|key|gotpointercapture|lostpointercapture)/;
+
+function ownCategory(event) {
+  const category = OWN.get(event.name);
+  if (event.name !== 'EventDispatch') return category;
+  return INPUT_EVENT.test(event.args?.data?.type ?? '') ? 'input' : 'script';
+}
+
+/** Zero milliseconds in every category. */
+function empty() {
+  return Object.fromEntries([...TRACE_CATEGORIES, 'total'].map((c) => [c, 0]));
+}
 
 /**
- * Runs `action` (e.g. some taps through the browser's input) under a trace, and gives the main
- * thread's milliseconds by kind (`TRACE_KINDS`), divided by `per` (the number of interactions the
- * action made), with `total`, the tasks' time, and `names`, the event names that took most.
- * `spans(result)`, given the action's result, may name the spans that count, as [from, to] in page
- * ms (`performance.now()`; e.g. each tap's input to its painted frame): then only the tasks that start
- * in one count, and not the idle page's between them. Page times are placed in the trace by its input
- * events, so an action with spans must make some.
+ * The per-category milliseconds of the main thread's events `events` (complete events of one thread,
+ * trace µs) within [from, to] (trace µs).
  */
-export async function traceSummary(cdp, action, { per = 1, spans = null, clock = 'wall' } = {}) {
-  const complete = new Promise((done) => cdp.once('Tracing.tracingComplete', done));
+export function summarizeEvents(events, from, to) {
+  const inSpan = events
+    .filter((e) => e.ts < to && e.ts + e.dur > from)
+    .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+  const out = empty();
+  // The events nest (a child lies within its parent): a stack of the open ones, each with the time of
+  // its children, gives every event its self time.
+  const open = [];
+  const close = (node) => {
+    const self = node.end - node.start - node.children;
+    if (self > 0) out[node.category] += self / 1000;
+  };
+  for (const e of inSpan) {
+    const start = Math.max(from, e.ts);
+    const end = Math.min(to, e.ts + e.dur);
+    while (open.length && open[open.length - 1].endTs <= e.ts) close(open.pop());
+    const parent = open[open.length - 1];
+    const category = ownCategory(e) ?? parent?.category ?? 'other';
+    // An event that outlasts the one it starts in (trace events do not always nest) takes from it
+    // only the part they share.
+    if (parent) parent.children += Math.max(0, Math.min(end, parent.end) - start);
+    open.push({ start, end, endTs: e.ts + e.dur, children: 0, category });
+  }
+  while (open.length) close(open.pop());
+  out.total = TRACE_CATEGORIES.reduce((sum, c) => sum + out[c], 0);
+  return out;
+}
+
+/**
+ * Runs `action` under a trace and sums the page's main thread by category over each span it returns.
+ * `action` resolves to `{ result, spans }`, `spans` a list of `{ from, to }` in the page's ms; gives
+ * `{ result, summaries }`, one summary (milliseconds by category, and `total`) per span.
+ */
+export async function traceSummary(cdp, action) {
+  const complete = new Promise((finished) => cdp.once('Tracing.tracingComplete', finished));
   await cdp.send('Tracing.start', {
     transferMode: 'ReturnAsStream',
-    traceConfig: {
-      includedCategories: [
-        'toplevel',
-        'devtools.timeline',
-        'disabled-by-default-devtools.timeline',
-        'v8.execute',
-        'latencyInfo',
-      ],
-    },
+    traceConfig: { includedCategories: RECORDED },
   });
-  let result;
+  let done;
   try {
-    result = await action();
+    done = await action();
   } finally {
     await cdp.send('Tracing.end');
   }
-  const { stream } = await complete;
-  const events = await readTrace(cdp, stream);
-  let within = null;
-  let thread = null;
-  if (spans) {
-    // The thread of the action's input events: the trace holds every renderer's, the pages behind
-    // the one acted on too.
-    thread = mainThread(events);
-    within = spans(result).map(([from, to]) => [thread.at(from), thread.at(to)]);
-  }
-  const { names, ...sums } = summarise(events, within, clock, thread);
-  const scaled = Object.fromEntries(Object.entries(sums).map(([kind, ms]) => [kind, ms / per]));
-  const top = [...names].sort((a, b) => b[1] - a[1]).slice(0, 12);
-  return { ...scaled, names: Object.fromEntries(top.map(([name, ms]) => [name, ms / per])) };
-}
-
-/**
- * The renderer main thread's self times by kind in a trace's events, ms, and by event name (`names`);
- * `within`: only the tasks that start in one of these spans (trace µs) count. `clock`: 'wall', or
- * 'thread' for the thread's own CPU time, which a busy machine (other processes taking the CPU
- * from the page's thread) does not lengthen, where the trace gives it. `thread`: the { pid, tid } of
- * the main thread to sum; by default the renderer main thread with the most task time.
- */
-export function summarise(events, within = null, clock = 'wall', thread = mainThreadOf(events)) {
-  const length = clock === 'thread' ? (e) => e.tdur ?? e.dur : (e) => e.dur;
-  const mine = events
-    .filter((e) => e.ph === 'X' && e.dur !== undefined && e.pid === thread.pid && e.tid === thread.tid)
-    .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
-  const sums = Object.fromEntries([...TRACE_KINDS, 'total'].map((k) => [k, 0]));
-  const names = new Map();
-  const counts = (ts) => !within || within.some(([from, to]) => ts >= from && ts < to);
-  // Each event's self time goes to its own kind, or, for an event of no kind, to its parent's.
-  const stack = [];
-  const close = (upTo) => {
-    while (stack.length && stack.at(-1).end <= upTo) {
-      const done = stack.pop();
-      const ms = Math.max(done.self, 0) / 1000;
-      sums[done.kind] += ms;
-      names.set(done.name, (names.get(done.name) ?? 0) + ms);
-    }
-  };
-  for (const e of mine) {
-    close(e.ts);
-    const parent = stack.at(-1);
-    if (!parent && (!TASKS.has(e.name) || !counts(e.ts))) continue;
-    if (parent) parent.self -= length(e);
-    else sums.total += length(e) / 1000;
-    const kind = KIND_OF.get(e.name) ?? (parent ? parent.kind : 'other');
-    stack.push({ name: e.name, kind, self: length(e), end: e.ts + e.dur });
-  }
-  close(Infinity);
-  return { ...sums, names };
-}
-
-/** The renderer main thread with the most task time: the page's, where the action happened. */
-function mainThreadOf(events) {
-  const mains = new Set(
-    events
-      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-      .map((e) => `${e.pid}/${e.tid}`),
+  const events = await readTrace(cdp, (await complete).stream);
+  const thread = mainThread(events);
+  const own = events.filter(
+    (e) => e.ph === 'X' && e.dur !== undefined && e.pid === thread.pid && e.tid === thread.tid,
   );
-  const busy = new Map();
-  for (const e of events) {
-    if (e.ph !== 'X' || !TASKS.has(e.name) || !mains.has(`${e.pid}/${e.tid}`)) continue;
-    const key = `${e.pid}/${e.tid}`;
-    busy.set(key, (busy.get(key) ?? 0) + e.dur);
-  }
-  const [best] = [...busy].sort((a, b) => b[1] - a[1]);
-  if (!best) throw new Error('no renderer main thread in the trace');
-  const [pid, tid] = best[0].split('/').map(Number);
-  return { pid, tid };
+  const summaries = done.spans.map(({ from, to }) => summarizeEvents(own, thread.at(from), thread.at(to)));
+  return { result: done.result, summaries };
 }
 
-/** One line of a summary: "input 0.4  script 2.1 ..." ms. */
-export function summaryLine(summary) {
-  return [...TRACE_KINDS, 'total'].map((k) => `${k} ${summary[k].toFixed(2)}`).join('  ');
+/** The median of each category over several summaries. */
+export function medianSummary(summaries) {
+  const out = empty();
+  for (const c of Object.keys(out)) {
+    const sorted = summaries.map((s) => s[c]).sort((a, b) => a - b);
+    const mid = sorted.length >> 1;
+    out[c] = sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  }
+  return out;
+}
+
+/** One line of a summary: "input 1.2  script 20.5 ... total 60.1" (ms). */
+export function formatSummary(summary) {
+  return [...TRACE_CATEGORIES, 'total'].map((c) => `${c} ${summary[c].toFixed(1)}`).join('  ');
 }

@@ -14,6 +14,7 @@ import {
   seedNote,
   BASE_DAY,
   day,
+  dayOfMonth,
   dayNumber,
   fieldDate,
   localTime,
@@ -51,6 +52,30 @@ for (const timezoneId of ZONES) {
     test.beforeEach(async ({ page, context }) => {
       await page.clock.setFixedTime(localTime(BASE_DAY, '10:30:00', timezoneId));
       await hideHelpSheet(context);
+    });
+
+    test('a save goes back to the calendar page it was opened from, moved to the note’s month, with the note', async ({
+      page,
+    }) => {
+      // The 20th of next month: the page left is not the one the app opened on.
+      const note = dayOfMonth(1, 20);
+      await openCalendar(page);
+      await monthsAhead(page, 1, monthTitle(note));
+      await calendar(page).evaluate((p) => p.setAttribute('data-probe', 'left'));
+      await newNoteOn(page, note, 'No');
+      await typeNote(page, 'sow 31');
+      await editor(page).getByTestId('salvar').click();
+      await backOnCalendar(page);
+      await expect(page).toHaveURL(new RegExp(`/tabs/tab1/${note}%2000:00:00$`));
+      await expect(calendar(page)).toHaveAttribute('data-probe', 'left');
+      await expect(calendar(page).locator('.view-title')).toHaveText(monthTitle(note));
+      await expect(cell(page, note)).toHaveAttribute('data-note', '');
+      // The tab bar brings the calendar back at the note's address, the one a reload opens.
+      await page.locator('ion-tab-button[tab="tab2"]').click();
+      await expect(page).toHaveURL(/\/tabs\/tab2$/);
+      await page.locator('ion-tab-button[tab="tab1"]').click();
+      await expect(page).toHaveURL(new RegExp(`/tabs/tab1/${note}%2000:00:00$`));
+      await expect(calendar(page)).toHaveAttribute('data-probe', 'left');
     });
 
     test('saves a note with the proposed alerts and shows it, its alerts and nothing else, also after a reload', async ({

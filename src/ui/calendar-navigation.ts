@@ -1,4 +1,5 @@
 import { signal, type Signal } from '@angular/core';
+import type { AnimationBuilder } from '@ionic/core/components';
 import type { NavController } from '@ionic/angular/nav-controller';
 
 /** One request to show a date on the calendar tab. */
@@ -44,11 +45,38 @@ export function abrirCalendario(
 }
 
 /**
+ * Gives the calendar page that the tabs frame holds the address `endereco` (as the router writes
+ * it), so that a navigation there shows that page again instead of making a new one; false when the
+ * frame holds no calendar page. Set by the frame while it lives.
+ */
+type ReusoDoCalendario = (endereco: string) => boolean;
+let reuso: ReusoDoCalendario | null = null;
+
+/** The frame offers its calendar page for the editor's return; the function returned withdraws it. */
+export function oferecerCalendario(reusar: ReusoDoCalendario): () => void {
+  reuso = reusar;
+  return () => {
+    if (reuso === reusar) reuso = null;
+  };
+}
+
+/**
  * The same from a screen above the frame (the note editor): first back to the frame as it was, so that
  * the root direction is taken by the tabs' outlet and not by the app's outer one, which would leave
- * the calendar page that was shown in the tab's stack, hidden, under the new one.
+ * the calendar page that was shown in the tab's stack, hidden, under the new one. `saida` is the
+ * editor's own exit animation, Ionic's when none.
+ *
+ * The calendar page the frame holds is the one that comes back, moved to the date by the request
+ * (`idaAoCalendario`), rather than a new page built for the date's address while the editor leaves:
+ * its grid, cells and notes are all there already, and only the month and the new note change.
  */
-export async function voltarAoCalendario(nav: NavController, data: string): Promise<boolean> {
+export async function voltarAoCalendario(
+  nav: NavController,
+  data: string,
+  saida?: AnimationBuilder,
+): Promise<boolean> {
+  if (saida) nav.setDirection('back', true, undefined, saida);
   await nav.pop();
+  reuso?.('/tabs/tab1/' + data);
   return abrirCalendario(nav, data);
 }

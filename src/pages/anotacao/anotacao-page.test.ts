@@ -85,6 +85,7 @@ describe('AnotacaoPage', () => {
   const back = vi.fn<NavController['back']>();
   const pop = vi.fn<NavController['pop']>();
   const navigateBack = vi.fn<NavController['navigateBack']>();
+  const setDirection = vi.fn<NavController['setDirection']>();
   const emDia = vi.fn<CalendarNotes['emDia']>();
   const toasts: string[] = [];
   let dialogs: Dialogo[];
@@ -147,7 +148,7 @@ describe('AnotacaoPage', () => {
         { provide: AnotacaoGravacao, useValue: { salvar, excluir } satisfies Partial<AnotacaoGravacao> },
         { provide: AlertController, useValue: alertCtrl },
         { provide: ToastController, useValue: toastCtrl },
-        { provide: NavController, useValue: { navigateRoot, back, pop, navigateBack } },
+        { provide: NavController, useValue: { navigateRoot, back, pop, navigateBack, setDirection } },
         { provide: CalendarNotes, useValue: { emDia } satisfies Partial<CalendarNotes> },
         { provide: ActivatedRoute, useValue: { snapshot: { paramMap: params } } },
         {
@@ -266,6 +267,7 @@ describe('AnotacaoPage', () => {
     excluir.mockReset().mockResolvedValue({ ok: true });
     navigateRoot.mockReset().mockResolvedValue(true);
     pop.mockReset().mockResolvedValue(true);
+    setDirection.mockReset();
     emDia.mockReset().mockResolvedValue();
     back.mockReset();
     navigateBack.mockReset().mockResolvedValue(true);
@@ -607,6 +609,9 @@ describe('AnotacaoPage', () => {
       expect(salvar.mock.invocationCallOrder[0]).toBeLessThan(emDia.mock.invocationCallOrder[0]);
       expect(pop.mock.invocationCallOrder[0]).toBeLessThan(navigateRoot.mock.invocationCallOrder[0]);
       expect(toasts).toEqual([]);
+      // The editor leaves with its own exit, set for the step back just before it.
+      expect(setDirection).toHaveBeenCalledWith('back', true, undefined, expect.any(Function));
+      expect(setDirection.mock.invocationCallOrder.at(-1)).toBeLessThan(pop.mock.invocationCallOrder[0]);
     });
 
     const refusals: [MotivoRecusa, string][] = [

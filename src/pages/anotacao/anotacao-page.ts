@@ -30,6 +30,12 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import {
+  getMode,
+  iosTransitionAnimation,
+  mdTransitionAnimation,
+  type AnimationBuilder,
+} from '@ionic/core/components';
 import { addIcons } from 'ionicons';
 import { trash } from 'ionicons/icons';
 import { format } from 'date-fns';
@@ -82,6 +88,20 @@ interface CampoAlerta {
 const TOAST_MS = 2000;
 /** A save that has not committed after this long shows that it is under way. */
 const GRAVANDO_APOS_MS = 300;
+
+/** How long the editor takes to leave once a note is saved: the calendar is there to be seen. */
+const SAIDA_MS = 150;
+
+/**
+ * The editor leaving after a save: the platform's own back transition (on Android the editor sinks
+ * and fades; on iOS it slides away to the right), quicker than Ionic's (200 ms and 540 ms), since the
+ * farmer waits for it to see the note on the calendar.
+ */
+const saidaAposSalvar: AnimationBuilder = (base, opts) =>
+  (getMode() === 'ios' ? iosTransitionAnimation : mdTransitionAnimation)(base, {
+    ...opts,
+    duration: SAIDA_MS,
+  });
 
 /**
  * The note editor: the text of a calendar day's note and up to two alerts, each as a date or as a day
@@ -384,7 +404,7 @@ export class AnotacaoPage {
       // calendar page made next draws it at once.
       await this.descartarRascunho();
       await this.calendarNotes.emDia();
-      await voltarAoCalendario(this.nav, resultado.dataCriacao);
+      await voltarAoCalendario(this.nav, resultado.dataCriacao, saidaAposSalvar);
       return;
     }
     this.ocupado = false;

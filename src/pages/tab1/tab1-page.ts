@@ -123,6 +123,9 @@ export class Tab1Page {
     this.calendar.currentDate = alvo;
     if (selecionar) this.selecionado.set(new Date(selecionar.getTime()));
     this.inicio.set(new Date(alvo.getTime()));
+    // Back from a save: the notes' list is already up to date, with the new note, and shown at once.
+    const notas = this.notes.actual();
+    if (notas) this.createEvents(notas);
   }
 
   /** The notes' entries shown last, to hand the grid a new list only when they changed. */

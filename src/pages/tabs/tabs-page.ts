@@ -1,6 +1,7 @@
 import { CalendarGoTo, type DataCalendarioAlvo } from '../../ui/calendar-go-to';
+import { oferecerCalendario } from '../../ui/calendar-navigation';
 import { OverlayExits } from '../../ui/overlay-exits';
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, viewChild } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -47,6 +48,7 @@ export class TabsPage {
   private readonly visibilidade = inject(TabVisibility);
   private readonly exits = inject(OverlayExits);
   private readonly router = inject(Router);
+  private readonly tabs = viewChild.required(IonTabs);
   /** Whether the frame has been on screen already: its first showing is its tabs' first visit too. */
   private readonly jaVisto = { antes: false, depois: false };
   protected readonly menuIcon = inject(Platform).is('ios') ? 'ellipsis-horizontal' : 'ellipsis-vertical';
@@ -54,6 +56,19 @@ export class TabsPage {
   constructor() {
     addIcons({ ellipsisHorizontal, ellipsisVertical });
     useDeviceLanguage(this.translate, inject(LanguageService));
+    inject(DestroyRef).onDestroy(oferecerCalendario((endereco) => this.reusarCalendario(endereco)));
+  }
+
+  /**
+   * The calendar tab's page answers for `endereco` from now on: the tabs' outlet finds its pages by
+   * their address, and so a navigation to `endereco` shows this page again (moved by the request
+   * that comes with it) instead of building a new one. False when the tab has no page yet.
+   */
+  private reusarCalendario(endereco: string): boolean {
+    const pagina = this.tabs().outlet.getLastRouteView('tab1');
+    if (!pagina) return false;
+    pagina.url = this.router.serializeUrl(this.router.parseUrl(endereco));
+    return true;
   }
 
   /** Back from a screen above the frame: the selected tab is about to be visible again. */
