@@ -1,6 +1,5 @@
-import { format, startOfWeek, type Locale } from 'date-fns';
-import { enUS, es, pt, ptBR } from 'date-fns/locale';
-import { addLocalDays } from './local-days';
+import { startOfWeek } from 'date-fns';
+import { formatMonthYear, shortWeekdayNames } from './date-format';
 
 /**
  * What the month grid shows of its dates apart from their entries: the days of its 42 cells, the
@@ -12,22 +11,17 @@ import { addLocalDays } from './local-days';
 export const CELLS = 42;
 
 export interface GridLanguage {
-  /** Month names of the title. */
-  dates: Locale;
   /**
-   * Weekday names of the header. date-fns' pt-BR writes whole names ("segunda") even in its
-   * abbreviated width, too wide for a phone's seventh of a row; its European Portuguese data has the
-   * abbreviations that Brazil writes too (dom, seg, …, sáb).
+   * Language tag of the month and weekday names and of the cells' accessible names. Portuguese is
+   * Brazil's, whose short weekday names (dom, seg, …, sáb) Portugal writes too.
    */
-  weekdays: Locale;
-  /** Language tag of the cells' accessible names. */
   tag: string;
 }
 
 const LANGUAGES = {
-  en: { dates: enUS, weekdays: enUS, tag: 'en-US' },
-  es: { dates: es, weekdays: es, tag: 'es' },
-  pt: { dates: ptBR, weekdays: pt, tag: 'pt-BR' },
+  en: { tag: 'en-US' },
+  es: { tag: 'es' },
+  pt: { tag: 'pt-BR' },
 } satisfies Record<string, GridLanguage>;
 
 /** The grid's language for a language code or tag ("pt", "pt-BR"); English for any other. */
@@ -36,12 +30,9 @@ export function languageOf(code: string): GridLanguage {
   return primary === 'es' ? LANGUAGES.es : primary === 'pt' ? LANGUAGES.pt : LANGUAGES.en;
 }
 
-/** Any Sunday: the first of the header's seven days. */
-const A_SUNDAY = new Date(2024, 0, 7);
-
-/** The shown month, 'MMMM yyyy' in the grid's language ("November 2025", "noviembre 2025"). */
+/** The shown month, the month's name and the year in the grid's language ("November 2025", "noviembre 2025"). */
 export function monthTitle(monthStart: Date, language: GridLanguage): string {
-  return format(monthStart, 'MMMM yyyy', { locale: language.dates });
+  return formatMonthYear(monthStart, language.tag);
 }
 
 /** The title as the calendar page writes it above the grid: with a capital first letter. */
@@ -51,8 +42,7 @@ export function shownMonthTitle(title: string): string {
 
 /** The header's seven weekday names, from Sunday. */
 export function weekdayNames(language: GridLanguage): string[] {
-  const locale = language.weekdays;
-  return Array.from({ length: 7 }, (_, i) => format(addLocalDays(A_SUNDAY, i), 'EEE', { locale }));
+  return shortWeekdayNames(language.tag);
 }
 
 /** The date of the grid's first cell: the Sunday on or before the 1st of the month of `monthStart`. */

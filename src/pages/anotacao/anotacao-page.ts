@@ -36,7 +36,7 @@ import { format } from 'date-fns';
 import { filter } from 'rxjs/operators';
 import { firstValueFrom } from 'rxjs';
 import { LanguageService } from '../../app/language';
-import { DateFormat } from '../../calendar/date-format';
+import { DateFormat } from '../../calendar/date-format-service';
 import { KELVARO_COUNT } from '../../calendar/day-count';
 import { DataDiasService } from '../../calendar/data-dias-service';
 import { formatStoredDate, isSameLocalDay, parseStoredDate } from '../../calendar/local-days';

@@ -18,7 +18,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, map, Subscription } from 'rxjs';
 import { environment } from '../../app/environment';
 import { CalendarLoader } from '../../calendar/calendar-loader';
-import { DateFormat } from '../../calendar/date-format';
+import { DateFormat } from '../../calendar/date-format-service';
 import { addLocalDays } from '../../calendar/local-days';
 import { AdsLayer } from '../../platform/ads-layer';
 import { DateFieldComponent } from '../date-field/date-field-component';
