@@ -37,6 +37,7 @@ import { filter } from 'rxjs/operators';
 import { firstValueFrom } from 'rxjs';
 import { LanguageService } from '../../app/language';
 import { DateFormat } from '../../calendar/date-format-service';
+import { dateLocaleOf, fullDatePattern } from '../../calendar/date-locale';
 import { KELVARO_COUNT } from '../../calendar/day-count';
 import { DataDiasService } from '../../calendar/data-dias-service';
 import { formatStoredDate, isSameLocalDay, parseStoredDate } from '../../calendar/local-days';
@@ -160,7 +161,8 @@ export class AnotacaoPage {
   protected readonly diaDaNota = computed(() => {
     const data = parseStoredDate(this.arquivadaEm());
     if (!data) return null;
-    const texto = format(data, this.language.fullDatePattern(), { locale: this.language.dateLocale() });
+    const code = this.language.code();
+    const texto = format(data, fullDatePattern(code), { locale: dateLocaleOf(code) });
     const dia = this.dataDias.getDiaAlertaFromData(data);
     return { texto, dia };
   });
