@@ -2,6 +2,9 @@
 // own figures: its pages are closed (which ends any evaluation still waiting in them and lets the
 // database's worker go), and the next group starts on a free database.
 
+/** The longest any wait for the page may last (a locator, a navigation, a condition). */
+export const WAIT_MS = 30_000;
+
 /** Rejects with `what` timed out once `ms` have passed, unless `promise` settles first. */
 export function withinLimit(promise, ms, what) {
   let timer;

@@ -11,7 +11,7 @@ import { AppStateLayer } from '../platform/app-state-layer';
 import { LocalNotificationsLayer } from '../platform/local-notifications-layer';
 import { DbManager } from '../storage/db-manager';
 import { environment } from './environment';
-import { LanguageService, useDeviceLanguage } from './language';
+import { LanguageService, useDeviceLanguage } from '../language/language';
 import type { AlertasVencidos, ReconciliacaoAlertas } from './start-services';
 
 /** The root: waits for the platform, then starts the app's services in their order. */

@@ -16,7 +16,7 @@ import { provideSqliteDriver } from '../storage/provide-sqlite-driver';
 import { routes } from './app.routes';
 import { provideIonic } from './provide-ionic';
 import { provideTestHarness } from './harness';
-import { DEFAULT_LANGUAGE, useDeviceLanguage } from './language';
+import { DEFAULT_LANGUAGE, useDeviceLanguage } from '../language/language';
 
 export const appConfig: ApplicationConfig = {
   providers: [

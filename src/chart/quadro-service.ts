@@ -2,7 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { format } from 'date-fns';
 import { firstValueFrom } from 'rxjs';
-import { LanguageService } from '../app/language';
+import { LanguageService } from '../language/language';
 import { dateLocaleOf } from '../calendar/date-locale';
 import { DayCountChoice } from '../calendar/day-count-choice';
 import { AnotacaoService } from '../storage/anotacao-service';

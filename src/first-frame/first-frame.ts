@@ -3,7 +3,7 @@ import { arrowBack, arrowForward, ellipsisVertical } from 'ionicons/icons';
 import { createDayCount, DAY_COUNT_KEY, isDayCountId, type DayCount } from '../calendar/day-count';
 import { addLocalDays } from '../calendar/local-days';
 import { rowWeekNumber } from '../calendar/row-week';
-import { languageFromTag, type LanguageCode } from '../app/language-tag';
+import { languageFromTag, type LanguageCode } from '../language/language-tag';
 import {
   CELLS,
   dayKey,

@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { Router } from '@angular/router';
 import { parseStoredDate } from '../calendar/local-days';
-import { enderecoDaAnotacao } from '../app/endereco-anotacao';
+import { enderecoDaAnotacao } from '../calendar/endereco-anotacao';
 import { BadgeLayer } from '../platform/badge-layer';
 import { LocalNotificationsLayer, NotificationEvent } from '../platform/local-notifications-layer';
 import { AlertaService } from '../storage/alerta-service';

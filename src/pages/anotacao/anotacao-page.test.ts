@@ -6,7 +6,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { provideTranslateLoader, provideTranslateService, type TranslationObject } from '@ngx-translate/core';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { of } from 'rxjs';
-import { enderecoDaAnotacao } from '../../app/endereco-anotacao';
+import { enderecoDaAnotacao } from '../../calendar/endereco-anotacao';
 import { AppStateLayer } from '../../platform/app-state-layer';
 import { DataDiasService } from '../../calendar/data-dias-service';
 import { DayCountChoice } from '../../calendar/day-count-choice';

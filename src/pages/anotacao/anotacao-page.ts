@@ -1,4 +1,4 @@
-import { voltarAoCalendario } from '../../app/calendar-navigation';
+import { voltarAoCalendario } from '../../ui/calendar-navigation';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -35,7 +35,7 @@ import { trash } from 'ionicons/icons';
 import { format } from 'date-fns';
 import { filter } from 'rxjs/operators';
 import { firstValueFrom } from 'rxjs';
-import { LanguageService } from '../../app/language';
+import { LanguageService } from '../../language/language';
 import { DateFormat } from '../../calendar/date-format-service';
 import { dateLocaleOf, fullDatePattern } from '../../calendar/date-locale';
 import { KELVARO_COUNT } from '../../calendar/day-count';
@@ -47,7 +47,7 @@ import {
   lerData,
   type AberturaAnotacao,
   type AlvoAnotacao,
-} from '../../app/endereco-anotacao';
+} from '../../calendar/endereco-anotacao';
 import { AppStateLayer } from '../../platform/app-state-layer';
 import { AlertOffsets } from '../../notifications/alert-offsets';
 import { proposedAlerts } from '../../notifications/alert-slots';

@@ -1,7 +1,7 @@
 import { inject } from '@angular/core';
 import { Router, Routes } from '@angular/router';
-import { enderecoDaAnotacao, type AberturaAnotacao } from '../../app/endereco-anotacao';
-import { provideScreenGroupTexts } from '../../app/screen-group';
+import { enderecoDaAnotacao, type AberturaAnotacao } from '../../calendar/endereco-anotacao';
+import { provideScreenGroupTexts } from '../../ui/screen-group';
 import { AnotacaoPage } from './anotacao-page';
 
 /**

@@ -5,7 +5,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { OverlayExits } from '../../app/overlay-exits';
+import { OverlayExits } from '../../ui/overlay-exits';
 import { CalendarViewState } from '../../calendar/calendar-view-state';
 import { DayCountChoice } from '../../calendar/day-count-choice';
 import { formatIsoDay } from '../../calendar/local-days';

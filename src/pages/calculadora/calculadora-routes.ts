@@ -1,5 +1,5 @@
 import { Routes } from '@angular/router';
-import { provideScreenGroupTexts } from '../../app/screen-group';
+import { provideScreenGroupTexts } from '../../ui/screen-group';
 import { CalculadoraPage } from './calculadora-page';
 
 export const CalculadoraPageModule: Routes = [

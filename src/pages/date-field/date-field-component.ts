@@ -5,7 +5,7 @@ import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonModal } from '@ionic/angular/ion-modal';
 import type { DatetimeChangeEventDetail } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { LanguageService } from '../../app/language';
+import { LanguageService } from '../../language/language';
 import { formatIsoDay, parsePickedDay } from '../../calendar/local-days';
 import { FIRST_STORABLE_DAY, LAST_STORABLE_DAY } from '../../calendar/storable-dates';
 

@@ -9,7 +9,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { environment } from '../../app/environment';
-import { OverlayExits } from '../../app/overlay-exits';
+import { OverlayExits } from '../../ui/overlay-exits';
 import { BancoGuardado } from '../../backup/banco-guardado';
 import { CopiaAutomatica } from '../../backup/copia-automatica';
 import { ClipboardLayer } from '../../platform/clipboard-layer';
@@ -202,7 +202,7 @@ export class MenuPage {
 
   // The backup code and its dialogs load only when one of its entries is chosen.
   private async backupMenu() {
-    const { BackupMenu } = await import('./backup-menu');
+    const { BackupMenu } = await import('../../backup/backup-menu');
     return this.injector.get(BackupMenu);
   }
 

@@ -1,5 +1,5 @@
 import { Routes } from '@angular/router';
-import { provideScreenGroupTexts } from '../../app/screen-group';
+import { provideScreenGroupTexts } from '../../ui/screen-group';
 import { Tab1Page } from './tab1-page';
 
 /** The calendar tab's group: the page at the empty path below the calendar route. */

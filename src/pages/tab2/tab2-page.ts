@@ -20,7 +20,7 @@ import { AnotacaoService } from '../../storage/anotacao-service';
 import { BuscaAnotacoes, LIMITE_BUSCA } from '../../storage/busca-anotacoes';
 import type { AnotacaoEncontrada, LinhaDoMes } from '../../storage/records';
 import { quandoVisivel } from '../tabs/tab-visibility';
-import { enderecoDaAnotacao } from '../../app/endereco-anotacao';
+import { enderecoDaAnotacao } from '../../calendar/endereco-anotacao';
 
 /**
  * The month's rows in the order of the calendar: by day of the month, a day's notes before its alert

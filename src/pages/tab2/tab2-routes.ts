@@ -1,5 +1,5 @@
 import { Routes } from '@angular/router';
-import { provideScreenGroupTexts } from '../../app/screen-group';
+import { provideScreenGroupTexts } from '../../ui/screen-group';
 import { Tab2Page } from './tab2-page';
 
 export const Tab2PageModule: Routes = [

@@ -1,5 +1,5 @@
 import { Routes } from '@angular/router';
-import { provideScreenGroupTexts } from '../../app/screen-group';
+import { provideScreenGroupTexts } from '../../ui/screen-group';
 import { Tab3Page } from './tab3-page';
 
 export const Tab3PageModule: Routes = [

@@ -1,5 +1,5 @@
-import { abrirCalendario } from '../../app/calendar-navigation';
-import { OverlayExits } from '../../app/overlay-exits';
+import { abrirCalendario } from '../../ui/calendar-navigation';
+import { OverlayExits } from '../../ui/overlay-exits';
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -18,7 +18,7 @@ import { PopoverController } from '@ionic/angular/popover-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { ellipsisHorizontal, ellipsisVertical } from 'ionicons/icons';
-import { LanguageService, useDeviceLanguage } from '../../app/language';
+import { LanguageService, useDeviceLanguage } from '../../language/language';
 import { formatStoredDate, parseStoredDate } from '../../calendar/local-days';
 import { DataDiasService } from '../../calendar/data-dias-service';
 import { TabVisibility, type MomentoDaVisita } from './tab-visibility';

@@ -1,4 +1,4 @@
-import { FIRST_FRAME_ID, FIRST_FRAME_SHOWN } from '../first-frame/first-frame-id';
+import { FIRST_FRAME_ID, FIRST_FRAME_SHOWN } from './first-frame-id';
 
 /** The shell's elements that draw what the first frame shows: they must have rendered before it goes. */
 const SHELL =

@@ -1,4 +1,4 @@
-import { formatIsoDay, parseStoredDate } from '../calendar/local-days';
+import { formatIsoDay, parseStoredDate } from './local-days';
 
 /**
  * The note editor's addresses name what it edits, so that a reload, or a WebView that the phone

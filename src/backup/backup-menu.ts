@@ -5,15 +5,11 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { abrirCalendario } from '../../app/calendar-navigation';
-import { LanguageService } from '../../app/language';
-import { BackupService, ModoRestauracao } from '../../backup/backup-service';
-import { BancoGuardado, TIPO_SQLITE } from '../../backup/banco-guardado';
-import {
-  ExportacaoCalendario,
-  montarCalendario,
-  nomeArquivoCalendario,
-} from '../../backup/exportacao-calendario';
+import { abrirCalendario } from '../ui/calendar-navigation';
+import { LanguageService } from '../language/language';
+import { BackupService, ModoRestauracao } from './backup-service';
+import { BancoGuardado, TIPO_SQLITE } from './banco-guardado';
+import { ExportacaoCalendario, montarCalendario, nomeArquivoCalendario } from './exportacao-calendario';
 import {
   ArquivoBackup,
   excedeLimite,
@@ -22,13 +18,13 @@ import {
   resumirBackup,
   ResultadoValidacao,
   TAMANHO_MAXIMO_BACKUP,
-} from '../../backup/formato-backup';
-import { isStorageFull } from '../../storage/sqlite-driver';
-import { DateFormat } from '../../calendar/date-format-service';
-import { formatStoredDate } from '../../calendar/local-days';
-import { AlertOffsets, sameAlertOffsets } from '../../notifications/alert-offsets';
-import { FileExportLayer } from '../../platform/file-export-layer';
-import { FilePickerLayer } from '../../platform/file-picker-layer';
+} from './formato-backup';
+import { isStorageFull } from '../storage/sqlite-driver';
+import { DateFormat } from '../calendar/date-format-service';
+import { formatStoredDate } from '../calendar/local-days';
+import { AlertOffsets, sameAlertOffsets } from '../notifications/alert-offsets';
+import { FileExportLayer } from '../platform/file-export-layer';
+import { FilePickerLayer } from '../platform/file-picker-layer';
 
 /**
  * The menu's backup entries: back up, restore, export the alerts to a calendar file. Each tells the

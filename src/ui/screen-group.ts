@@ -1,5 +1,5 @@
 import { EnvironmentProviders, provideEnvironmentInitializer } from '@angular/core';
-import { useDeviceLanguage } from './language';
+import { useDeviceLanguage } from '../language/language';
 
 /**
  * The text setup of a lazily loaded group of screens: applies the device's language again, with its
