@@ -49,13 +49,14 @@ export function formatNumericDateTime(date: Date, order: DateOrder): string {
 }
 
 /** The formatters of each language tag, made once: building one costs far more than using it. */
-const nameFormats = new Map<string, { month: Intl.DateTimeFormat; weekday: Intl.DateTimeFormat }>();
+const nameFormats = new Map<string, { months: readonly string[]; weekday: Intl.DateTimeFormat }>();
 
-function namesOf(tag: string): { month: Intl.DateTimeFormat; weekday: Intl.DateTimeFormat } {
+function namesOf(tag: string): { months: readonly string[]; weekday: Intl.DateTimeFormat } {
   let formats = nameFormats.get(tag);
   if (!formats) {
+    const month = new Intl.DateTimeFormat(tag, { month: 'long' });
     formats = {
-      month: new Intl.DateTimeFormat(tag, { month: 'long' }),
+      months: Array.from({ length: 12 }, (_, i) => month.format(new Date(2024, i, 1))),
       weekday: new Intl.DateTimeFormat(tag, { weekday: 'short' }),
     };
     nameFormats.set(tag, formats);
@@ -63,13 +64,24 @@ function namesOf(tag: string): { month: Intl.DateTimeFormat; weekday: Intl.DateT
   return formats;
 }
 
+/** The twelve month names of the language of `tag`, January first, as a title writes them. */
+export function monthNames(tag: string): readonly string[] {
+  return namesOf(tag).months;
+}
+
 /**
- * A month and its year as the month grid's title writes them: the month's name in the language of
- * `tag`, then the four-digit year ("November 2025", "noviembre 2025", "novembro 2025"). Not the
- * locale's own month-and-year pattern, which joins them with "de" in Spanish and Portuguese.
+ * A month and its year as the month grid's title writes them, from the language's month names
+ * (`monthNames`): the month's name, then the four-digit year ("November 2025", "noviembre 2025",
+ * "novembro 2025"). Not the locale's own month-and-year pattern, which joins them with "de" in Spanish
+ * and Portuguese.
  */
+export function monthYearOf(names: readonly string[], date: Date): string {
+  return `${names[date.getMonth()]} ${pad(date.getFullYear(), 4)}`;
+}
+
+/** `monthYearOf` in the language of `tag`. */
 export function formatMonthYear(date: Date, tag: string): string {
-  return `${namesOf(tag).month.format(date)} ${pad(date.getFullYear(), 4)}`;
+  return monthYearOf(monthNames(tag), date);
 }
 
 /** Any Sunday: the first of the grid header's seven days. */

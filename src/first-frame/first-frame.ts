@@ -9,13 +9,12 @@ import {
   dayKey,
   gridStart,
   isoOfKey,
-  languageOf,
-  monthTitle,
+  monthTitleOf,
   shownMonthTitle,
-  weekdayNames,
 } from '../calendar/month-grid-days';
 import { webPreferenceKey } from '../platform/web-preferences';
 import { FIRST_FRAME_ID, FIRST_FRAME_SHOWN } from './first-frame-id';
+import type { FirstFrameNames } from './first-frame-names';
 
 /**
  * The first frame: the shell's header and tabs and this month's grid with its day numbers, drawn from
@@ -29,6 +28,13 @@ import { FIRST_FRAME_ID, FIRST_FRAME_SHOWN } from './first-frame-id';
 
 /** The header's and the tabs' texts by language, put in by the build from the catalogues. */
 declare const FIRST_FRAME_TEXTS: Record<LanguageCode, { name: string; tabs: [string, string, string] }>;
+
+/**
+ * The grid's month and weekday names by language, put in by the build from the grid's own module
+ * (first-frame-names.ts): the frame then needs neither the date library's locales nor the browser's
+ * `Intl`, whose first use in a page costs tens of milliseconds on a phone.
+ */
+declare const FIRST_FRAME_NAMES: Record<LanguageCode, FirstFrameNames>;
 
 /** Whether the start lands on the calendar: the empty path leads there, and the calendar's own paths. */
 function startsAtCalendar(path: string): boolean {
@@ -122,13 +128,12 @@ function monthNav(title: string): HTMLElement {
   return nav;
 }
 
-function grid(now: Date, code: LanguageCode, count: DayCount): HTMLElement {
-  const language = languageOf(code);
+function grid(now: Date, names: FirstFrameNames, count: DayCount): HTMLElement {
   const monthStart = startOfMonth(now);
   const host = element('div', 'ff-month-grid');
   const table = element('div', 'ff-grid');
   const head = element('div', 'ff-row');
-  for (const name of weekdayNames(language)) head.append(element('div', 'ff-weekday', name));
+  for (const name of names.weekdays) head.append(element('div', 'ff-weekday', name));
   table.append(head);
   const first = gridStart(monthStart);
   const today = dayKey(now);
@@ -167,14 +172,14 @@ function draw(): void {
   const code = languageFromTag(navigator.language ?? 'en');
   const texts = FIRST_FRAME_TEXTS[code];
   const now = new Date();
-  const language = languageOf(code);
-  const title = shownMonthTitle(monthTitle(startOfMonth(now), language));
+  const names = FIRST_FRAME_NAMES[code];
+  const title = shownMonthTitle(monthTitleOf(names.months, startOfMonth(now)));
   const frame = element('div', 'first-frame');
   frame.id = FIRST_FRAME_ID;
   frame.setAttribute('aria-hidden', 'true');
   frame.inert = true;
   const page = element('div', 'ff-page');
-  page.append(monthNav(title), grid(now, code, countInForce()));
+  page.append(monthNav(title), grid(now, names, countInForce()));
   frame.append(header(texts), tabs(texts.tabs), page);
   document.documentElement.lang = code;
   // The app builds its screen under the frame unpainted: what it paints before it takes over, nobody
