@@ -2,6 +2,116 @@
 const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
+const path = require('node:path');
+const importX = require('eslint-plugin-import-x');
+
+// The layers of `src/`, lowest first: each folder may import only from the folders listed for it (and
+// from itself). A lazily loaded screen's `import()` counts as an import.
+const BELOW_PAGES = {
+  platform: [],
+  calendar: ['platform'],
+  language: ['platform', 'calendar'],
+  storage: ['platform', 'calendar'],
+  notifications: ['platform', 'calendar', 'language', 'storage'],
+  events: ['platform', 'calendar', 'storage'],
+  notes: ['platform', 'calendar', 'language', 'storage', 'notifications'],
+  chart: ['platform', 'calendar', 'language', 'storage', 'notes'],
+  backup: ['platform', 'calendar', 'language', 'storage', 'notifications', 'notes', 'ui'],
+  'first-frame': ['platform', 'calendar', 'language'],
+  ui: ['platform', 'calendar', 'language', 'notes'],
+};
+/** @type {Record<string, string[]>} */
+const LAYERS = {
+  ...BELOW_PAGES,
+  // A page may also import another page folder, as long as no cycle comes of it (`import-x/no-cycle`).
+  pages: [...Object.keys(BELOW_PAGES), 'pages'],
+  // The unit tests' helpers; the unit tests of every folder may import them.
+  testing: Object.keys(BELOW_PAGES),
+  app: [...Object.keys(BELOW_PAGES), 'pages', 'testing'],
+};
+const FOLDERS = Object.keys(LAYERS);
+
+// What of storage is the drivers' own business: the notifications reach the database through the stores
+// and `DbManager` only (the value types of `sqlite-driver.ts` are the stores' too).
+const DRIVER_INTERNALS = 'src/storage/{*-sqlite-driver,sqlite-worker-protocol,sqlite.worker}.ts';
+
+/** @param {string} folder */
+const src = (folder) => path.join(__dirname, 'src', folder);
+
+/**
+ * The zones of `import-x/no-restricted-paths` that keep `folder` to its layer. Unit tests may also use
+ * the helpers of `testing/`; `alsoAllowed` names folders a file may still import for now (see the
+ * allow-list below).
+ * @param {string} folder
+ * @param {{ unitTest?: boolean, alsoAllowed?: string[] }} [options]
+ */
+function layerZones(folder, { unitTest = false, alsoAllowed = [] } = {}) {
+  const allowed = [...LAYERS[folder], ...(unitTest ? ['testing'] : []), ...alsoAllowed];
+  const forbidden = FOLDERS.filter((other) => other !== folder && !allowed.includes(other));
+  const may = LAYERS[folder].length ? LAYERS[folder].map((f) => `${f}/`).join(', ') : 'nothing of ours';
+  const tests = unitTest ? ', its unit tests also from testing/' : '';
+  const zones = [];
+  if (forbidden.length) {
+    zones.push({
+      target: src(folder),
+      from: forbidden.map(src),
+      message: `${folder}/ may import only from ${may} and itself${tests}: arrows point down the layers.`,
+    });
+  }
+  if (folder === 'notifications') {
+    zones.push({
+      target: src(folder),
+      from: [path.join(__dirname, DRIVER_INTERNALS)],
+      message: "notifications/ reach the database through storage's stores and DbManager, not the drivers.",
+    });
+  }
+  return zones;
+}
+
+/**
+ * The layers' rule with every folder's zones, as they apply to `file` (a path from the project's root)
+ * or, without one, to any file.
+ * @param {{ file?: string, unitTest?: boolean, alsoAllowed?: string[] }} [options]
+ */
+const layerRule = ({ file = '', unitTest = file.endsWith('.test.ts'), alsoAllowed = [] } = {}) => [
+  'error',
+  {
+    zones: FOLDERS.flatMap((folder) =>
+      layerZones(folder, { unitTest, alsoAllowed: file.startsWith(`src/${folder}/`) ? alsoAllowed : [] }),
+    ),
+  },
+];
+
+// TEMPORARY: imports that still run against the layers while files move to their layer. Each entry is
+// one file and the folders it may still import beyond its layer's; remove an entry once its file keeps
+// to its layer (the rules stay at `error` for everything else in it).
+const KNOWN_LAYER_VIOLATIONS = {
+  'src/backup/exportacao-calendario.ts': ['app'],
+  'src/events/api-evento-service.test.ts': ['app'],
+  'src/events/api-evento-service.ts': ['app'],
+  'src/events/evento-service.test.ts': ['app'],
+  'src/events/evento-service.ts': ['app'],
+  'src/notifications/alertas-vencidos.ts': ['pages'],
+  'src/notifications/reconciliacao-alertas.ts': ['app'],
+  'src/pages/calculadora/calculadora-page.test.ts': ['app'],
+  'src/pages/calculadora/calculadora-page.ts': ['app'],
+  'src/pages/menu/menu-page.ts': ['app'],
+  'src/pages/sobre/sobre-page.ts': ['app'],
+  'src/storage/anotacao-service.ts': ['app'],
+  'src/storage/busca-anotacoes.test.ts': ['app'],
+  'src/storage/busca-anotacoes.ts': ['app'],
+  'src/storage/db-manager.test.ts': ['app'],
+  'src/storage/db-manager.ts': ['app'],
+  'src/testing/faults/events-sync.test.ts': ['app'],
+};
+// TEMPORARY: files on an import cycle that is still being taken apart.
+const KNOWN_CYCLES = [
+  'src/pages/busca-dia/busca-dia-page.ts',
+  'src/pages/menu/menu-page.ts',
+  'src/pages/tabs/tabs-page.ts',
+  'src/storage/sqlite-driver.ts',
+  'src/storage/transaction-values.ts',
+];
 
 module.exports = tseslint.config(
   {
@@ -35,6 +145,28 @@ module.exports = tseslint.config(
       '@typescript-eslint/naming-convention': 'off',
     },
   },
+  {
+    files: ['src/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [importX.createNodeResolver({ extensions: ['.ts', '.mjs', '.js', '.json'] })],
+      'import-x/extensions': ['.ts', '.js', '.mjs'],
+      'import-x/ignore': ['node_modules'],
+    },
+    rules: {
+      'import-x/no-restricted-paths': layerRule(),
+      'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
+    },
+  },
+  {
+    files: ['src/**/*.test.ts'],
+    rules: { 'import-x/no-restricted-paths': layerRule({ unitTest: true }) },
+  },
+  ...Object.entries(KNOWN_LAYER_VIOLATIONS).map(([file, alsoAllowed]) => ({
+    files: [file],
+    rules: { 'import-x/no-restricted-paths': layerRule({ file, alsoAllowed }) },
+  })),
+  ...(KNOWN_CYCLES.length ? [{ files: KNOWN_CYCLES, rules: { 'import-x/no-cycle': 'off' } }] : []),
   {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
