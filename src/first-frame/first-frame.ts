@@ -23,7 +23,8 @@ import type { FirstFrameNames } from './first-frame-names';
  *
  * Every date, number and name comes from the modules the app itself uses (the day counts, the local
  * days, the row's week, the grid's texts, the language rule), bundled apart from the app by
- * scripts/ng-build.mjs; the texts of the header and the tabs are taken from the catalogues at build time.
+ * scripts/ng-build.mjs; the texts of the header and the tabs are taken from the catalogues at build time,
+ * the month and weekday names from the grid's module run by the build (first-frame-names.ts).
  */
 
 /** The header's and the tabs' texts by language, put in by the build from the catalogues. */
