@@ -100,6 +100,7 @@ function addFirstFrame(browser, html, manifest) {
       ];
     }),
   );
+  const names = firstFrameNames(Object.keys(texts));
   const bundle = buildSync({
     entryPoints: ['src/first-frame/first-frame.ts'],
     bundle: true,
@@ -109,7 +110,7 @@ function addFirstFrame(browser, html, manifest) {
     write: false,
     legalComments: 'none',
     tsconfig: 'tsconfig.app.json',
-    define: { FIRST_FRAME_TEXTS: JSON.stringify(texts) },
+    define: { FIRST_FRAME_TEXTS: JSON.stringify(texts), FIRST_FRAME_NAMES: JSON.stringify(names) },
   }).outputFiles[0].contents;
   const file = `first-frame-${sha1(bundle).slice(0, 8).toUpperCase()}.js`;
   writeFileSync(join(browser, file), bundle);
@@ -124,6 +125,27 @@ function addFirstFrame(browser, html, manifest) {
   }
   console.log(`index.html: first frame ${file} (${bundle.length} bytes)`);
   return html;
+}
+
+/**
+ * The month and weekday names of each language, written by the grid's own module
+ * (src/first-frame/first-frame-names.ts, bundled and run here in Node, whose full ICU data writes
+ * them as the browsers do; the browser test of the first frame compares them with the app's).
+ */
+function firstFrameNames(codes) {
+  const script = buildSync({
+    entryPoints: ['src/first-frame/first-frame-names.ts'],
+    bundle: true,
+    format: 'iife',
+    globalName: 'grid',
+    platform: 'node',
+    write: false,
+    tsconfig: 'tsconfig.app.json',
+  }).outputFiles[0].text;
+  const run = `${script}\nprocess.stdout.write(JSON.stringify(grid.firstFrameNames(${JSON.stringify(codes)})));`;
+  const names = spawnSync(process.execPath, ['-e', run], { encoding: 'utf8' });
+  if (names.status !== 0) throw new Error(`the first frame's names could not be written: ${names.stderr}`);
+  return JSON.parse(names.stdout);
 }
 
 function addStartPreloads(output, html) {

@@ -13,7 +13,7 @@ const REGISTER_AT_THE_LATEST_MS = 5000;
  * version's files after an update.
  *
  * The worker is registered once the app is stable (zoneless: the first screen drawn and the router's
- * and HttpClient's pending tasks settled, typically well within a second), so that its install, which
+ * and the catalogue's load settled, typically well within a second), so that its install, which
  * fetches every file once more, stays off the first screen's requests; at the latest after 5 s, so
  * that even a short first visit leaves the app cached. The app asks nothing else of the worker, so
  * it is registered directly rather than through Angular's service-worker module, which would add

@@ -1,4 +1,3 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
 import {
   ApplicationConfig,
   provideBrowserGlobalErrorListeners,
@@ -9,13 +8,13 @@ import {
 } from '@angular/core';
 import { provideRouter, RouteReuseStrategy } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideTranslateService } from '@ngx-translate/core';
-import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { DayCountChoice } from '../calendar/day-count-choice';
 import { EVENTS_API_URL } from '../events/events-settings';
 import { provideSqliteDriver } from '../storage/provide-sqlite-driver';
 import { LOG_ROWS } from '../storage/storage-settings';
 import { routes } from './app.routes';
+import { CatalogueLoader } from './catalogue-loader';
 import { environment } from './environment';
 import { provideIonic } from './provide-ionic';
 import { provideTestHarness } from './harness';
@@ -31,9 +30,8 @@ export const appConfig: ApplicationConfig = {
     provideIonic({ useSetInputAPI: true }),
     provideRouter(routes),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideHttpClient(withFetch()),
     provideTranslateService({
-      loader: provideTranslateHttpLoader({ prefix: 'assets/i18n/', suffix: '.json' }),
+      loader: provideTranslateLoader(CatalogueLoader),
       fallbackLang: DEFAULT_LANGUAGE,
     }),
     // The root's text setup: screens show the device's language even before the platform is ready.

@@ -20,7 +20,7 @@ import {
   TAMANHO_MAXIMO_BACKUP,
 } from './formato-backup';
 import { isStorageFull } from '../storage/sqlite-driver';
-import { DateFormat } from '../calendar/date-format';
+import { DateFormat } from '../calendar/date-format-service';
 import { formatStoredDate } from '../calendar/local-days';
 import { AlertOffsets, sameAlertOffsets } from '../notifications/alert-offsets';
 import { FileExportLayer } from '../platform/file-export-layer';

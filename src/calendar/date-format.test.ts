@@ -1,6 +1,10 @@
-import { TestBed } from '@angular/core/testing';
-import { DeviceInfo } from '../platform/device-info';
-import { DateFormat, dateOrderOf, formatNumericDate, formatNumericDateTime } from './date-format';
+import {
+  dateOrderOf,
+  formatMonthYear,
+  formatNumericDate,
+  formatNumericDateTime,
+  shortWeekdayNames,
+} from './date-format';
 
 describe('the numeric date order of a locale', () => {
   it.each([
@@ -30,24 +34,27 @@ describe('the numeric date order of a locale', () => {
   });
 });
 
-describe('DateFormat', () => {
-  function formatFor(tag: string): DateFormat {
-    TestBed.configureTestingModule({
-      providers: [{ provide: DeviceInfo, useValue: { languageTag: () => tag } }],
-    });
-    return TestBed.inject(DateFormat);
-  }
-
-  // Stored texts are local dates: the same date whatever the zone the test runs in.
+describe("the month grid's names", () => {
+  // Local midnights, the first and the last day of a month: the month named is the local one in any zone.
   it.each([
-    ['en-US', '2027-01-26 08:00:00', '01/26/2027'],
-    ['pt-BR', '2027-01-26 08:00:00', '26/01/2027'],
-    ['es-MX', '2027-01-09 00:00:00', '09/01/2027'],
-    ['en-US', '2027-01-09', '01/09/2027'],
-    ['en-US', '', ''],
-    ['pt-BR', null, ''],
-    ['pt-BR', '2027-02-30 00:00:00', ''],
-  ] as const)('under %s writes the stored text %j as "%s"', (tag, stored, text) => {
-    expect(formatFor(tag).dataGuardada(stored)).toBe(text);
+    ['en-US', new Date(2025, 10, 1), 'November 2025'],
+    ['es', new Date(2025, 10, 30), 'noviembre 2025'],
+    ['pt-BR', new Date(2025, 10, 1), 'novembro 2025'],
+    ['en-US', new Date(2026, 8, 30), 'September 2026'],
+    ['es', new Date(2026, 8, 1), 'septiembre 2026'],
+    ['pt-BR', new Date(2026, 8, 30), 'setembro 2026'],
+    ['es', new Date(2027, 0, 1), 'enero 2027'],
+    ['pt-BR', new Date(2049, 11, 31), 'dezembro 2049'],
+    ['pt-BR', new Date(2026, 2, 1), 'março 2026'],
+  ])('%s writes the month of %s as "%s"', (tag, date, text) => {
+    expect(formatMonthYear(date, tag)).toBe(text);
+  });
+
+  it.each([
+    ['en-US', 'Sun Mon Tue Wed Thu Fri Sat'],
+    ['es', 'dom lun mar mié jue vie sáb'],
+    ['pt-BR', 'dom seg ter qua qui sex sáb'],
+  ])('%s names the weekdays from Sunday: %s', (tag, names) => {
+    expect(shortWeekdayNames(tag).join(' ')).toBe(names);
   });
 });

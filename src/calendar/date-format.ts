@@ -1,6 +1,10 @@
-import { inject, Injectable } from '@angular/core';
-import { DeviceInfo } from '../platform/device-info';
-import { parseStoredDate } from './local-days';
+import { addLocalDays } from './local-days';
+
+/**
+ * How the app writes dates: the numeric dates of its screens and messages, the month grid's title and
+ * weekday names. Free of the framework: the first frame drawn before the app has started
+ * (src/first-frame/) writes its title and weekday names here too.
+ */
 
 /**
  * The order in which every date the app shows writes its day and month, and in which the date
@@ -44,28 +48,50 @@ export function formatNumericDateTime(date: Date, order: DateOrder): string {
   return `${formatNumericDate(date, order)} ${pad(date.getHours())}:${pad(date.getMinutes())}`;
 }
 
+/** The formatters of each language tag, made once: building one costs far more than using it. */
+const nameFormats = new Map<string, { months: readonly string[]; weekday: Intl.DateTimeFormat }>();
+
+function namesOf(tag: string): { months: readonly string[]; weekday: Intl.DateTimeFormat } {
+  let formats = nameFormats.get(tag);
+  if (!formats) {
+    const month = new Intl.DateTimeFormat(tag, { month: 'long' });
+    formats = {
+      months: Array.from({ length: 12 }, (_, i) => month.format(new Date(2024, i, 1))),
+      weekday: new Intl.DateTimeFormat(tag, { weekday: 'short' }),
+    };
+    nameFormats.set(tag, formats);
+  }
+  return formats;
+}
+
+/** The twelve month names of the language of `tag`, January first, as a title writes them. */
+export function monthNames(tag: string): readonly string[] {
+  return namesOf(tag).months;
+}
+
 /**
- * The one way the app writes a date for the farmer to read: in the editor, the calculator, the
- * event cards, the list, the search, the restore preview and the messages. The order comes from the
- * device's locale, read once.
+ * A month and its year as the month grid's title writes them, from the language's month names
+ * (`monthNames`): the month's name, then the four-digit year ("November 2025", "noviembre 2025",
+ * "novembro 2025"). Not the locale's own month-and-year pattern, which joins them with "de" in Spanish
+ * and Portuguese.
  */
-@Injectable({ providedIn: 'root' })
-export class DateFormat {
-  readonly order: DateOrder = dateOrderOf(inject(DeviceInfo).languageTag());
+export function monthYearOf(names: readonly string[], date: Date): string {
+  return `${names[date.getMonth()]} ${pad(date.getFullYear(), 4)}`;
+}
 
-  /** A local date: "01/26/2027" under en-US, "26/01/2027" under pt-BR. */
-  data(date: Date): string {
-    return formatNumericDate(date, this.order);
-  }
+/** `monthYearOf` in the language of `tag`. */
+export function formatMonthYear(date: Date, tag: string): string {
+  return monthYearOf(monthNames(tag), date);
+}
 
-  /** A local date and time of day: "01/26/2027 08:00" under en-US. */
-  dataHora(date: Date): string {
-    return formatNumericDateTime(date, this.order);
-  }
+/** Any Sunday: the first of the grid header's seven days. */
+const A_SUNDAY = new Date(2024, 0, 7);
 
-  /** A stored date text ("YYYY-MM-DD HH:mm:ss" or "YYYY-MM-DD") as `data` writes it; '' when it holds none. */
-  dataGuardada(texto: string | null | undefined): string {
-    const date = parseStoredDate(texto);
-    return date ? this.data(date) : '';
-  }
+/**
+ * The seven short weekday names of the language of `tag`, from Sunday, without an abbreviation's
+ * closing point: Brazil's "dom.", "seg.", … as "dom", "seg", …, which fit a phone's seventh of a row.
+ */
+export function shortWeekdayNames(tag: string): string[] {
+  const { weekday } = namesOf(tag);
+  return Array.from({ length: 7 }, (_, i) => weekday.format(addLocalDays(A_SUNDAY, i)).replace(/\.$/, ''));
 }

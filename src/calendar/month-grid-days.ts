@@ -1,6 +1,5 @@
-import { format, startOfWeek, type Locale } from 'date-fns';
-import { enUS, es, pt, ptBR } from 'date-fns/locale';
-import { addLocalDays } from './local-days';
+import { startOfWeek } from 'date-fns';
+import { monthNames, monthYearOf, shortWeekdayNames } from './date-format';
 
 /**
  * What the month grid shows of its dates apart from their entries: the days of its 42 cells, the
@@ -12,22 +11,17 @@ import { addLocalDays } from './local-days';
 export const CELLS = 42;
 
 export interface GridLanguage {
-  /** Month names of the title. */
-  dates: Locale;
   /**
-   * Weekday names of the header. date-fns' pt-BR writes whole names ("segunda") even in its
-   * abbreviated width, too wide for a phone's seventh of a row; its European Portuguese data has the
-   * abbreviations that Brazil writes too (dom, seg, …, sáb).
+   * Language tag of the month and weekday names and of the cells' accessible names. Portuguese is
+   * Brazil's, whose short weekday names (dom, seg, …, sáb) Portugal writes too.
    */
-  weekdays: Locale;
-  /** Language tag of the cells' accessible names. */
   tag: string;
 }
 
 const LANGUAGES = {
-  en: { dates: enUS, weekdays: enUS, tag: 'en-US' },
-  es: { dates: es, weekdays: es, tag: 'es' },
-  pt: { dates: ptBR, weekdays: pt, tag: 'pt-BR' },
+  en: { tag: 'en-US' },
+  es: { tag: 'es' },
+  pt: { tag: 'pt-BR' },
 } satisfies Record<string, GridLanguage>;
 
 /** The languages the grid is written in, by the code that the language rule gives. */
@@ -38,12 +32,19 @@ export function gridLanguage(code: GridLanguageCode): GridLanguage {
   return LANGUAGES[code];
 }
 
-/** Any Sunday: the first of the header's seven days. */
-const A_SUNDAY = new Date(2024, 0, 7);
-
-/** The shown month, 'MMMM yyyy' in the grid's language ("November 2025", "noviembre 2025"). */
+/** The shown month, the month's name and the year in the grid's language ("November 2025", "noviembre 2025"). */
 export function monthTitle(monthStart: Date, language: GridLanguage): string {
-  return format(monthStart, 'MMMM yyyy', { locale: language.dates });
+  return monthTitleOf(monthTitleNames(language), monthStart);
+}
+
+/** The twelve month names of the title, January first. */
+export function monthTitleNames(language: GridLanguage): readonly string[] {
+  return monthNames(language.tag);
+}
+
+/** The title of the month of `monthStart` from the twelve names of `monthTitleNames`. */
+export function monthTitleOf(names: readonly string[], monthStart: Date): string {
+  return monthYearOf(names, monthStart);
 }
 
 /** The title as the calendar page writes it above the grid: with a capital first letter. */
@@ -53,8 +54,7 @@ export function shownMonthTitle(title: string): string {
 
 /** The header's seven weekday names, from Sunday. */
 export function weekdayNames(language: GridLanguage): string[] {
-  const locale = language.weekdays;
-  return Array.from({ length: 7 }, (_, i) => format(addLocalDays(A_SUNDAY, i), 'EEE', { locale }));
+  return shortWeekdayNames(language.tag);
 }
 
 /** The date of the grid's first cell: the Sunday on or before the 1st of the month of `monthStart`. */

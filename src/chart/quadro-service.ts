@@ -3,6 +3,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { format } from 'date-fns';
 import { firstValueFrom } from 'rxjs';
 import { LanguageService } from '../language/language';
+import { dateLocaleOf } from '../calendar/date-locale';
 import { DayCountChoice } from '../calendar/day-count-choice';
 import { AnotacaoService } from '../storage/anotacao-service';
 import { anosDaContagem, montarQuadro } from './quadro-ano';
@@ -94,7 +95,7 @@ export class QuadroService {
    * for miércoles, which would otherwise read "M" as martes does.
    */
   private iniciais(): string[] {
-    const locale = this.language.dateLocale();
+    const locale = dateLocaleOf(this.language.code());
     const iniciais = ([0, 1, 2, 3, 4, 5, 6] as const).map((d) =>
       (locale.localize?.day(d, { width: 'narrow' }) ?? '').toUpperCase(),
     );
@@ -108,7 +109,7 @@ export class QuadroService {
     const t: Record<string, string> = await firstValueFrom(
       this.translate.get([...Object.values(CHAVES), ...meses, contagem]),
     );
-    const locale = this.language.dateLocale();
+    const locale = dateLocaleOf(this.language.code());
     const padraoLongo =
       this.language.code() === 'en' ? 'd MMMM yyyy' : (locale.formatLong?.date({ width: 'long' }) ?? 'PPP');
     return {

@@ -9,13 +9,12 @@ import {
   dayKey,
   gridStart,
   isoOfKey,
-  gridLanguage,
-  monthTitle,
+  monthTitleOf,
   shownMonthTitle,
-  weekdayNames,
 } from '../calendar/month-grid-days';
 import { webPreferenceKey } from '../platform/web-preferences';
 import { FIRST_FRAME_ID, FIRST_FRAME_SHOWN } from './first-frame-id';
+import type { FirstFrameNames } from './first-frame-names';
 
 /**
  * The first frame: the shell's header and tabs and this month's grid with its day numbers, drawn from
@@ -24,11 +23,19 @@ import { FIRST_FRAME_ID, FIRST_FRAME_SHOWN } from './first-frame-id';
  *
  * Every date, number and name comes from the modules the app itself uses (the day counts, the local
  * days, the row's week, the grid's texts, the language rule), bundled apart from the app by
- * scripts/ng-build.mjs; the texts of the header and the tabs are taken from the catalogues at build time.
+ * scripts/ng-build.mjs; the texts of the header and the tabs are taken from the catalogues at build time,
+ * the month and weekday names from the grid's module run by the build (first-frame-names.ts).
  */
 
 /** The header's and the tabs' texts by language, put in by the build from the catalogues. */
 declare const FIRST_FRAME_TEXTS: Record<LanguageCode, { name: string; tabs: [string, string, string] }>;
+
+/**
+ * The grid's month and weekday names by language, put in by the build from the grid's own module
+ * (first-frame-names.ts): the frame then needs neither the date library's locales nor the browser's
+ * `Intl`, whose first use in a page costs tens of milliseconds on a phone.
+ */
+declare const FIRST_FRAME_NAMES: Record<LanguageCode, FirstFrameNames>;
 
 /** Whether the start lands on the calendar: the empty path leads there, and the calendar's own paths. */
 function startsAtCalendar(path: string): boolean {
@@ -122,13 +129,12 @@ function monthNav(title: string): HTMLElement {
   return nav;
 }
 
-function grid(now: Date, code: LanguageCode, count: DayCount): HTMLElement {
-  const language = gridLanguage(code);
+function grid(now: Date, names: FirstFrameNames, count: DayCount): HTMLElement {
   const monthStart = startOfMonth(now);
   const host = element('div', 'ff-month-grid');
   const table = element('div', 'ff-grid');
   const head = element('div', 'ff-row');
-  for (const name of weekdayNames(language)) head.append(element('div', 'ff-weekday', name));
+  for (const name of names.weekdays) head.append(element('div', 'ff-weekday', name));
   table.append(head);
   const first = gridStart(monthStart);
   const today = dayKey(now);
@@ -167,14 +173,14 @@ function draw(): void {
   const code = languageFromTag(navigator.language ?? 'en');
   const texts = FIRST_FRAME_TEXTS[code];
   const now = new Date();
-  const language = gridLanguage(code);
-  const title = shownMonthTitle(monthTitle(startOfMonth(now), language));
+  const names = FIRST_FRAME_NAMES[code];
+  const title = shownMonthTitle(monthTitleOf(names.months, startOfMonth(now)));
   const frame = element('div', 'first-frame');
   frame.id = FIRST_FRAME_ID;
   frame.setAttribute('aria-hidden', 'true');
   frame.inert = true;
   const page = element('div', 'ff-page');
-  page.append(monthNav(title), grid(now, code, countInForce()));
+  page.append(monthNav(title), grid(now, names, countInForce()));
   frame.append(header(texts), tabs(texts.tabs), page);
   document.documentElement.lang = code;
   // The app builds its screen under the frame unpainted: what it paints before it takes over, nobody

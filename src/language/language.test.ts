@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { getDefaultOptions, setDefaultOptions } from 'date-fns';
+import { dateLocaleOf } from '../calendar/date-locale';
 import { DeviceInfo } from '../platform/device-info';
 import { languageFromTag, LanguageService } from './language';
 
@@ -23,8 +23,6 @@ describe('the language rule', () => {
 });
 
 describe('LanguageService', () => {
-  afterEach(() => setDefaultOptions({ locale: undefined }));
-
   it.each([
     ['es-ES', 'es', 'es', 'es-ES'],
     ['es-419', 'es', 'es', 'es-ES'],
@@ -44,7 +42,7 @@ describe('LanguageService', () => {
       const language = TestBed.inject(LanguageService);
       expect(language.code()).toBe(code);
       expect(language.deviceTag).toBe(tag);
-      expect(getDefaultOptions().locale?.code).toBe(dates);
+      expect(dateLocaleOf(language.code()).code).toBe(dates);
       expect(language.pickerLocale()).toBe(picker);
     },
   );

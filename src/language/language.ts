@@ -1,7 +1,5 @@
 import { computed, inject, Injectable, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { type Locale, setDefaultOptions } from 'date-fns';
-import { enUS, es, ptBR } from 'date-fns/locale';
 import { dateOrderOf } from '../calendar/date-format';
 import { DeviceInfo } from '../platform/device-info';
 import { languageFromTag, type LanguageCode } from './language-tag';
@@ -9,13 +7,11 @@ import { languageFromTag, type LanguageCode } from './language-tag';
 export { DEFAULT_LANGUAGE, languageFromTag, type LanguageCode } from './language-tag';
 
 const PICKER_LOCALES: Record<LanguageCode, string> = { en: 'en-GB', es: 'es-ES', pt: 'pt-BR' };
-const DATE_LOCALES: Record<LanguageCode, Locale> = { en: enUS, es, pt: ptBR };
 
 /**
  * The app's language: the device language tag, read once, and the code the language rule gives it.
- * The catalogue (`useDeviceLanguage`), the month grid, the date pickers and the date library read it
- * here. Creating the service sets the date library's locale (month and weekday names; no day number
- * depends on it).
+ * The catalogue (`useDeviceLanguage`), the month grid, the date pickers and the screens that write
+ * dates with the date library's locales (`dateLocaleOf`) read it here.
  */
 @Injectable({ providedIn: 'root' })
 export class LanguageService {
@@ -31,23 +27,6 @@ export class LanguageService {
   readonly pickerLocale = computed(() =>
     dateOrderOf(this.deviceTag) === 'month-first' ? this.deviceTag : PICKER_LOCALES[this.code()],
   );
-
-  /** The date library's locale of the language. */
-  readonly dateLocale = computed(() => DATE_LOCALES[this.code()]);
-
-  /**
-   * The pattern of a date written out in full with its weekday, for the date library's `format`:
-   * "Thursday 10 December 2026" in English, the locale's own full date in Spanish and Portuguese
-   * ("jueves, 10 de diciembre de 2026", "quinta-feira, 10 de dezembro de 2026").
-   */
-  readonly fullDatePattern = computed(() => {
-    const code = this.code();
-    return code === 'en' ? 'EEEE d MMMM yyyy' : DATE_LOCALES[code].formatLong!.date({ width: 'full' });
-  });
-
-  constructor() {
-    setDefaultOptions({ locale: this.dateLocale() });
-  }
 }
 
 /**

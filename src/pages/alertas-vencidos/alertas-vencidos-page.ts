@@ -8,7 +8,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { notifications } from 'ionicons/icons';
-import { DateFormat } from '../../calendar/date-format';
+import { DateFormat } from '../../calendar/date-format-service';
 import { SheetHeaderComponent } from '../sheet-header/sheet-header-component';
 
 /** One alert of the list: the note's text, the alert's instant and its day number. */

@@ -42,7 +42,8 @@ import { format } from 'date-fns';
 import { filter } from 'rxjs/operators';
 import { firstValueFrom } from 'rxjs';
 import { LanguageService } from '../../language/language';
-import { DateFormat } from '../../calendar/date-format';
+import { DateFormat } from '../../calendar/date-format-service';
+import { dateLocaleOf, fullDatePattern } from '../../calendar/date-locale';
 import { DAY_COUNT_CYCLE, KELVARO_COUNT } from '../../calendar/day-count';
 import { NOTE_MAX_LENGTH } from '../../calendar/data-limits';
 import { DataDiasService } from '../../calendar/data-dias-service';
@@ -181,7 +182,8 @@ export class AnotacaoPage {
   protected readonly diaDaNota = computed(() => {
     const data = parseStoredDate(this.arquivadaEm());
     if (!data) return null;
-    const texto = format(data, this.language.fullDatePattern(), { locale: this.language.dateLocale() });
+    const code = this.language.code();
+    const texto = format(data, fullDatePattern(code), { locale: dateLocaleOf(code) });
     const dia = this.dataDias.getDiaAlertaFromData(data);
     return { texto, dia };
   });

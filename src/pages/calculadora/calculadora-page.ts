@@ -18,7 +18,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, map, Subscription } from 'rxjs';
 import { CalendarLoader } from '../../calendar/calendar-loader';
 import { DataDiasService } from '../../calendar/data-dias-service';
-import { DateFormat } from '../../calendar/date-format';
+import { DateFormat } from '../../calendar/date-format-service';
 import { DAY_COUNT_CYCLE } from '../../calendar/day-count';
 import { addLocalDays } from '../../calendar/local-days';
 import { AdsLayer } from '../../platform/ads-layer';

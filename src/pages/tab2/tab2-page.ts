@@ -15,7 +15,7 @@ import { addIcons } from 'ionicons';
 import { documentText, notifications, search } from 'ionicons/icons';
 import { CalendarViewState } from '../../calendar/calendar-view-state';
 import { DataDiasService } from '../../calendar/data-dias-service';
-import { DateFormat } from '../../calendar/date-format';
+import { DateFormat } from '../../calendar/date-format-service';
 import { AnotacaoService } from '../../storage/anotacao-service';
 import { BuscaAnotacoes, LIMITE_BUSCA } from '../../storage/busca-anotacoes';
 import type { AnotacaoEncontrada, LinhaDoMes } from '../../storage/records';

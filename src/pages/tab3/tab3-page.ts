@@ -11,7 +11,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { DateFormat } from '../../calendar/date-format';
+import { DateFormat } from '../../calendar/date-format-service';
 import { type Evento, EventoService } from '../../events/evento-service';
 import { SystemBrowser, openableUrl } from '../../platform/system-browser';
 import { quandoVisivel } from '../../ui/tab-visibility';
