@@ -40,13 +40,12 @@ const src = (folder) => path.join(__dirname, 'src', folder);
 
 /**
  * The zones of `import-x/no-restricted-paths` that keep `folder` to its layer. Unit tests may also use
- * the helpers of `testing/`; `alsoAllowed` names folders a file may still import for now (see the
- * allow-list below).
+ * the helpers of `testing/`.
  * @param {string} folder
- * @param {{ unitTest?: boolean, alsoAllowed?: string[] }} [options]
+ * @param {{ unitTest?: boolean }} [options]
  */
-function layerZones(folder, { unitTest = false, alsoAllowed = [] } = {}) {
-  const allowed = [...LAYERS[folder], ...(unitTest ? ['testing'] : []), ...alsoAllowed];
+function layerZones(folder, { unitTest = false } = {}) {
+  const allowed = [...LAYERS[folder], ...(unitTest ? ['testing'] : [])];
   const forbidden = FOLDERS.filter((other) => other !== folder && !allowed.includes(other));
   const may = LAYERS[folder].length ? LAYERS[folder].map((f) => `${f}/`).join(', ') : 'nothing of ours';
   const tests = unitTest ? ', its unit tests also from testing/' : '';
@@ -69,38 +68,13 @@ function layerZones(folder, { unitTest = false, alsoAllowed = [] } = {}) {
 }
 
 /**
- * The layers' rule with every folder's zones, as they apply to `file` (a path from the project's root)
- * or, without one, to any file.
- * @param {{ file?: string, unitTest?: boolean, alsoAllowed?: string[] }} [options]
+ * The layers' rule with every folder's zones, for unit tests (`unitTest`) or for the app's own files.
+ * @param {{ unitTest?: boolean }} [options]
  */
-const layerRule = ({ file = '', unitTest = file.endsWith('.test.ts'), alsoAllowed = [] } = {}) => [
+const layerRule = ({ unitTest = false } = {}) => [
   'error',
-  {
-    zones: FOLDERS.flatMap((folder) =>
-      layerZones(folder, { unitTest, alsoAllowed: file.startsWith(`src/${folder}/`) ? alsoAllowed : [] }),
-    ),
-  },
+  { zones: FOLDERS.flatMap((folder) => layerZones(folder, { unitTest })) },
 ];
-
-// TEMPORARY: imports that still run against the layers while files move to their layer. Each entry is
-// one file and the folders it may still import beyond its layer's; remove an entry once its file keeps
-// to its layer (the rules stay at `error` for everything else in it).
-const KNOWN_LAYER_VIOLATIONS = {
-  'src/backup/exportacao-calendario.ts': ['app'],
-  'src/events/api-evento-service.test.ts': ['app'],
-  'src/events/api-evento-service.ts': ['app'],
-  'src/events/evento-service.test.ts': ['app'],
-  'src/events/evento-service.ts': ['app'],
-  'src/notifications/reconciliacao-alertas.ts': ['app'],
-  'src/storage/anotacao-service.ts': ['app'],
-  'src/storage/busca-anotacoes.test.ts': ['app'],
-  'src/storage/busca-anotacoes.ts': ['app'],
-  'src/storage/db-manager.test.ts': ['app'],
-  'src/storage/db-manager.ts': ['app'],
-  'src/testing/faults/events-sync.test.ts': ['app'],
-};
-// TEMPORARY: files on an import cycle that is still being taken apart.
-const KNOWN_CYCLES = ['src/storage/sqlite-driver.ts', 'src/storage/transaction-values.ts'];
 
 module.exports = tseslint.config(
   {
@@ -151,11 +125,6 @@ module.exports = tseslint.config(
     files: ['src/**/*.test.ts'],
     rules: { 'import-x/no-restricted-paths': layerRule({ unitTest: true }) },
   },
-  ...Object.entries(KNOWN_LAYER_VIOLATIONS).map(([file, alsoAllowed]) => ({
-    files: [file],
-    rules: { 'import-x/no-restricted-paths': layerRule({ file, alsoAllowed }) },
-  })),
-  ...(KNOWN_CYCLES.length ? [{ files: KNOWN_CYCLES, rules: { 'import-x/no-cycle': 'off' } }] : []),
   {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],

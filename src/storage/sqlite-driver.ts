@@ -1,30 +1,7 @@
 import { InjectionToken } from '@angular/core';
-import { boundValue } from './transaction-values';
+import { boundValue, type ResultSet, type SqlValue, type TransactionStatement } from './transaction-values';
 
-/** A value bound to a "?" placeholder or read from a column. */
-export type SqlValue = string | number | bigint | Uint8Array | null;
-
-/** One row of a result: column name to value. */
-export type Row = Record<string, SqlValue>;
-
-/** What one statement gives: its rows in the engine's order and, for an INSERT, the new row id. */
-export interface ResultSet {
-  readonly rows: readonly Row[];
-  readonly insertId?: number;
-}
-
-/**
- * A value of a statement of a transaction handed over whole (`runTransaction`): a value bound as it
- * is, or the row id that an earlier statement of the same transaction inserted (`insertIdOf`: that
- * statement's position, from 0), bound to its "?" in the same way when the statement runs.
- */
-export type TransactionValue = SqlValue | { readonly insertIdOf: number };
-
-/** One statement of a transaction handed over whole. */
-export interface TransactionStatement {
-  readonly sql: string;
-  readonly params: readonly TransactionValue[];
-}
+export type { ResultSet, Row, SqlValue, TransactionStatement, TransactionValue } from './transaction-values';
 
 /** An open connection's identity inside a driver. */
 export type DbHandle = number;
