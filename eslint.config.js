@@ -5,30 +5,8 @@ const angular = require('angular-eslint');
 const path = require('node:path');
 const importX = require('eslint-plugin-import-x');
 
-// The layers of `src/`, lowest first: each folder may import only from the folders listed for it (and
-// from itself). A lazily loaded screen's `import()` counts as an import.
-const BELOW_PAGES = {
-  platform: [],
-  calendar: ['platform'],
-  language: ['platform', 'calendar'],
-  storage: ['platform', 'calendar'],
-  notifications: ['platform', 'calendar', 'language', 'storage'],
-  events: ['platform', 'calendar', 'storage'],
-  notes: ['platform', 'calendar', 'language', 'storage', 'notifications'],
-  chart: ['platform', 'calendar', 'language', 'storage', 'notes'],
-  backup: ['platform', 'calendar', 'language', 'storage', 'notifications', 'notes', 'ui'],
-  'first-frame': ['platform', 'calendar', 'language'],
-  ui: ['platform', 'calendar', 'language', 'notes'],
-};
-/** @type {Record<string, string[]>} */
-const LAYERS = {
-  ...BELOW_PAGES,
-  // A page may also import another page folder, as long as no cycle comes of it (`import-x/no-cycle`).
-  pages: [...Object.keys(BELOW_PAGES), 'pages'],
-  // The unit tests' helpers; the unit tests of every folder may import them.
-  testing: Object.keys(BELOW_PAGES),
-  app: [...Object.keys(BELOW_PAGES), 'pages', 'testing'],
-};
+// Which folder of `src/` may import which.
+const { LAYERS } = require('./scripts/layers.cjs');
 const FOLDERS = Object.keys(LAYERS);
 
 // What of storage is the drivers' own business: the notifications reach the database through the stores

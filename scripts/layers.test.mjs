@@ -1,8 +1,10 @@
-// The lint's layer rules (eslint.config.js) against small probe files placed virtually in src/ (node --test).
+// The lint's layer rules (eslint.config.js) against small probe files placed virtually in src/, and
+// the README's map against the layers' table (node --test).
 import assert from 'node:assert/strict';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
+import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { ESLint } from 'eslint';
 
@@ -179,5 +181,37 @@ describe('import cycles', () => {
       problems.map((problem) => problem.ruleId),
       ['import-x/no-cycle'],
     );
+  });
+});
+
+describe("the README's map", () => {
+  const { LAYERS } = createRequire(import.meta.url)('./layers.cjs');
+  const readme = readFileSync(path.join(ROOT, 'README.md'), 'utf8');
+  const map = readme.slice(readme.indexOf('\n## Map\n'));
+  /** The map's rows of src/ folders: [folder as written, what it may import as written]. */
+  const rows = [...map.matchAll(/^\| `src\/([^`]+)\/`\s*\|([^|]*)\|/gm)].map(([, folder, may]) => [
+    folder,
+    may.trim(),
+  ]);
+
+  it('has a row for every folder of src/ and for no folder that is not there', () => {
+    const folders = readdirSync(path.join(ROOT, 'src'), { withFileTypes: true })
+      .filter((entry) => entry.isDirectory())
+      .map((entry) => entry.name)
+      .sort();
+    const inMap = [...new Set(rows.map(([folder]) => folder.split('/')[0]))].sort();
+    assert.deepEqual(inMap, folders);
+    assert.deepEqual(folders, Object.keys(LAYERS).sort());
+    for (const [folder] of rows) {
+      if (!folder.includes('<')) assert.ok(readdirSync(path.join(ROOT, 'src', folder)).length, folder);
+    }
+  });
+
+  it('lists for each folder below the screens the folders the lint lets it import', () => {
+    for (const [folder, may] of rows) {
+      if (folder.includes('/') || ['pages', 'app', 'testing'].includes(folder)) continue;
+      const listed = may === 'nothing of ours' ? [] : may.replace(/\s*\([^)]*\)/g, '').split(/,\s*/);
+      assert.deepEqual(listed, LAYERS[folder], `src/${folder}/`);
+    }
   });
 });
