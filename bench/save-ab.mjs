@@ -20,18 +20,12 @@ import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { answerEvents } from '../scripts/events-server.mjs';
+import { openCalendar, seedTo } from '../scripts/app-page.mjs';
 import { serveStatic } from '../scripts/serve-static.mjs';
 import { BENCH_ZONE, benchToday, clockShift, isoDay, shiftClock } from './dates.mjs';
 import { WAIT_MS } from './groups.mjs';
 import { editorSaveTraces, editorSaves } from './save-figures.mjs';
-import {
-  PHONE,
-  applyProfile,
-  clearProfile,
-  installPaintWatch,
-  noteCountOnceReady,
-  stats,
-} from './measure.mjs';
+import { PHONE, applyProfile, clearProfile, installPaintWatch, stats } from './measure.mjs';
 import { TRACE_CATEGORIES, formatSummary, medianSummary } from './trace-summary.mjs';
 
 const [beforeDir, afterDir, roundsArg] = process.argv.slice(2);
@@ -75,14 +69,8 @@ try {
     build.page = await context.newPage();
     await build.page.bringToFront();
     build.cdp = await context.newCDPSession(build.page);
-    await build.page.goto(build.app + '/');
-    const have = await noteCountOnceReady(build.page, WAIT_MS);
-    if (have < NOTES) {
-      await build.page.evaluate(({ n, day }) => window.kelvaroHarness.seedNotes(n, day), {
-        n: NOTES - have,
-        day: isoDay(benchToday()),
-      });
-    }
+    await openCalendar(build.page, build.app + '/');
+    await seedTo(build.page, NOTES, isoDay(benchToday()), WAIT_MS);
     // One save to warm the build up.
     await editorSaves(build.page, 1, { quiet: true, origin: build.app });
   }
