@@ -8,7 +8,7 @@
 // months back, so that both walk up through the same months. Each round taps the next-month button
 // five times on each build (the order alternating from round to round), on the desktop and then in
 // the phone profile; each tap is timed from its input event to the end of the frame that paints the
-// new month (the bench's tapMonths). Then each build's phone taps are traced twice more, and the main
+// new month (the bench's tapMonths), and to the moment the new month's title is in the DOM (shown). Then each build's phone taps are traced twice more, and the main
 // thread's time per tap, from its input to its painted frame, is summed by kind (trace-summary.mjs);
 // the median tap's is printed. Prints medians with p10–p90, and
 // writes the samples to bench/results/month-ab.json. BENCH_PORT moves the two loopback ports
@@ -127,7 +127,10 @@ try {
     const walk = async ({ build, page }, count, keep) => {
       await page.bringToFront();
       const taps = await tapMonths(page, 'button.month-next', '.view-title', count);
-      if (keep) (samples[`${name}|${build.name}`] ??= []).push(...taps.map((t) => t.painted));
+      if (keep) {
+        (samples[`${name}|${build.name}`] ??= []).push(...taps.map((t) => t.painted));
+        (samples[`${name} shown|${build.name}`] ??= []).push(...taps.map((t) => t.toShown));
+      }
     };
     for (const p of pages) await walk(p, WARM_UP, false);
     for (let round = 0; round < ROUNDS; round++) {
@@ -170,7 +173,8 @@ console.log(
     ` ms: median (p10–p90); load ${load.before.map((l) => l.toFixed(1)).join(' ')} → ${load.after.map((l) => l.toFixed(1)).join(' ')}`,
 );
 console.log(`${'profile'.padEnd(10)}${'before'.padStart(20)}${'after'.padStart(20)}  after/before`);
-for (const { name } of PROFILES) {
+// Each profile's painted frame, then the moment the new month's title was in the DOM.
+for (const name of PROFILES.flatMap((p) => [p.name, `${p.name} shown`])) {
   const b = stats(samples[`${name}|before`]);
   const a = stats(samples[`${name}|after`]);
   console.log(
