@@ -8,10 +8,11 @@
 // months back, so that both walk up through the same months. Each round taps the next-month button
 // five times on each build (the order alternating from round to round), on the desktop and then in
 // the phone profile; each tap is timed from its input event to the end of the frame that paints the
-// new month (the bench's tapMonths), and to the moment the new month's title is in the DOM (shown). Then each build's phone taps are traced twice more, and the main
-// thread's time per tap, from its input to its painted frame, is summed by kind (trace-summary.mjs);
-// the median tap's is printed. Prints medians with p10–p90, and
-// writes the samples to bench/results/month-ab.json. BENCH_PORT moves the two loopback ports
+// new month (the bench's tapMonths), and to the moment the new month's title is in the DOM (shown).
+// Then each build's phone taps are traced in alternating rounds too, and the main thread's time per
+// tap, from its input to its painted frame, is summed by kind (trace-summary.mjs); the median tap's
+// is printed. Prints medians with p10–p90, and writes the samples to bench/results/month-ab.json.
+// BENCH_PORT moves the two loopback ports
 // (default 4230 and 4231).
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
