@@ -12,8 +12,7 @@
 // Then each build's phone taps are traced in alternating rounds too, and the main thread's time per
 // tap, from its input to its painted frame, is summed by kind (trace-summary.mjs); the median tap's
 // is printed. Prints medians with p10–p90, and writes the samples to bench/results/month-ab.json.
-// BENCH_PORT moves the two loopback ports
-// (default 4230 and 4231).
+// BENCH_PORT moves the two loopback ports (default 4230 and 4231).
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';

@@ -61,26 +61,36 @@ function watchEditorExit() {
 }
 
 /**
+ * Whether `page` shows the calendar tab of the build at `origin` on the month of `iso` ("YYYY-MM-DD"):
+ * its address names a date of that month, as after a save or an open on a date.
+ */
+function showsMonthOf(page, iso, origin) {
+  const url = new URL(page.url());
+  if (url.origin !== new URL(origin).origin) return false;
+  const shown = decodeURIComponent(url.pathname).match(/^\/tabs\/tab1\/(\d{4}-\d{2})-\d{2}/);
+  return shown?.[1] === iso.slice(0, 7);
+}
+
+/**
  * Saves `count` notes with two alerts through the note editor, as the farmer does: a tap on a day
  * without notes, "Yes" to the 21/115-day question, the text, and a tap on the save button. Each save
  * is timed from the save tap's input event to the commit of its transaction (`commit`, on disk: the
  * harness's `noteCommits`), to the end of the frame of the calendar that shows the new note's icon
  * (`painted`), and to the end of the editor's exit animation (`settled`). The days follow each other,
- * so that the calendar the save comes back to shows the next one; the page is opened anew only for a
- * new month (and silenced again with `quiet`). `origin`: the test build's address (the bench's own
- * unless given).
+ * so that the calendar the save comes back to shows the next one; the page is opened anew only when
+ * its calendar does not show that day's month already (a call goes on from where the last left the
+ * page, as a farmer saves one note after another in the running app). `quiet` silences the page's
+ * log. `origin`: the test build's address (the bench's own unless given).
  */
 export async function editorSaves(page, count, { warmUp = 1, quiet = false, origin = URLS.app } = {}) {
   const out = [];
-  let shownMonth = null;
   for (let i = 0; i < warmUp + count; i++) {
     const iso = isoDay(daysAhead(nextSaveDay++));
-    if (iso.slice(0, 7) !== shownMonth) {
+    if (!showsMonthOf(page, iso, origin)) {
       await openCalendar(page, '/tabs/tab1/' + encodeURIComponent(`${iso} 00:00:00`), origin);
-      if (quiet) await silence(page);
-      shownMonth = iso.slice(0, 7);
       await page.waitForTimeout(1500);
     }
+    if (quiet) await silence(page);
     const cell = (await shownCalendar(page)).locator(`app-month-grid button[data-date="${iso}"]`);
     await cell.waitFor({ timeout: WAIT_MS });
     await page.waitForTimeout(300);
