@@ -111,6 +111,9 @@ const FIGURE_GROUPS = [
   { name: 'cold start', module: 'cold-start-figures.mjs', coldStartOnly: true, limitMinutes: 4 },
   { name: 'app', module: 'app-figures.mjs', limitMinutes: 10 },
   { name: 'peers', module: 'peer-figures.mjs', limitMinutes: 6 },
+  // Right after the groups that seed the app's database to 10,000 notes: the later ones add events
+  // (data safety) and notes by the hundred thousand (backup and search, chart).
+  { name: 'least work', module: 'least-work-figures.mjs', limitMinutes: 6 },
   {
     name: 'data safety',
     run: (bench) => benchSafety(bench.context, { app: bench.urls.app, figure: bench.figure }),
@@ -118,7 +121,6 @@ const FIGURE_GROUPS = [
   },
   { name: 'backup and search', module: 'backup-figures.mjs', limitMinutes: 3 },
   { name: 'chart', module: 'chart-figures.mjs', limitMinutes: 3 },
-  { name: 'least work', module: 'least-work-figures.mjs', limitMinutes: 6 },
   { name: 'lighthouse', module: 'lighthouse-figures.mjs', limitMinutes: 5 },
 ];
 
