@@ -13,15 +13,13 @@
 // tap, from its input to its painted frame, is summed by kind (trace-summary.mjs); the median tap's
 // is printed. Prints medians with p10–p90, and writes the samples to bench/results/month-ab.json.
 // BENCH_PORT moves the two loopback ports (default 4230 and 4231).
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { loadavg, tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium } from '@playwright/test';
-import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
-import { answerEvents } from '../scripts/events-server.mjs';
-import { serveStatic } from '../scripts/serve-static.mjs';
-import { BENCH_ZONE, benchToday, clockShift, isoDay, monthsBack, shiftClock } from './dates.mjs';
-import { applyProfile, clearProfile, installPaintWatch, PHONE, stats, tapMonths } from './measure.mjs';
+import { loadavg } from 'node:os';
+import { openCalendar, seedTo } from '../scripts/app-page.mjs';
+import { openTestBuilds, writeResults } from './ab-builds.mjs';
+import { silence } from './app-page.mjs';
+import { benchToday, isoDay, monthsBack } from './dates.mjs';
+import { WAIT_MS } from './groups.mjs';
+import { applyProfile, clearProfile, PHONE, stats, tapMonths } from './measure.mjs';
 import { formatSummary, medianSummary, traceSummary } from './trace-summary.mjs';
 
 const [beforeDir, afterDir, roundsArg] = process.argv.slice(2);
@@ -35,11 +33,6 @@ const WARM_UP = 5;
 /** Rounds of traced taps (PER_ROUND each). */
 const TRACED_ROUNDS = 4;
 const NOTES = 10_000;
-const BASE_PORT = Number(process.env.BENCH_PORT ?? 4230);
-const BUILDS = [
-  { name: 'before', dir: beforeDir, port: BASE_PORT },
-  { name: 'after', dir: afterDir, port: BASE_PORT + 1 },
-];
 const PROFILES = [
   { name: 'desktop', profile: null },
   { name: 'phone', profile: PHONE },
@@ -52,68 +45,28 @@ const TIMED_WALK = WARM_UP + ROUNDS * PER_ROUND;
 const TRACED_WALK = WARM_UP + TRACED_ROUNDS * PER_ROUND;
 if (TIMED_WALK > 48) throw new Error(`at most ${Math.floor((48 - WARM_UP) / PER_ROUND)} rounds`);
 
-const quiet = (page) =>
-  page.evaluate(() => {
-    console.log = () => undefined;
-  });
-
-/** A build's page: the calendar with NOTES notes, opened `months` back. */
+/** A build's page: the calendar with NOTES notes, opened `months` back, its log silenced. */
 async function calendarOf(page, build, months) {
-  const url = `http://127.0.0.1:${build.port}`;
   await page.bringToFront();
-  await page.goto(url + '/');
-  // The start creates the schema after the grid is shown: the notes' count once it can be read.
-  let have = null;
-  for (let tries = 0; have === null && tries < 300; tries++) {
-    have = await page.evaluate(async () => {
-      try {
-        const { rows } = await window.kelvaroHarness.sql(
-          "SELECT count(*) AS n FROM anotacoes WHERE (SELECT count(*) FROM sqlite_master WHERE name = 'alertas') = 1",
-        );
-        return rows[0].n;
-      } catch {
-        return null;
-      }
-    });
-    if (have === null) await page.waitForTimeout(100);
-  }
-  if (have === null) throw new Error(`${build.name}: no database`);
-  if (have < NOTES) {
-    await page.evaluate(({ n, day }) => window.kelvaroHarness.seedNotes(n, day), {
-      n: NOTES - have,
-      day: isoDay(benchToday()),
-    });
-  }
-  await page.goto(`${url}/tabs/tab1/${encodeURIComponent(`${isoDay(monthsBack(months))} 00:00:00`)}`);
+  await openCalendar(page, build.origin + '/');
+  await seedTo(page, NOTES, isoDay(benchToday()), WAIT_MS);
+  await page.goto(
+    `${build.origin}/tabs/tab1/${encodeURIComponent(`${isoDay(monthsBack(months))} 00:00:00`)}`,
+  );
   await page.locator('app-month-grid button[data-day-number]').first().waitFor();
   await page.waitForFunction(() => document.querySelector('app-month-grid button[data-note]'), undefined, {
     polling: 100,
   });
   // The start's own work with 10,000 notes (the alerts' reconciliation among it) runs on for a while.
   await page.waitForTimeout(4000);
-  await quiet(page);
+  await silence(page);
 }
 
-const servers = await Promise.all(
-  BUILDS.map((b) =>
-    serveStatic(b.dir, b.port, (req, res) => answerEvents(req, res, {}, benchToday()), { compress: true }),
-  ),
-);
-const profileDir = mkdtempSync(join(tmpdir(), 'kelvaro-month-ab-'));
-const context = await chromium.launchPersistentContext(profileDir, {
-  executablePath: findChromium(),
-  headless: true,
-  args: [...chromiumArgs, '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'],
-  timezoneId: BENCH_ZONE,
-});
-context.setDefaultTimeout(30_000);
+const { builds: BUILDS, context, close } = await openTestBuilds(beforeDir, afterDir, 'month-ab');
 const samples = {};
 const traces = {};
 const load = { before: loadavg() };
 try {
-  await context.addInitScript(shiftClock, clockShift());
-  await context.addInitScript(() => localStorage.setItem('CapacitorStorage.help', '{"value":true}'));
-  await context.addInitScript(installPaintWatch);
   const pages = [];
   for (const build of BUILDS) {
     const page = await context.newPage();
@@ -156,16 +109,10 @@ try {
   }
 } finally {
   load.after = loadavg();
-  await context.close();
-  for (const server of servers) server.close();
-  rmSync(profileDir, { recursive: true, force: true });
+  await close();
 }
 
-mkdirSync('bench/results', { recursive: true });
-writeFileSync(
-  'bench/results/month-ab.json',
-  JSON.stringify({ date: new Date().toISOString(), rounds: ROUNDS, load, samples, traces }, null, 1),
-);
+writeResults('month-ab', { rounds: ROUNDS, load, samples, traces });
 
 const fmt = (s) => `${s.median.toFixed(2).padStart(6)} (${s.p10.toFixed(1)}–${s.p90.toFixed(1)})`;
 console.log(

@@ -14,18 +14,13 @@
 // on screen). The traced saves give the main thread's time from the tap to the painted calendar by
 // category (bench/trace-summary.mjs). Prints medians, 10th and 90th percentiles and the load average;
 // the samples go to bench/results/save-ab.json. BENCH_PORT moves the two ports (default 4230, 4231).
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { loadavg, tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium } from '@playwright/test';
-import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
-import { answerEvents } from '../scripts/events-server.mjs';
+import { loadavg } from 'node:os';
 import { openCalendar, seedTo } from '../scripts/app-page.mjs';
-import { serveStatic } from '../scripts/serve-static.mjs';
-import { BENCH_ZONE, benchToday, clockShift, isoDay, shiftClock } from './dates.mjs';
+import { openTestBuilds, writeResults } from './ab-builds.mjs';
+import { benchToday, isoDay } from './dates.mjs';
 import { WAIT_MS } from './groups.mjs';
 import { editorSaveTraces, editorSaves } from './save-figures.mjs';
-import { PHONE, applyProfile, clearProfile, installPaintWatch, stats } from './measure.mjs';
+import { PHONE, applyProfile, clearProfile, stats } from './measure.mjs';
 import { TRACE_CATEGORIES, formatSummary, medianSummary } from './trace-summary.mjs';
 
 const [beforeDir, afterDir, roundsArg] = process.argv.slice(2);
@@ -37,42 +32,20 @@ const ROUNDS = Number(roundsArg ?? 6);
 /** Saves per build, profile and round. */
 const SAVES = 3;
 const NOTES = 10_000;
-const BASE_PORT = Number(process.env.BENCH_PORT ?? 4230);
-const BUILDS = [
-  { name: 'before', dir: beforeDir, port: BASE_PORT },
-  { name: 'after', dir: afterDir, port: BASE_PORT + 1 },
-];
-
-const servers = await Promise.all(
-  BUILDS.map((b) =>
-    serveStatic(b.dir, b.port, (req, res) => answerEvents(req, res, {}, benchToday()), { compress: true }),
-  ),
-);
-const profileDir = mkdtempSync(join(tmpdir(), 'kelvaro-save-ab-'));
-const context = await chromium.launchPersistentContext(profileDir, {
-  executablePath: findChromium(),
-  headless: true,
-  args: [...chromiumArgs, '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'],
-  timezoneId: BENCH_ZONE,
-});
-context.setDefaultTimeout(WAIT_MS);
+const { builds: BUILDS, context, close } = await openTestBuilds(beforeDir, afterDir, 'save-ab');
 const samples = {};
 const add = (key, value) => (samples[key] ??= []).push(value);
 const traces = { before: [], after: [] };
 const load = { before: loadavg() };
 try {
-  await context.addInitScript(shiftClock, clockShift());
-  await context.addInitScript(() => localStorage.setItem('CapacitorStorage.help', '{"value":true}'));
-  await context.addInitScript(installPaintWatch);
   for (const build of BUILDS) {
-    build.app = `http://127.0.0.1:${build.port}`;
     build.page = await context.newPage();
     await build.page.bringToFront();
     build.cdp = await context.newCDPSession(build.page);
-    await openCalendar(build.page, build.app + '/');
+    await openCalendar(build.page, build.origin + '/');
     await seedTo(build.page, NOTES, isoDay(benchToday()), WAIT_MS);
     // One save to warm the build up.
-    await editorSaves(build.page, 1, { quiet: true, origin: build.app });
+    await editorSaves(build.page, 1, { quiet: true, origin: build.origin });
   }
   for (let round = 0; round < ROUNDS; round++) {
     const order = round % 2 ? [...BUILDS].reverse() : BUILDS;
@@ -84,7 +57,7 @@ try {
         // The page measured is the one in front: a page behind gets its frames throttled.
         await build.page.bringToFront();
         await applyProfile(build.cdp, profile);
-        const saves = await editorSaves(build.page, SAVES, { quiet: true, origin: build.app });
+        const saves = await editorSaves(build.page, SAVES, { quiet: true, origin: build.origin });
         for (const s of saves) {
           add(`${kind}|commit|${build.name}`, s.commit);
           add(`${kind}|painted|${build.name}`, s.painted);
@@ -92,7 +65,7 @@ try {
         }
         if (profile) {
           traces[build.name].push(
-            ...(await editorSaveTraces(build.page, build.cdp, 1, { quiet: true, origin: build.app })),
+            ...(await editorSaveTraces(build.page, build.cdp, 1, { quiet: true, origin: build.origin })),
           );
         }
         await clearProfile(build.cdp);
@@ -102,16 +75,10 @@ try {
   }
 } finally {
   load.after = loadavg();
-  await context.close();
-  for (const server of servers) server.close();
-  rmSync(profileDir, { recursive: true, force: true });
+  await close();
 }
 
-mkdirSync('bench/results', { recursive: true });
-writeFileSync(
-  'bench/results/save-ab.json',
-  JSON.stringify({ date: new Date().toISOString(), rounds: ROUNDS, load, samples, traces }, null, 1),
-);
+writeResults('save-ab', { rounds: ROUNDS, load, samples, traces });
 
 const LABELS = {
   commit: 'tap to the commit on disk',
