@@ -20,7 +20,8 @@ import { silence } from './app-page.mjs';
 import { benchToday, isoDay, monthsBack } from './dates.mjs';
 import { WAIT_MS } from './groups.mjs';
 import { applyProfile, clearProfile, PHONE, stats, tapMonths } from './measure.mjs';
-import { formatSummary, medianSummary, traceSummary } from './trace-summary.mjs';
+import { tracedMonthChanges } from './month-figures.mjs';
+import { formatSummary, medianSummary } from './trace-summary.mjs';
 
 const [beforeDir, afterDir, roundsArg] = process.argv.slice(2);
 if (!beforeDir || !afterDir) {
@@ -97,11 +98,7 @@ try {
       for (let round = 0; round < TRACED_ROUNDS; round++) {
         for (const p of round % 2 ? [...pages].reverse() : pages) {
           await p.page.bringToFront();
-          const { summaries } = await traceSummary(p.cdp, async () => {
-            const taps = await tapMonths(p.page, 'button.month-next', '.view-title', PER_ROUND);
-            return { result: taps, spans: taps.map((t) => ({ from: t.input, to: t.frameEnd })) };
-          });
-          (traces[p.build.name] ??= []).push(...summaries);
+          (traces[p.build.name] ??= []).push(...(await tracedMonthChanges(p.page, p.cdp, PER_ROUND)));
         }
       }
     }

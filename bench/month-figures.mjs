@@ -229,16 +229,20 @@ export async function phoneMonthChanges(bench, page, notes, ours) {
 }
 
 /**
- * `count` month changes by taps on the next-month button under a trace: the page's main-thread time
- * of the median change by kind, from each tap's input to the end of its painted frame
- * (trace-summary.mjs).
+ * `count` month changes by taps on the next-month button under a trace: for each change, the page's
+ * main-thread time by kind from its tap's input to the end of its painted frame (trace-summary.mjs).
  */
-export async function tracedMonthKinds(page, cdp, count) {
+export async function tracedMonthChanges(page, cdp, count) {
   const { summaries } = await traceSummary(cdp, async () => {
     const taps = await tapMonths(page, 'button.month-next', '.view-title', count);
     return { result: taps, spans: taps.map((t) => ({ from: t.input, to: t.frameEnd })) };
   });
-  return medianSummary(summaries);
+  return summaries;
+}
+
+/** The same, for the median change. */
+export async function tracedMonthKinds(page, cdp, count) {
+  return medianSummary(await tracedMonthChanges(page, cdp, count));
 }
 
 /** The kinds of work printed of a month change's trace summary. */

@@ -1,8 +1,9 @@
 import {
   dateOrderOf,
-  formatMonthYear,
   formatNumericDate,
   formatNumericDateTime,
+  monthNames,
+  monthYearOf,
   shortWeekdayNames,
 } from './date-format';
 
@@ -47,7 +48,7 @@ describe("the month grid's names", () => {
     ['pt-BR', new Date(2049, 11, 31), 'dezembro 2049'],
     ['pt-BR', new Date(2026, 2, 1), 'março 2026'],
   ])('%s writes the month of %s as "%s"', (tag, date, text) => {
-    expect(formatMonthYear(date, tag)).toBe(text);
+    expect(monthYearOf(monthNames(tag), date)).toBe(text);
   });
 
   it.each([

@@ -79,11 +79,6 @@ export function monthYearOf(names: readonly string[], date: Date): string {
   return `${names[date.getMonth()]} ${pad(date.getFullYear(), 4)}`;
 }
 
-/** `monthYearOf` in the language of `tag`. */
-export function formatMonthYear(date: Date, tag: string): string {
-  return monthYearOf(monthNames(tag), date);
-}
-
 /** Any Sunday: the first of the grid header's seven days. */
 const A_SUNDAY = new Date(2024, 0, 7);
 

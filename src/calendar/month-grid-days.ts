@@ -34,17 +34,12 @@ export function gridLanguage(code: GridLanguageCode): GridLanguage {
 
 /** The shown month, the month's name and the year in the grid's language ("November 2025", "noviembre 2025"). */
 export function monthTitle(monthStart: Date, language: GridLanguage): string {
-  return monthTitleOf(monthTitleNames(language), monthStart);
+  return monthYearOf(monthTitleNames(language), monthStart);
 }
 
 /** The twelve month names of the title, January first. */
 export function monthTitleNames(language: GridLanguage): readonly string[] {
   return monthNames(language.tag);
-}
-
-/** The title of the month of `monthStart` from the twelve names of `monthTitleNames`. */
-export function monthTitleOf(names: readonly string[], monthStart: Date): string {
-  return monthYearOf(names, monthStart);
 }
 
 /** The title as the calendar page writes it above the grid: with a capital first letter. */

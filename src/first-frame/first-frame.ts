@@ -1,17 +1,11 @@
 import { startOfMonth } from 'date-fns';
 import { arrowBack, arrowForward, ellipsisVertical } from 'ionicons/icons';
 import { createDayCount, DAY_COUNT_KEY, isDayCountId, type DayCount } from '../calendar/day-count';
+import { monthYearOf } from '../calendar/date-format';
 import { addLocalDays } from '../calendar/local-days';
 import { rowWeekNumber } from '../calendar/row-week';
 import { languageFromTag, type LanguageCode } from '../language/language-tag';
-import {
-  CELLS,
-  dayKey,
-  gridStart,
-  isoOfKey,
-  monthTitleOf,
-  shownMonthTitle,
-} from '../calendar/month-grid-days';
+import { CELLS, dayKey, gridStart, isoOfKey, shownMonthTitle } from '../calendar/month-grid-days';
 import { webPreferenceKey } from '../platform/web-preferences';
 import { FIRST_FRAME_ID, FIRST_FRAME_SHOWN } from './first-frame-id';
 import type { FirstFrameNames } from './first-frame-names';
@@ -174,7 +168,7 @@ function draw(): void {
   const texts = FIRST_FRAME_TEXTS[code];
   const now = new Date();
   const names = FIRST_FRAME_NAMES[code];
-  const title = shownMonthTitle(monthTitleOf(names.months, startOfMonth(now)));
+  const title = shownMonthTitle(monthYearOf(names.months, startOfMonth(now)));
   const frame = element('div', 'first-frame');
   frame.id = FIRST_FRAME_ID;
   frame.setAttribute('aria-hidden', 'true');
